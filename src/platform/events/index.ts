@@ -1,0 +1,2 @@
+export { Emitter, type Unsubscribe } from './emitter';
+export { createStream, streamToArray, type Observer, type Stream, type StreamSink } from './stream';

@@ -1,0 +1,49 @@
+/** Frame scheduling over requestAnimationFrame, with a timer where there is none. */
+
+type FrameCallback = (time: number) => void;
+
+function requestFrame(cb: FrameCallback): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(cb);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(() => cb(Date.now()), 16);
+  return () => clearTimeout(id);
+}
+
+let frameId = 0;
+let pending: FrameCallback[] = [];
+let cancelPending: (() => void) | undefined;
+
+/** A number that changes once per frame: one push per frame is told apart by it. */
+export function currentFrameId(): number {
+  return frameId;
+}
+
+function flush(time: number): void {
+  cancelPending = undefined;
+  frameId += 1;
+  const callbacks = pending;
+  pending = [];
+  for (const cb of callbacks) cb(time);
+}
+
+/** Runs the callback once, after the next frame has been painted. */
+export function addPostFrameCallback(cb: FrameCallback): () => void {
+  pending.push(cb);
+  cancelPending ??= requestFrame(flush);
+  return () => {
+    pending = pending.filter((c) => c !== cb);
+  };
+}
+
+/** Resolves after the next frame. */
+export function nextFrame(): Promise<number> {
+  return new Promise((resolve) => addPostFrameCallback(resolve));
+}
+
+/** Advances the frame counter at once (tests). */
+export function flushFramesForTest(): void {
+  cancelPending?.();
+  flush(Date.now());
+}

@@ -1,0 +1,1 @@
+export { addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame } from './frame';

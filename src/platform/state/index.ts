@@ -1,0 +1,21 @@
+export {
+  Container,
+  createContainer,
+  family,
+  notifierFamily,
+  Notifier,
+  NotifierHandle,
+  NotifierProvider,
+  notifierProvider,
+  Provider,
+  provider,
+  ProviderBase,
+  type AnyProvider,
+  type Family,
+  type Listener,
+  type Override,
+  type ProviderOptions,
+  type Readable,
+  type Ref,
+} from './container';
+export { ContainerScope, useContainer, useNotifier, useRead, useWatch } from './react';

@@ -1,0 +1,61 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContainer, NotifierHandle, type Container, type Notifier, type NotifierProvider, type Override, type Readable } from './container';
+
+const ContainerContext = createContext<Container | null>(null);
+
+type ScopeProps =
+  | { container: Container; overrides?: undefined; children?: ReactNode }
+  | { container?: undefined; overrides: readonly Override[]; children?: ReactNode };
+
+/**
+ * Gives the views below a container: either the given one, or a child scope
+ * of the nearest one with the given overrides (disposed when the scope goes).
+ */
+export function ContainerScope(props: ScopeProps) {
+  const parent = useContext(ContainerContext);
+  const [scope] = useState<{ container: Container; owned: boolean }>(() => {
+    if (props.container) return { container: props.container, owned: false };
+    return { container: createContainer({ overrides: props.overrides, parent: parent ?? undefined }), owned: true };
+  });
+  const disposeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (!scope.owned) return;
+    // Deferred so that a development double mount keeps the same scope.
+    clearTimeout(disposeTimer.current);
+    return () => {
+      disposeTimer.current = setTimeout(() => scope.container.dispose(), 0);
+    };
+  }, [scope]);
+  return <ContainerContext.Provider value={scope.container}>{props.children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No ContainerScope above this view');
+  return container;
+}
+
+/** The provider's value; the view re-renders when it changes. */
+export function useWatch<T>(p: Readable<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
+  return useSyncExternalStore(
+    subscribe,
+    () => container.read(p),
+    () => container.read(p),
+  );
+}
+
+/** The notifier instance of a notifier provider (stable; no re-render on state change). */
+export function useNotifier<N extends Notifier<S>, S>(p: NotifierProvider<N, S>): N {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
+  // Subscribe to the state so the instance stays alive while the view is shown.
+  useSyncExternalStore(subscribe, () => container.read(p), () => container.read(p));
+  return container.read(p.notifier as NotifierHandle<N>);
+}
+
+/** The provider's value at render time, without a subscription. */
+export function useRead<T>(p: Readable<T>): T {
+  return useContainer().read(p);
+}
