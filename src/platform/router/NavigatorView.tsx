@@ -1,0 +1,141 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isOpaque, LayerTracker, type Layer } from './layers';
+import type { Navigator, OverlayEntry, PageEntry, ShellEntry } from './navigator';
+import { PageContext } from './pageContext';
+import styles from './NavigatorView.module.css';
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export interface NavigatorViewProps {
+  readonly navigator: Navigator;
+  readonly renderPage: (entry: PageEntry) => ReactNode;
+  /** Frames the shown branch page; every visited branch stays mounted. */
+  readonly renderShell: (entry: ShellEntry, branches: ReactNode) => ReactNode;
+}
+
+/** Renders the page stack: covered pages stay mounted with their state. */
+export function NavigatorView({ navigator, renderPage, renderShell }: NavigatorViewProps) {
+  const [tracker] = useState(() => new LayerTracker(navigator, prefersReducedMotion));
+  useEffect(() => () => tracker.dispose(), [tracker]);
+  const layers = useSyncExternalStore(
+    (l) => tracker.subscribe(l),
+    () => tracker.snapshot,
+  );
+
+  return (
+    <div className={styles.root}>
+      {layers.map((layer, i) => (
+        <LayerView
+          key={layer.entry.id}
+          layer={layer}
+          navigator={navigator}
+          covered={layers.slice(i + 1).some((above) => above.phase === 'idle' && isOpaque(above.entry))}
+          top={i === layers.length - 1 || layers.slice(i + 1).every((l) => l.phase === 'exit')}
+          renderPage={renderPage}
+          renderShell={renderShell}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface LayerViewProps {
+  readonly layer: Layer;
+  readonly navigator: Navigator;
+  readonly covered: boolean;
+  readonly top: boolean;
+  readonly renderPage: NavigatorViewProps['renderPage'];
+  readonly renderShell: NavigatorViewProps['renderShell'];
+}
+
+function phaseClass(layer: Layer): string {
+  return layer.phase === 'enter' ? styles.enter : layer.phase === 'exit' ? styles.exit : '';
+}
+
+function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: LayerViewProps) {
+  const { entry } = layer;
+  const inert = !top || layer.phase === 'exit';
+  const common = { inert, 'aria-hidden': covered || undefined } as const;
+
+  if (entry.type === 'shell') {
+    return (
+      <div className={[styles.layer, covered ? styles.covered : ''].join(' ')} {...common}>
+        {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} renderPage={renderPage} />)}
+      </div>
+    );
+  }
+  if (entry.type === 'overlay') return <OverlayView entry={entry} layer={layer} navigator={navigator} inert={inert} />;
+
+  const slideIn = entry.kind === 'slideIn';
+  const transparent = slideIn || entry.kind === 'photoFade' || entry.kind === 'detailFade';
+  return (
+    <>
+      {slideIn && (
+        <div
+          className={[styles.barrier, layer.phase === 'exit' ? styles.barrierExit : styles.barrierEnter].join(' ')}
+          style={{ background: 'rgba(0, 0, 0, 0.36)' }}
+          data-testid="route_barrier"
+          onClick={() => {
+            if (navigator.isOnTop(entry.id)) navigator.remove(entry.id);
+          }}
+        />
+      )}
+      <div
+        className={[
+          styles.layer,
+          transparent ? styles.transparent : '',
+          styles[entry.kind],
+          phaseClass(layer),
+          covered ? styles.covered : '',
+        ].join(' ')}
+        {...common}
+      >
+        <PageContext.Provider value={{ navigator, entry }}>{renderPage(entry)}</PageContext.Provider>
+      </div>
+    </>
+  );
+}
+
+function ShellBranches({ entry, navigator, renderPage }: { entry: ShellEntry; navigator: Navigator; renderPage: NavigatorViewProps['renderPage'] }) {
+  return (
+    <>
+      {entry.branches.map((branch, index) =>
+        branch ? (
+          <div
+            key={branch.id}
+            className={[styles.branch, index === entry.currentBranch ? '' : styles.hiddenBranch].join(' ')}
+            inert={index !== entry.currentBranch}
+            data-branch={index}
+          >
+            <PageContext.Provider value={{ navigator, entry: branch }}>{renderPage(branch)}</PageContext.Provider>
+          </div>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+function OverlayView({ entry, layer, navigator, inert }: { entry: OverlayEntry; layer: Layer; navigator: Navigator; inert: boolean }) {
+  const { overlay } = entry;
+  const close = (value?: unknown) => {
+    navigator.remove(entry.id, value);
+  };
+  const align = overlay.align === 'bottom' ? styles.alignBottom : overlay.align === 'top' ? styles.alignTop : '';
+  return (
+    <div className={[styles.layer, styles.transparent, styles.dialog, phaseClass(layer)].join(' ')} inert={inert}>
+      <div
+        className={styles.barrier}
+        style={{ background: overlay.barrierColor ?? 'transparent', pointerEvents: 'auto' }}
+        data-testid="dialog_barrier"
+        onClick={() => {
+          if (overlay.barrierDismissible && navigator.isOnTop(entry.id)) close();
+        }}
+      />
+      <div className={[styles.overlay, align].join(' ')}>
+        <PageContext.Provider value={{ navigator, entry }}>{overlay.render(close) as ReactNode}</PageContext.Provider>
+      </div>
+    </div>
+  );
+}
