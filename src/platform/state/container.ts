@@ -120,12 +120,18 @@ export abstract class Notifier<S> {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyNotifier = Notifier<any>;
+
+/** The state type of a notifier class. */
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
 /** Reads the notifier instance behind a notifier provider. */
 export class NotifierHandle<N> {
   constructor(readonly source: NotifierProvider<Notifier<unknown> & N, unknown>) {}
 }
 
-export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
+export class NotifierProvider<N extends AnyNotifier, S = StateOf<N>> extends ProviderBase<S> {
   readonly notifier: NotifierHandle<N>;
   private readonly createNotifier: () => N;
 
@@ -142,7 +148,7 @@ export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> 
       element.notifier = instance;
     }
     instance.attach(element, ref);
-    return instance.build(ref);
+    return instance.build(ref) as S;
   }
 
   overrideWith(createNotifier: () => N): Override {
@@ -150,7 +156,7 @@ export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> 
   }
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+export function notifierProvider<N extends AnyNotifier, S = StateOf<N>>(
   createNotifier: () => N,
   options?: ProviderOptions,
 ): NotifierProvider<N, S> {
@@ -183,7 +189,7 @@ export function family<A, T>(
 }
 
 /** One notifier provider per argument. */
-export function notifierFamily<A, N extends Notifier<S>, S>(
+export function notifierFamily<A, N extends AnyNotifier, S = StateOf<N>>(
   createNotifier: (arg: A) => N,
   options?: ProviderOptions & { key?: (arg: A) => string },
 ): Family<A, NotifierProvider<N, S>> {

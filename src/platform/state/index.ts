@@ -17,5 +17,6 @@ export {
   type ProviderOptions,
   type Readable,
   type Ref,
+  type StateOf,
 } from './container';
 export { ContainerScope, useContainer, useNotifier, useRead, useWatch } from './react';

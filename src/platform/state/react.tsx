@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createContainer, NotifierHandle, type Container, type Notifier, type NotifierProvider, type Override, type Readable } from './container';
+import { createContainer, NotifierHandle, type Container, type Notifier, type NotifierProvider, type Override, type Readable, type StateOf } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -47,7 +47,7 @@ export function useWatch<T>(p: Readable<T>): T {
 }
 
 /** The notifier instance of a notifier provider (stable; no re-render on state change). */
-export function useNotifier<N extends Notifier<S>, S>(p: NotifierProvider<N, S>): N {
+export function useNotifier<N extends Notifier<StateOf<N>>>(p: NotifierProvider<N, StateOf<N>>): N {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
   // Subscribe to the state so the instance stays alive while the view is shown.

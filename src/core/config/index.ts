@@ -1,0 +1,22 @@
+export { developmentApiPort, resolveBaseUrl, type BaseUrlInputs } from './baseUrl';
+export {
+  AppEnvironment,
+  appEnvironments,
+  AppPlatform,
+  appPlatforms,
+  parseAppEnvironment,
+  parseAppPlatform,
+  platformCode,
+  platformHeaderName,
+  semanticAppVersion,
+  signingKeyFromSetting,
+  type SigningKey,
+} from './environment';
+export {
+  appEnvironmentProvider,
+  appPlatformProvider,
+  appVersionProvider,
+  baseUrlProvider,
+  signingKeyProvider,
+} from './providers';
+export { buildSettings, readBuildSettings, type BuildSettings } from './settings';

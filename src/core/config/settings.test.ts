@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettings, readBuildSettings } from './settings';
+
+describe('readBuildSettings', () => {
+  it('reads every setting from the Vite environment', () => {
+    expect(
+      readBuildSettings({
+        VITE_APP_ENVIRONMENT_NAME: 'prod',
+        VITE_PRODUCTION_API_BASE_URL: 'https://api.example',
+        VITE_REQUEST_SIGNING_KEY: ' key with spaces ',
+        VITE_APP_PLATFORM: 'ios',
+        VITE_APP_BUILD_NUMBER: '41',
+      }),
+    ).toEqual({
+      appEnvironmentName: 'prod',
+      productionApiBaseUrl: 'https://api.example',
+      requestSigningKey: ' key with spaces ',
+      appPlatformName: 'ios',
+      appBuildNumber: '41',
+    });
+  });
+
+  it('reads missing, empty and non-text settings as absent', () => {
+    expect(readBuildSettings({ VITE_REQUEST_SIGNING_KEY: '', VITE_APP_BUILD_NUMBER: true })).toEqual({
+      appEnvironmentName: undefined,
+      productionApiBaseUrl: '',
+      requestSigningKey: undefined,
+      appPlatformName: undefined,
+      appBuildNumber: undefined,
+    });
+  });
+
+  it('runs the unit tests in the test environment without a signing key', () => {
+    expect(buildSettings.appEnvironmentName).toBe('test');
+    expect(buildSettings.requestSigningKey).toBeUndefined();
+  });
+});

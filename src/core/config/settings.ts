@@ -1,0 +1,31 @@
+/** Settings supplied to the build through Vite's environment (.env files or the build's environment). */
+export interface BuildSettings {
+  /** The name of an AppEnvironment member. */
+  readonly appEnvironmentName: string | undefined;
+  /** The HTTPS origin of the API in prod. */
+  readonly productionApiBaseUrl: string;
+  /** HMAC key of the request signature; may be absent. */
+  readonly requestSigningKey: string | undefined;
+  /** The name of an AppPlatform member the build is made for. */
+  readonly appPlatformName: string | undefined;
+  readonly appBuildNumber: string | undefined;
+}
+
+type Env = Readonly<Record<string, unknown>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    appEnvironmentName: text(env, 'VITE_APP_ENVIRONMENT_NAME'),
+    productionApiBaseUrl: text(env, 'VITE_PRODUCTION_API_BASE_URL') ?? '',
+    requestSigningKey: text(env, 'VITE_REQUEST_SIGNING_KEY'),
+    appPlatformName: text(env, 'VITE_APP_PLATFORM'),
+    appBuildNumber: text(env, 'VITE_APP_BUILD_NUMBER'),
+  };
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);

@@ -1,0 +1,32 @@
+import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import { provider, type Ref } from '../../platform/state';
+import { deviceToastProvider, type IsMounted } from './toast';
+
+export const appSettingsChannelName = 'com.kivora.rigmarket/app_settings';
+
+/** Opens this app's page in the system settings. */
+export class AppSettingsOpener {
+  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(appSettingsChannelName)) {}
+
+  /** True when the host opened the page; false when it could not or is missing. */
+  async open(): Promise<boolean> {
+    try {
+      return (await this.channel.invoke<unknown>('open')) === true;
+    } catch (error) {
+      if (error instanceof PlatformException || error instanceof MissingPluginException) return false;
+      throw error;
+    }
+  }
+}
+
+export const appSettingsOpenerProvider = provider(() => new AppSettingsOpener(), {
+  name: 'appSettingsOpenerProvider',
+});
+
+/** The privacy settings page's system-settings row. */
+export async function openSystemSettingsOrToast(reader: Pick<Ref, 'read'>, isMounted: IsMounted): Promise<void> {
+  const opened = await reader.read(appSettingsOpenerProvider).open();
+  if (!opened && isMounted()) {
+    reader.read(deviceToastProvider)('请在系统设置中找到岩犀二手机修改权限');
+  }
+}

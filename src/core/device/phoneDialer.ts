@@ -1,0 +1,38 @@
+import { provider } from '../../platform/state';
+import { deviceToastProvider, type IsMounted, type ShowToast } from './toast';
+import { launchUrlInOtherApp, type LaunchUrl } from './urlLauncher';
+
+/** The customer-service hotline as dialled and as shown. */
+export const hotlineDialString = '4001234567';
+export const hotlineDisplayText = '400-123-4567';
+
+const dialFailedPrefix = '无法拨打电话，请手动拨打 ';
+
+export class PhoneDialer {
+  constructor(
+    private readonly launch: LaunchUrl = launchUrlInOtherApp,
+    private readonly showToast: ShowToast = () => {},
+  ) {}
+
+  /** Opens the dialler with the number; false when that did not work. */
+  async dial(number: string): Promise<boolean> {
+    try {
+      return (await this.launch(`tel:${encodeURI(number)}`)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async dialOrToast(isMounted: IsMounted, number: string): Promise<void> {
+    if (!(await this.dial(number)) && isMounted()) this.showToast(dialFailedPrefix + number);
+  }
+
+  async callHotline(isMounted: IsMounted): Promise<void> {
+    if (!(await this.dial(hotlineDialString)) && isMounted()) this.showToast(dialFailedPrefix + hotlineDisplayText);
+  }
+}
+
+export const phoneDialerProvider = provider(
+  (ref) => new PhoneDialer(launchUrlInOtherApp, ref.watch(deviceToastProvider)),
+  { name: 'phoneDialerProvider' },
+);

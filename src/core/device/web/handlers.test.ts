@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MethodChannel, registerWebChannelHandler } from '../../../platform/channels';
+import { AppSettingsOpener } from '../appSettingsOpener';
+import { PushEvents } from '../pushEvents';
+import { VideoInfoReader } from '../videoInfoReader';
+import { appSettingsWebHandler } from './appSettingsHandler';
+import { createPushPermissionWebHandler, type BrowserNotifications } from './pushPermissionHandler';
+import { createVideoInfoWebHandler } from './videoInfoHandler';
+
+const removals: (() => void)[] = [];
+
+function register(handler: Parameters<typeof registerWebChannelHandler>[0]) {
+  removals.push(registerWebChannelHandler(handler));
+}
+
+afterEach(() => {
+  removals.splice(0).forEach((remove) => remove());
+});
+
+describe('push permission stand-in', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['default', 'notDetermined'],
+    ['denied', 'denied'],
+    [null, 'denied'],
+  ] as const)('the browser permission %s reads as %s', async (browser, expected) => {
+    const notifications: BrowserNotifications = { permission: () => browser, requestPermission: async () => browser };
+    register(createPushPermissionWebHandler(notifications));
+    const hub = new PushEvents();
+    await expect(hub.permissionStatus()).resolves.toBe(expected);
+    await expect(hub.requestPermission()).resolves.toBe(expected);
+  });
+
+  it('asks the browser when the app requests permission', async () => {
+    const requestPermission = vi.fn(async () => 'granted' as const);
+    register(createPushPermissionWebHandler({ permission: () => 'default', requestPermission }));
+    const hub = new PushEvents();
+    const granted = vi.fn();
+    hub.permissionGranted.subscribe(granted);
+    await hub.requestPermission();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(granted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('app settings stand-in', () => {
+  it('cannot open a settings page', async () => {
+    register(appSettingsWebHandler);
+    await expect(new AppSettingsOpener().open()).resolves.toBe(false);
+  });
+});
+
+describe('video info stand-in', () => {
+  it('answers the duration the browser reads from the video', async () => {
+    const load = vi.fn(async () => 8200);
+    register(createVideoInfoWebHandler(load));
+    await expect(new VideoInfoReader().read('blob:v1', 'gallery_x/cover.jpg')).resolves.toEqual({
+      durationMs: 8200,
+      coverPath: 'gallery_x/cover.jpg',
+    });
+    expect(load).toHaveBeenCalledWith('blob:v1');
+  });
+
+  it.each([
+    ['an unreadable video', () => Promise.reject(new Error('decode'))],
+    ['an endless stream', async () => Number.POSITIVE_INFINITY],
+  ])('gives the app no info for %s', async (_, load) => {
+    register(createVideoInfoWebHandler(load));
+    await expect(new VideoInfoReader().read('blob:v1', 'c.jpg')).resolves.toBeNull();
+  });
+
+  it('refuses a call without its paths as a host error', async () => {
+    register(createVideoInfoWebHandler(async () => 1));
+    await expect(new MethodChannel('com.kivora.rigmarket/video_info').invoke('read', { path: 'v' })).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: 'bad_args',
+    });
+  });
+});

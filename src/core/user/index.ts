@@ -1,0 +1,11 @@
+export { AccountApi, accountApiProvider } from './accountApi';
+export { currentUserCacheKey, parseCurrentUser, type CurrentUser } from './currentUser';
+export {
+  currentUserProvider,
+  currentUserReloadProvider,
+  sessionUserIdProvider,
+  type CurrentUserStream,
+  type CurrentUserValue,
+} from './currentUserProvider';
+export { currentUserRefresherProvider, CurrentUserRefresher, currentUserStaleAfterMs } from './currentUserRefresher';
+export { LatestValueStream } from './latestValueStream';

@@ -1,0 +1,20 @@
+import { channelTransport } from './transport';
+import type { ChannelArgs, MethodCallHandler } from './types';
+
+/** A named channel to the host: the app calls its methods, and the host may call back. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  /**
+   * Calls a host method. The answer is not checked: callers check its shape.
+   * Rejects with MissingPluginException or PlatformException.
+   */
+  invoke<R>(method: string, args?: ChannelArgs): Promise<R> {
+    return channelTransport().invoke(this.name, method, args) as Promise<R>;
+  }
+
+  /** Answers the host's calls on this channel; null stops answering. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    channelTransport().setMethodCallHandler(this.name, handler);
+  }
+}

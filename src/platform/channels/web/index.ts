@@ -1,0 +1,12 @@
+export { textArg } from './args';
+export { createDeviceIdWebHandler, deviceIdStorageKey, deviceIdWebHandler } from './deviceIdHandler';
+export {
+  registerWebChannelHandler,
+  webChannelHost,
+  WebChannelHost,
+  type WebChannelHandler,
+  type WebChannelMethod,
+  type WebChannelMethods,
+} from './host';
+export { createSecureStoreWebHandler, secureStoreKeyPrefix, secureStoreWebHandler } from './secureStoreHandler';
+export { browserStorage, memoryStorage, type TextStorage } from './storage';
