@@ -54,7 +54,8 @@ describe('providers', () => {
         return { a: 1 };
       }
       republish() {
-        this.state = this.state;
+        const same = this.state;
+        this.state = same;
       }
     }
     const p = notifierProvider(() => new Same());
