@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __APP_VERSION_NAME__: JSON.stringify('3.2.0') },
   test: {
     globals: true,
     environment: 'jsdom',

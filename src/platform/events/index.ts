@@ -1,2 +1,3 @@
 export { Emitter, type Unsubscribe } from './emitter';
 export { createStream, streamToArray, type Observer, type Stream, type StreamSink } from './stream';
+export { ValueNotifier } from './valueNotifier';

@@ -1,0 +1,122 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { SigningKey } from '../src/core/config/environment';
+import { serverTimeHeader, signingHeaders, traceIdHeader } from '../src/core/api/signing';
+import { developmentSigningKey } from './config';
+import type { DevContext } from './context';
+import { generateEquipments } from './data/equipments';
+import { users } from './data/users';
+import { Code, fail } from './envelope';
+import { FaultSwitches, type Sleep } from './faults';
+import { areas } from './routes';
+import { SessionStore } from './sessions';
+import { verifyRequest } from './signing';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The body bytes as received; the signature covers exactly these. */
+    rawBody?: Buffer;
+  }
+}
+
+export interface DevServerOptions {
+  /** Default: the key of the development build. `null` turns signature checks off. */
+  readonly signingKey?: SigningKey | null;
+  readonly now?: () => number;
+  readonly sleep?: Sleep;
+  readonly equipmentCount?: number;
+}
+
+const localhostNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/** Any origin on this machine: the Vite servers, and the phone web views (which use localhost). */
+export function isLocalOrigin(origin: string): boolean {
+  try {
+    return localhostNames.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Paths outside the API that are never signed nor faulted. */
+function isUnguarded(path: string): boolean {
+  return path === '/health' || path.startsWith('/__test/');
+}
+
+export interface DevServer {
+  readonly app: FastifyInstance;
+  readonly context: DevContext;
+}
+
+/** The stand-in, ready for `listen` or `inject`. */
+export async function buildApp(options: DevServerOptions = {}): Promise<DevServer> {
+  const signingKey = options.signingKey === undefined ? developmentSigningKey() : options.signingKey;
+  const context: DevContext = {
+    equipments: generateEquipments(options.equipmentCount ?? 300),
+    users,
+    sessions: new SessionStore(),
+    faults: new FaultSwitches(options.sleep),
+    now: options.now ?? Date.now,
+  };
+  let requests = 0;
+  const app = Fastify({ genReqId: () => `dev-${(++requests).toString(36).padStart(6, '0')}` });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', ...Object.values(signingHeaders)],
+    exposedHeaders: [serverTimeHeader, traceIdHeader],
+  });
+
+  // Keep the exact bytes: the signature is over them.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    request.rawBody = body;
+    if (body.length === 0) return done(null, undefined);
+    try {
+      done(null, JSON.parse(body.toString('utf8')));
+    } catch {
+      done(Object.assign(new Error('malformed JSON body'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    request.rawBody = body;
+    done(null, body);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(traceIdHeader, request.id);
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header(serverTimeHeader, String(context.now()));
+  });
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?', 1)[0];
+    if (isUnguarded(path)) return;
+    if (await context.faults.apply(request, reply)) return reply;
+    if (!path.startsWith('/v1/')) return;
+    const raw = request.rawBody ?? Buffer.alloc(0);
+    const verdict = await verifyRequest(
+      {
+        method: request.method,
+        rawUrl: request.url,
+        headers: request.headers,
+        body: new Uint8Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength) as ArrayBuffer),
+      },
+      signingKey,
+      context.now(),
+    );
+    if (!verdict.ok) return reply.send(fail(verdict.code, verdict.msg));
+  });
+
+  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail(Code.notFound, '接口不存在')));
+  app.setErrorHandler(async (error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    return reply.code(status).send(fail(status < 500 ? Code.badRequest : Code.serverError, error.message ?? 'error'));
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+  for (const area of areas) area(app, context);
+
+  return { app, context };
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Equipment } from './data/equipments';
+import type { DevUser } from './data/users';
+import type { FaultSwitches } from './faults';
+import type { SessionStore } from './sessions';
+
+/** What every route module gets: the seeded data and the stand-in's state. */
+export interface DevContext {
+  readonly equipments: readonly Equipment[];
+  readonly users: readonly DevUser[];
+  readonly sessions: SessionStore;
+  readonly faults: FaultSwitches;
+  readonly now: () => number;
+}
+
+/** One area of endpoints; add a module and list it in routes/index.ts. */
+export type Area = (app: FastifyInstance, context: DevContext) => void;
+
+/** Scheme, host and port the client used, so that URLs work from the emulator and the browser alike. */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

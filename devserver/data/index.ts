@@ -1,0 +1,3 @@
+export { brands, categories, models, provinces } from './catalog';
+export { generateEquipments, photoPath, seedBaseTime, toEquipmentCardJson, type Equipment } from './equipments';
+export { avatarPath, defaultUserId, toAccountJson, users, type DevUser } from './users';

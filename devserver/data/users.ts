@@ -1,0 +1,58 @@
+/** The stand-in's signed-in users, as GET /v1/shared/account/me gives them. */
+export interface DevUser {
+  readonly userId: string;
+  readonly nickname: string | null;
+  readonly maskedMobile: string | null;
+  readonly isRealNameAuthed: boolean;
+  readonly provinceId: string | null;
+  readonly cityId: string | null;
+  readonly wechatBound: boolean;
+  readonly appleBound: boolean;
+  readonly nicknameNextUpdateTime: number | null;
+}
+
+export const users: readonly DevUser[] = [
+  {
+    userId: '10001',
+    nickname: '岩犀用户8888',
+    maskedMobile: '138****8888',
+    isRealNameAuthed: true,
+    provinceId: '32',
+    cityId: '3201',
+    wechatBound: true,
+    appleBound: false,
+    nicknameNextUpdateTime: Date.UTC(2026, 11, 15),
+  },
+  {
+    userId: '10002',
+    nickname: null,
+    maskedMobile: '139****0002',
+    isRealNameAuthed: false,
+    provinceId: null,
+    cityId: null,
+    wechatBound: false,
+    appleBound: false,
+    nicknameNextUpdateTime: null,
+  },
+];
+
+export const defaultUserId = '10001';
+
+export function avatarPath(userId: string): string {
+  return `/static/avatars/${userId}.svg`;
+}
+
+export function toAccountJson(user: DevUser, origin: string): Record<string, unknown> {
+  return {
+    userId: user.userId,
+    nickname: user.nickname,
+    avatarUrl: user.nickname === null ? null : origin + avatarPath(user.userId),
+    maskedMobile: user.maskedMobile,
+    isRealNameAuthed: user.isRealNameAuthed,
+    provinceId: user.provinceId,
+    cityId: user.cityId,
+    wechatBound: user.wechatBound,
+    appleBound: user.appleBound,
+    nicknameNextUpdateTime: user.nicknameNextUpdateTime,
+  };
+}

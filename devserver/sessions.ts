@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+import type { DevUser } from './data/users';
+
+/** A token that always signs in the seeded user 10001, for trying the stand-in by hand. */
+export const fixedDevToken = 'dev-token-10001';
+
+/** Bearer tokens the stand-in has issued, in memory only. */
+export class SessionStore {
+  private readonly tokens = new Map<string, string>([[fixedDevToken, '10001']]);
+  private issued = 0;
+
+  issue(userId: string): string {
+    this.issued += 1;
+    const token = `dev-${userId}-${this.issued}`;
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userIdOf(token: string): string | undefined {
+    return this.tokens.get(token);
+  }
+
+  /** The user of the request's bearer token, or none. */
+  userOf(request: FastifyRequest, users: readonly DevUser[]): DevUser | undefined {
+    const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
+    if (match === null) return undefined;
+    const userId = this.userIdOf(match[1]);
+    return users.find((user) => user.userId === userId);
+  }
+}

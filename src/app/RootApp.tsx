@@ -1,0 +1,3 @@
+export function RootApp() {
+  return <div>岩犀二手机</div>;
+}

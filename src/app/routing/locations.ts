@@ -1,0 +1,71 @@
+/** Every location with a variable part is spelled here. */
+
+const pathSafe = /[A-Za-z0-9\-_.!~*'()]/;
+const querySafe = /[A-Za-z0-9\-._~]/;
+
+function percentEncode(text: string, safe: RegExp, blankAsPlus: boolean): string {
+  let out = '';
+  for (const ch of text) {
+    if (safe.test(ch)) out += ch;
+    else if (blankAsPlus && ch === ' ') out += '+';
+    else for (const byte of new TextEncoder().encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** One path segment: "/" and blanks are encoded too. */
+export function encodePathSegment(text: string): string {
+  return percentEncode(text, pathSafe, false);
+}
+
+export function encodeQueryComponent(text: string): string {
+  return percentEncode(text, querySafe, true);
+}
+
+/** key=value pairs in the given order; an empty value leaves the key alone. */
+export function buildQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs
+    .map(([k, v]) => (v === '' ? encodeQueryComponent(k) : `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`))
+    .join('&');
+}
+
+function withQuery(path: string, pairs: readonly (readonly [string, string])[]): string {
+  return pairs.length === 0 ? path : `${path}?${buildQuery(pairs)}`;
+}
+
+export type ServiceKind = 'inspection' | 'valuation' | 'partner';
+export const serviceKinds: readonly ServiceKind[] = ['inspection', 'valuation', 'partner'];
+
+export const defaultSearchHint = '卡特 320D';
+
+export const equipmentPath = (id: string) => `/equipments/${encodePathSegment(id)}`;
+export const myEquipmentPath = (id: string) => `${equipmentPath(id)}?mine=1`;
+export const editEquipmentPath = (id: string) => `/edit-equipment/${encodePathSegment(id)}`;
+export const editEquipmentInfoPath = (id: string) => `${editEquipmentPath(id)}/info`;
+export const servicePath = (kind: ServiceKind) => `/services/${kind}`;
+export const modelParamsPath = (modelId: string) => `/models/${encodePathSegment(modelId)}/params`;
+
+export function chatLocation(targetId: string, equipmentId?: string | null, card = false): string {
+  const path = `/chat/${encodePathSegment(targetId)}`;
+  if (equipmentId == null) return path;
+  const pairs: [string, string][] = [['eq', equipmentId]];
+  if (card) pairs.push(['card', '1']);
+  return withQuery(path, pairs);
+}
+
+export function reportLocation(equipmentId: string | null | undefined, title: string): string {
+  if (equipmentId == null) return '/report';
+  const pairs: [string, string][] = [['eqId', equipmentId]];
+  if (title !== '') pairs.push(['title', title]);
+  return withQuery('/report', pairs);
+}
+
+export const webPageLocation = (title: string, url: string) =>
+  withQuery('/web', [
+    ['url', url],
+    ['title', title],
+  ]);
+export const searchLocation = (hint: string) => withQuery('/search', [['hint', hint]]);
+export const searchResultLocation = (keyword: string) => withQuery('/search/result', [['keyword', keyword]]);
+export const forgotPasswordLocation = (phone: string) =>
+  phone === '' ? '/login/forgot-password' : withQuery('/login/forgot-password', [['phone', phone]]);

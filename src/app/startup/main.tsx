@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appVersionProvider } from '../../core/config';
+import { initialSessionProvider, restoreSession } from '../../core/session';
+import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
+import { ContainerScope, createContainer } from '../../platform/state';
+import { RootApp } from '../RootApp';
+import { installDevProbe } from './devProbe';
+import { readAppVersion } from './readAppVersion';
+import { installWebHost } from './webHost';
+
+/** Runs once per process: the three start-up reads, then the app. */
+export async function main(): Promise<void> {
+  installWebHost();
+  const store = await openKeyValueStore();
+  const version = await readAppVersion();
+  const session = await restoreSession(store);
+  const container = createContainer({
+    overrides: [
+      keyValueStoreProvider.overrideWithValue(store),
+      appVersionProvider.overrideWithValue(version),
+      initialSessionProvider.overrideWithValue(session),
+    ],
+  });
+  installDevProbe(container);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <RootApp />
+      </ContainerScope>
+    </StrictMode>,
+  );
+}

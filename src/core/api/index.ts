@@ -1,0 +1,11 @@
+export { ApiClient, apiClientProvider, type RequestOptions, type UnauthorizedCallback } from './apiClient';
+export { ApiErrorKind, ApiException, type ApiExceptionFields } from './apiException';
+export { AuthHeaderInterceptor } from './authHeaderInterceptor';
+export { EnvelopeCode, unwrapEnvelope } from './envelope';
+export { mapTransportError } from './mapTransportError';
+export { buildQueryString, encodeUriComponent, type Query, type QueryValue } from './queryString';
+export type { RequestExtras } from './requestExtras';
+export { ServerClock, serverClockProvider } from './serverClock';
+export { computeRequestSignature, SignatureInput } from './signing';
+export { requestBodyBytes, SigningInterceptor } from './signingInterceptor';
+export { UploadHttpClient, uploadHttpClientProvider } from './uploadHttpClient';
