@@ -1,0 +1,74 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, type ReactNode } from 'react';
+import { apiCacheProvider } from '../core/cache';
+import { sessionProvider, type SessionEvent } from '../core/session';
+import { currentUserCacheKey } from '../core/user/currentUser';
+import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
+import type { Container } from '../platform/state';
+import { useContainer } from '../platform/state';
+import { showToast } from '../shared/toast';
+import { appRouterProvider } from './routing/appRouter';
+
+export const myEquipmentsCacheKey = (userId: string) => `my.equipments@${userId}`;
+
+/** Clean-ups of a user's cached data; none is awaited and failures are ignored. */
+export function clearUserCaches(container: Container, userId: string): void {
+  const cache = container.read(apiCacheProvider);
+  void cache.then((c) => c.delete(currentUserCacheKey(userId))).catch(() => {});
+  void cache.then((c) => c.delete(myEquipmentsCacheKey(userId))).catch(() => {});
+}
+
+export function handleSessionEvent(container: Container, event: SessionEvent, mounted: () => boolean): void {
+  switch (event.kind) {
+    case 'sessionExpired':
+      clearUserCaches(container, event.userId);
+      if (mounted()) showToast('登录已失效，请重新登录');
+      // Straight through the router: a background expiry leaves the page in place.
+      if (event.userAction) void container.read(appRouterProvider).navigator.push('/login');
+      break;
+    case 'signedOut':
+      clearUserCaches(container, event.userId);
+      break;
+    case 'sessionSaveFailed':
+      if (mounted()) showToast('登录状态保存失败，下次打开需要重新登录');
+      break;
+  }
+}
+
+/** Every time the app comes back to the foreground. */
+export function onAppResumed(container: Container): void {
+  container.read(currentUserRefresherProvider).refreshIfStale();
+}
+
+function subscribeResume(onResume: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    const handle = App.addListener('appStateChange', (state) => {
+      if (state.isActive) onResume();
+    });
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') onResume();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** The app-wide listener around every page: session events, resume, sign-in. */
+export function RootAppHost({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => {
+    let mounted = true;
+    const offEvents = container
+      .read(sessionProvider.notifier)
+      .events.subscribe((event) => handleSessionEvent(container, event, () => mounted));
+    const offResume = subscribeResume(() => onAppResumed(container));
+    return () => {
+      mounted = false;
+      offEvents();
+      offResume();
+    };
+  }, [container]);
+  return <>{children}</>;
+}

@@ -1,0 +1,104 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
+import { addPostFrameCallback } from '../../platform/frame';
+import { useIsRouteOnTop, type ShellEntry } from '../../platform/router';
+import { provider, useRead, useWatch } from '../../platform/state';
+import { hideCurrentToast, showToast, type ToastHandle } from '../../shared/toast';
+import { appRouterProvider, type AppRouter } from '../routing/appRouter';
+import { BottomTabBar } from './BottomTabBar';
+import styles from './TabShell.module.css';
+
+export const exitWindowMs = 2000;
+
+/** Badge text by tab index; the messages tab shows its unread total here. */
+export const tabBadgesProvider = provider<Readonly<Record<number, string>>>(() => ({}), { name: 'tabBadgesProvider' });
+
+function shownBranch(router: AppRouter): number {
+  const base = router.navigator.state.stack[0];
+  return base?.type === 'shell' ? base.currentBranch : -1;
+}
+
+/** What a tap on a tab does besides switching to it. */
+export function onTabTapped(router: AppRouter, index: number): void {
+  const nav = router.navigator;
+  const same = index === shownBranch(router);
+  if (same && index === 0) router.homeRetapCounter.value += 1;
+  if (index === 4) router.ref.read(currentUserRefresherProvider).refresh();
+  nav.switchBranch(index, { reset: same });
+}
+
+/** The main screen: the shown branch over the bottom tab bar, and the back-to-exit rule. */
+export function TabShell({ entry, branches }: { entry: ShellEntry; branches: ReactNode }) {
+  const router = useRead(appRouterProvider);
+  const badges = useWatch(tabBadgesProvider);
+  const currentIndex = entry.currentBranch;
+  const onTop = useIsShellOnTop(entry);
+
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const exitToast = useRef<ToastHandle | null>(null);
+  const exitToastShowing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (exitTimer.current) clearTimeout(exitTimer.current);
+      exitTimer.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const onFirstTabBack = () => {
+      if (exitTimer.current) {
+        clearTimeout(exitTimer.current);
+        exitTimer.current = null;
+        void router.exitService.exit();
+        return;
+      }
+      exitTimer.current = setTimeout(() => {
+        exitTimer.current = null;
+      }, exitWindowMs);
+      const handle = showToast('再按一次退出');
+      exitToast.current = handle;
+      exitToastShowing.current = true;
+      void handle.closed.then(() => {
+        if (exitToast.current === handle) exitToastShowing.current = false;
+      });
+    };
+    // The shell always takes the back press: other tabs go home, the first tab asks to exit.
+    return router.navigator.addBackHandler(entry.id, () => {
+      if (shownBranch(router) !== 0) router.navigator.switchBranch(0);
+      else onFirstTabBack();
+      return true;
+    });
+  }, [router, entry.id]);
+
+  // Leaving the first tab, or covering the shell with a page, closes the exit window.
+  const windowOpen = currentIndex === 0 && onTop;
+  useEffect(() => {
+    if (windowOpen) return;
+    if (exitTimer.current) clearTimeout(exitTimer.current);
+    exitTimer.current = null;
+    if (!exitToastShowing.current) return;
+    addPostFrameCallback(() => {
+      if (mounted.current && exitToastShowing.current) {
+        exitToastShowing.current = false;
+        hideCurrentToast();
+      }
+    });
+  }, [windowOpen]);
+
+  return (
+    <div className={styles.shell}>
+      <div className={styles.body}>{branches}</div>
+      <BottomTabBar currentIndex={currentIndex} badges={badges} onTap={(i) => onTabTapped(router, i)} />
+    </div>
+  );
+}
+
+function useIsShellOnTop(entry: ShellEntry): boolean {
+  // The shell's own entry is on top when no page or dialog covers it.
+  void entry;
+  return useIsRouteOnTop();
+}

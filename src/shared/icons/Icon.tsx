@@ -1,0 +1,38 @@
+import type { CSSProperties } from 'react';
+import { glyphIcons } from './glyphs';
+
+export interface IconProps {
+  /** Code point of the glyph in the app's line-icon font. */
+  readonly glyph: number;
+  /** Edge of the square the glyph is drawn in, in px. */
+  readonly size?: number;
+  readonly color?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** One glyph of the line-icon font; decorative, so hidden from assistive technology. */
+export function Icon({ glyph, size = 24, color = 'currentColor', className, style }: IconProps) {
+  const Svg = glyphIcons[glyph];
+  if (!Svg) {
+    // An unmapped glyph keeps its room, as a missing font glyph would.
+    return (
+      <span
+        aria-hidden="true"
+        data-glyph={glyph}
+        className={className}
+        style={{ display: 'inline-block', width: size, height: size, flex: 'none', ...style }}
+      />
+    );
+  }
+  return (
+    <Svg
+      aria-hidden="true"
+      data-glyph={glyph}
+      size={size}
+      color={color}
+      className={className}
+      style={{ display: 'block', flex: 'none', ...style }}
+    />
+  );
+}

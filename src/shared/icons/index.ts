@@ -1,0 +1,2 @@
+export { glyphIcons } from './glyphs';
+export { Icon, type IconProps } from './Icon';
