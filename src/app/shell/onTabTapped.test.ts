@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
+import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
+import { createContainer } from '../../platform/state';
+import { appRouterProvider } from '../routing/appRouter';
+import { onTabTapped } from './TabShell';
+
+async function setup() {
+  const store = new MemoryKeyValueStore();
+  await store.setBool('onboarding.privacy_agreed', true);
+  const refresh = vi.fn();
+  const container = createContainer({
+    overrides: [
+      keyValueStoreProvider.overrideWithValue(store),
+      currentUserRefresherProvider.overrideWithValue({ refresh } as never),
+    ],
+  });
+  const router = container.read(appRouterProvider);
+  router.navigator.go('/home');
+  return { router, refresh };
+}
+
+describe('tab taps', () => {
+  it('a re-tap of the shown home tab scrolls home to the top; a tap from another tab does not', async () => {
+    const { router } = await setup();
+    onTabTapped(router, 0);
+    expect(router.homeRetapCounter.value).toBe(1);
+    onTabTapped(router, 1);
+    onTabTapped(router, 0);
+    expect(router.homeRetapCounter.value).toBe(1);
+    expect(router.navigator.location).toBe('/home');
+  });
+
+  it('every tap on the mine tab refreshes the current user', async () => {
+    const { router, refresh } = await setup();
+    onTabTapped(router, 4);
+    onTabTapped(router, 4);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('a re-tap returns the branch to its first page', async () => {
+    const { router } = await setup();
+    onTabTapped(router, 1);
+    const shell = () => router.navigator.state.stack[0];
+    const before = shell().type === 'shell' ? (shell() as { branches: { id: number }[] }).branches[1].id : 0;
+    onTabTapped(router, 1);
+    const after = (shell() as unknown as { branches: { id: number }[] }).branches[1].id;
+    expect(after).not.toBe(before);
+  });
+});
