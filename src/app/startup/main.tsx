@@ -5,6 +5,7 @@ import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
+import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
 import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
@@ -30,4 +31,5 @@ export async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
+  void cleanupGalleryTempFiles();
 }

@@ -1,0 +1,41 @@
+/** The file-system calls the start-up clean-up needs; phones supply a real one. */
+export interface TempDirectoryFileSystem {
+  /** The temporary directory and the app cache directory, each once. */
+  listCacheDirectories(): Promise<readonly string[]>;
+  exists(directory: string): Promise<boolean>;
+  /** Direct entries only, links not followed. */
+  list(directory: string): Promise<readonly { path: string; isDirectory: boolean }[]>;
+  deleteDirectory(path: string): Promise<void>;
+}
+
+const galleryPrefix = 'gallery_';
+
+function lastSegment(path: string): string {
+  const parts = path.split('/').filter((p) => p !== '');
+  return parts[parts.length - 1] ?? '';
+}
+
+/**
+ * Deletes leftover "gallery_" folders directly inside the cache directories.
+ * Files are never deleted; a failure ends the work on that directory only.
+ * The browser build has no such directories and passes no file system.
+ */
+export async function cleanupGalleryTempFiles(fs: TempDirectoryFileSystem | null = null): Promise<void> {
+  if (!fs) return;
+  let directories: readonly string[];
+  try {
+    directories = await fs.listCacheDirectories();
+  } catch {
+    return;
+  }
+  for (const directory of directories) {
+    try {
+      if (!(await fs.exists(directory))) continue;
+      for (const entry of await fs.list(directory)) {
+        if (entry.isDirectory && lastSegment(entry.path).startsWith(galleryPrefix)) await fs.deleteDirectory(entry.path);
+      }
+    } catch {
+      // The next directory is still cleaned.
+    }
+  }
+}
