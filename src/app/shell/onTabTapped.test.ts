@@ -41,10 +41,13 @@ describe('tab taps', () => {
   it('a re-tap returns the branch to its first page', async () => {
     const { router } = await setup();
     onTabTapped(router, 1);
-    const shell = () => router.navigator.state.stack[0];
-    const before = shell().type === 'shell' ? (shell() as { branches: { id: number }[] }).branches[1].id : 0;
+    const findPageId = () => {
+      const shell = router.navigator.state.stack[0];
+      return shell.type === 'shell' ? shell.branches[1]?.id : undefined;
+    };
+    const before = findPageId();
     onTabTapped(router, 1);
-    const after = (shell() as unknown as { branches: { id: number }[] }).branches[1].id;
+    const after = findPageId();
     expect(after).not.toBe(before);
   });
 });
