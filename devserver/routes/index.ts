@@ -1,7 +1,9 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
+import { pagesArea } from './pages';
 import { staticArea } from './static';
 import { testingArea } from './testing';
+import { upgradeArea } from './upgrade';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, accountArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea];

@@ -5,6 +5,8 @@ import { databaseProvider } from '../../core/database/providers';
 import { keyValueStoreProvider } from '../../core/storage';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
+import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
+import { deepLinkHandlerProvider } from '../deeplinks/providers';
 import { appRouterProvider } from '../routing/appRouter';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
@@ -19,6 +21,9 @@ export function installDevProbe(container: Container): void {
       keyValueStore: () => container.read(keyValueStoreProvider),
       navigator: () => container.read(appRouterProvider).navigator,
       showToast,
+      deepLinkHandler: () => container.read(deepLinkHandlerProvider),
+      /** Delivers a link as the host does while the app runs ("onLink"). */
+      deliverDeepLink: (text: string) => deliverWebDeepLink(text),
     },
   });
 }

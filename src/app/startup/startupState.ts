@@ -1,5 +1,5 @@
 import { appVersionProvider } from '../../core/config';
-import { keyValueStoreProvider } from '../../core/storage';
+import { keyValueStoreProvider, type KeyValueStore } from '../../core/storage';
 import { Notifier, notifierProvider, type Ref } from '../../platform/state';
 
 export const privacyAgreedKey = 'onboarding.privacy_agreed';
@@ -18,26 +18,53 @@ export function onboardingStepOf(state: StartupState): OnboardingStep {
   return 'done';
 }
 
+/** The gate's two stored flags; writes answer whether they were stored. */
+export class OnboardingPrefs {
+  constructor(private readonly store: KeyValueStore) {}
+
+  privacyAgreed(): boolean {
+    return this.store.getBool(privacyAgreedKey) ?? false;
+  }
+
+  setPrivacyAgreed(): Promise<boolean> {
+    return this.store.setBool(privacyAgreedKey, true);
+  }
+
+  /** The full app version text the guide was last finished for; none when never. */
+  guideShownVersion(): string | null {
+    return this.store.getString(guideShownVersionKey);
+  }
+
+  setGuideShownVersion(version: string): Promise<boolean> {
+    return this.store.setString(guideShownVersionKey, version);
+  }
+}
+
 export class StartupNotifier extends Notifier<StartupState> {
+  private prefs(): OnboardingPrefs {
+    return new OnboardingPrefs(this.ref.read(keyValueStoreProvider));
+  }
+
   build(ref: Ref): StartupState {
-    const store = ref.read(keyValueStoreProvider);
+    const prefs = new OnboardingPrefs(ref.read(keyValueStoreProvider));
     const version = ref.read(appVersionProvider);
     return {
-      privacyAgreed: store.getBool(privacyAgreedKey) ?? false,
+      privacyAgreed: prefs.privacyAgreed(),
       // An unknown version never shows the guide.
-      guideShown: version === null || store.getString(guideShownVersionKey) === version,
+      guideShown: version === null || prefs.guideShownVersion() === version,
     };
   }
 
+  /** Accepted at once for this process; a failed write only means asking again next start. */
   async agreePrivacy(): Promise<void> {
     this.state = { ...this.state, privacyAgreed: true };
-    await this.ref.read(keyValueStoreProvider).setBool(privacyAgreedKey, true);
+    await this.prefs().setPrivacyAgreed();
   }
 
   async finishGuide(): Promise<void> {
     this.state = { ...this.state, guideShown: true };
     const version = this.ref.read(appVersionProvider);
-    if (version !== null) await this.ref.read(keyValueStoreProvider).setString(guideShownVersionKey, version);
+    if (version !== null) await this.prefs().setGuideShownVersion(version);
   }
 }
 

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { appSettingsWebHandler, pushPermissionWebHandler, videoInfoWebHandler } from '../../core/device/web';
 import { deviceIdWebHandler, registerWebChannelHandler, secureStoreWebHandler } from '../../platform/channels/web';
+import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrade/web/upgradeWebHandlers';
+import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
 
 /** In the browser the stand-in host answers the native channels. */
 export function installWebHost(): void {
@@ -11,6 +13,10 @@ export function installWebHost(): void {
     appSettingsWebHandler,
     pushPermissionWebHandler,
     videoInfoWebHandler,
+    appInstallerWebHandler,
+    appRatingWebHandler,
+    // The launching link is read from the URL the app was loaded with, before routing replaces it.
+    createDeepLinkWebHandler(window.location.search),
   ]) {
     registerWebChannelHandler(handler);
   }

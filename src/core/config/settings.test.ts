@@ -10,6 +10,10 @@ describe('readBuildSettings', () => {
         VITE_REQUEST_SIGNING_KEY: ' key with spaces ',
         VITE_APP_PLATFORM: 'ios',
         VITE_APP_BUILD_NUMBER: '41',
+        VITE_SERVICE_AGREEMENT_URL: 'https://h5.example/res/hweb/aggreement.html',
+        VITE_PRIVACY_POLICY_URL: 'https://h5.example/res/hweb/privacy.html',
+        VITE_SITE_DOMAIN: 'site.example',
+        VITE_APP_STORE_ID: '1234567890',
       }),
     ).toEqual({
       appEnvironmentName: 'prod',
@@ -17,6 +21,10 @@ describe('readBuildSettings', () => {
       requestSigningKey: ' key with spaces ',
       appPlatformName: 'ios',
       appBuildNumber: '41',
+      serviceAgreementUrl: 'https://h5.example/res/hweb/aggreement.html',
+      privacyPolicyUrl: 'https://h5.example/res/hweb/privacy.html',
+      siteDomain: 'site.example',
+      appStoreId: '1234567890',
     });
   });
 
@@ -27,6 +35,10 @@ describe('readBuildSettings', () => {
       requestSigningKey: undefined,
       appPlatformName: undefined,
       appBuildNumber: undefined,
+      serviceAgreementUrl: '',
+      privacyPolicyUrl: '',
+      siteDomain: '',
+      appStoreId: '',
     });
   });
 

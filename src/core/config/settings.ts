@@ -9,6 +9,13 @@ export interface BuildSettings {
   /** The name of an AppPlatform member the build is made for. */
   readonly appPlatformName: string | undefined;
   readonly appBuildNumber: string | undefined;
+  /** The service agreement page ("" when not configured: the web page shows its failure view). */
+  readonly serviceAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  /** The public web-site domain; deep links open only pages on it or its subdomains. */
+  readonly siteDomain: string;
+  /** The iOS app's App Store id ("" when the build has none). */
+  readonly appStoreId: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -25,6 +32,10 @@ export function readBuildSettings(env: Env): BuildSettings {
     requestSigningKey: text(env, 'VITE_REQUEST_SIGNING_KEY'),
     appPlatformName: text(env, 'VITE_APP_PLATFORM'),
     appBuildNumber: text(env, 'VITE_APP_BUILD_NUMBER'),
+    serviceAgreementUrl: text(env, 'VITE_SERVICE_AGREEMENT_URL') ?? '',
+    privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '',
+    siteDomain: text(env, 'VITE_SITE_DOMAIN') ?? '',
+    appStoreId: text(env, 'VITE_APP_STORE_ID') ?? '',
   };
 }
 

@@ -1,0 +1,44 @@
+import type { Area } from '../context';
+
+// The page tells the app's frame its title, as the phone's web view channel would.
+const titleScript = `<script>
+  parent.postMessage({ channel: 'RgmTitle', message: document.title }, '*');
+</script>`;
+
+function page(title: string, paragraphs: readonly string[]): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>body{margin:0;padding:16px;font:15px/1.6 sans-serif;color:#17181a}h1{font-size:18px}</style>
+</head>
+<body>
+<h1>${title}</h1>
+${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}
+${titleScript}
+</body>
+</html>
+`;
+}
+
+const pages: Readonly<Record<string, string>> = {
+  '/res/hweb/aggreement.html': page('岩犀二手机服务协议', [
+    '欢迎使用岩犀二手机。本协议是您与平台之间关于使用本平台服务所订立的协议。',
+    '您在平台发布的设备信息应真实、准确，不得发布违法或侵权的内容。',
+    '本页面为开发环境的示例文本。',
+  ]),
+  '/res/hweb/privacy.html': page('岩犀二手机隐私政策', [
+    '我们重视您的个人信息保护。本政策说明我们如何收集、使用、存储和保护您的个人信息。',
+    '您可以在“设置”中查看、变更、删除个人信息并管理您的授权。',
+    '本页面为开发环境的示例文本。',
+  ]),
+};
+
+/** The H5 pages the app opens in its web page: the service agreement and the privacy policy. */
+export const pagesArea: Area = (app) => {
+  for (const [path, html] of Object.entries(pages)) {
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html));
+  }
+};

@@ -1,0 +1,32 @@
+import { MethodChannel } from '../../platform/channels';
+import { provider } from '../../platform/state';
+
+export const appInstallerChannelName = 'com.kivora.rigmarket/app_installer';
+
+/** Where the host keeps downloaded packages, and its system installer. */
+export class AppInstallerChannel {
+  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(appInstallerChannelName)) {}
+
+  /** The package directory; null when the host has none or fails. */
+  async apkDirectory(): Promise<string | null> {
+    try {
+      const answer = await this.channel.invoke<unknown>('apkDirectory');
+      return typeof answer === 'string' && answer !== '' ? answer : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** True when the installer was started; null and errors give false. */
+  async installApk(path: string): Promise<boolean> {
+    try {
+      return (await this.channel.invoke<unknown>('installApk', { path })) === true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const appInstallerChannelProvider = provider(() => new AppInstallerChannel(), {
+  name: 'appInstallerChannelProvider',
+});

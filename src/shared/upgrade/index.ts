@@ -1,0 +1,54 @@
+export { AppInstallerChannel, appInstallerChannelName, appInstallerChannelProvider } from './appInstallerChannel';
+export { AppRatingChannel, appRatingChannelName, appRatingChannelProvider, type AppRatingResult } from './appRatingChannel';
+export {
+  apkPathFor,
+  ArgumentError,
+  cleanApkDirectory,
+  downloadApk,
+  httpsOnlyMessage,
+  partPathFor,
+  requireHttpsUrl,
+} from './apkDownload';
+export {
+  ApkDownloader,
+  apkDownloaderProvider,
+  ApkDownloadError,
+  apkFileSystemProvider,
+  expectedLength,
+  type ApkDownloaderOptions,
+  type DownloadProgress,
+} from './apkDownloader';
+export { unavailableApkFileSystem, type ApkFileSystem, type ApkFileWriter } from './apkFileSystem';
+export { buildNumberProvider, parseBuildNumber } from './buildNumber';
+export { checkUpgradeManually } from './checkUpgradeManually';
+export { clockProvider, type Clock } from './clock';
+export { androidStoreUrl, appStoreIdProvider, appStoreReviewUrl, appStoreWebUrl, rateApp } from './rateApp';
+export { showUpgradeDialog } from './showUpgradeDialog';
+export {
+  ForcedUpgradeNotice,
+  UpgradeActions,
+  UpgradeCard,
+  UpgradeCloseButton,
+  UpgradeDialog,
+  UpgradeHeader,
+  UpgradeNoteLine,
+  UpgradeNotes,
+  UpgradeProgress,
+  type UpgradeDialogProps,
+} from './UpgradeDialog';
+export type { UpgradeContext } from './upgradeContext';
+export { upgradeErrorText } from './upgradeErrorText';
+export { downloadFraction, formatMegabytes, splitReleaseNotes } from './upgradeFormat';
+export { parseUpgradeInfo, type UpgradeInfo } from './upgradeInfo';
+export {
+  autoCheckLimitMs,
+  autoCheckUpgrade,
+  missingApkDirectoryMessage,
+  requireApkDirectory,
+  UpgradeNotifier,
+  upgradeProvider,
+} from './upgradeNotifier';
+export { formatDateYmd, upgradeDismissedDateKey, UpgradePrefs } from './upgradePrefs';
+export { UpgradeRepository, upgradeCheckPath, upgradeRepositoryProvider } from './upgradeRepository';
+export { initialUpgradeState, withDownload, type DownloadFields, type UpgradePhase, type UpgradeState } from './upgradeState';
+export { appInstallerWebHandler, appRatingWebHandler } from './web/upgradeWebHandlers';

@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appEnvironmentProvider, AppEnvironment, baseUrlProvider } from '../../core/config';
+import { usePageContext } from '../../platform/router';
+import { provider, useRead } from '../../platform/state';
+import { Icon } from '../icons';
+import { IframeWebViewController } from './iframeWebViewController';
+import type { WebViewController } from './webViewController';
+import { WebPageState } from './webPageState';
+import styles from './WebPage.module.css';
+
+/** Makes the web view of one web page. */
+export const webViewFactoryProvider = provider<() => WebViewController>(
+  (ref) => {
+    // Framed pages may report their title when they are ours: the app's origin, and the stand-in in development.
+    const origins = [window.location.origin];
+    const baseUrl = ref.read(baseUrlProvider);
+    if (ref.read(appEnvironmentProvider) === AppEnvironment.dev && baseUrl !== '') origins.push(new URL(baseUrl).origin);
+    return () => new IframeWebViewController({ trustedOrigins: origins });
+  },
+  { name: 'webViewFactoryProvider' },
+);
+
+export interface WebPageProps {
+  /** The page to load: an absolute http: or https: URL. */
+  readonly url: string;
+  /** Shown until the page reports a title of its own. */
+  readonly title: string;
+  /** Leaves the page. */
+  readonly onClose: () => void;
+}
+
+/** The in-app web page of "/web". */
+export function WebPage({ url, title, onClose }: WebPageProps) {
+  const createController = useRead(webViewFactoryProvider);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  const [state] = useState(() => new WebPageState(url, createController()));
+  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const detach = state.controller.attach(host.current!);
+    state.start(() => close.current());
+    return () => {
+      state.stop();
+      detach();
+    };
+  }, [state]);
+
+  // The page takes every system back: the web history first, then leaving.
+  const page = usePageContext();
+  useEffect(() => {
+    if (!page) return;
+    return page.navigator.addBackHandler(page.entry.id, () => {
+      void state.goBack();
+      return true;
+    });
+  }, [page, state]);
+
+  const loading = !view.failed && view.progress < 100;
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>{view.pageTitle ?? title}</h1>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => void state.goBack()}>
+          <Icon glyph={57454} size={26} color="#17181A" />
+        </button>
+      </header>
+      <div className={styles.strip}>
+        {loading && (
+          <div
+            className={styles.progress}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={view.progress}
+            style={{ width: `${view.progress}%` }}
+          />
+        )}
+      </div>
+      <div className={styles.body}>
+        <div ref={host} className={styles.host} hidden={view.failed} data-testid="web_view" />
+        {view.failed && (
+          <div className={styles.failure}>
+            <p className={styles.failureText}>页面加载失败，请检查网络后重试</p>
+            <button type="button" className={styles.retry} onClick={() => state.reload()}>
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IframeWebViewController } from './iframeWebViewController';
+import type { WebNavigationCallbacks } from './webViewController';
+
+const trusted = 'http://127.0.0.1:8081';
+
+function setup(probe: (url: string) => Promise<unknown> = () => Promise.resolve()) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const controller = new IframeWebViewController({ trustedOrigins: [trusted], probe });
+  const callbacks: WebNavigationCallbacks = {
+    onProgress: vi.fn(),
+    onPageStarted: vi.fn(),
+    onPageFinished: vi.fn(),
+    onWebResourceError: vi.fn(),
+  };
+  controller.setNavigationCallbacks(callbacks);
+  const onTitle = vi.fn();
+  controller.addJavaScriptChannel('RgmTitle', onTitle);
+  const detach = controller.attach(host);
+  return { host, controller, callbacks, onTitle, detach };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('IframeWebViewController', () => {
+  it('loads each request in a fresh sandboxed frame that cannot navigate the app', () => {
+    const { host, controller, callbacks } = setup();
+    controller.loadRequest('http://127.0.0.1:8081/res/hweb/privacy.html');
+    const first = host.querySelector('iframe')!;
+    expect(first.getAttribute('src')).toBe('http://127.0.0.1:8081/res/hweb/privacy.html');
+    expect(first.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(callbacks.onPageStarted).toHaveBeenCalledWith('http://127.0.0.1:8081/res/hweb/privacy.html');
+    controller.loadRequest('http://127.0.0.1:8081/res/hweb/privacy.html');
+    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+    expect(host.querySelector('iframe')).not.toBe(first);
+  });
+
+  it('takes channel messages only from its own frame and from trusted origins', () => {
+    const { host, controller, onTitle } = setup();
+    controller.loadRequest('http://127.0.0.1:8081/res/hweb/privacy.html');
+    const source = host.querySelector('iframe')!.contentWindow;
+    const post = (data: unknown, origin: string, from: MessageEventSource | null = source) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: from }));
+    post({ channel: 'RgmTitle', message: '隐私政策' }, trusted);
+    post({ channel: 'RgmTitle', message: '冒充' }, 'https://evil.example');
+    post({ channel: 'RgmTitle', message: '冒充' }, trusted, window);
+    post({ channel: 'RgmTitle', message: 42 }, trusted);
+    post('RgmTitle', trusted);
+    expect(onTitle.mock.calls).toEqual([['隐私政策']]);
+  });
+
+  it('reports an unreachable main document, but not for a load that was replaced', async () => {
+    const answers: ((ok: boolean) => void)[] = [];
+    const probe = () => new Promise((resolve, reject) => answers.push((ok) => (ok ? resolve(null) : reject(new Error('offline')))));
+    const { controller, callbacks } = setup(probe);
+    controller.loadRequest('https://a.example/');
+    controller.loadRequest('https://a.example/');
+    answers[0](false);
+    await settle();
+    expect(callbacks.onWebResourceError).not.toHaveBeenCalled();
+    answers[1](false);
+    await settle();
+    expect(callbacks.onWebResourceError).toHaveBeenCalledWith({ isForMainFrame: true, description: 'unreachable' });
+  });
+
+  it('loads a request made before it was attached once attached, and removes its frame when detached', () => {
+    const host = document.createElement('div');
+    const controller = new IframeWebViewController({ trustedOrigins: [], probe: () => Promise.resolve() });
+    controller.loadRequest('https://a.example/');
+    const detach = controller.attach(host);
+    expect(host.querySelector('iframe')).not.toBeNull();
+    detach();
+    expect(host.querySelector('iframe')).toBeNull();
+  });
+});
