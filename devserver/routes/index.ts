@@ -1,9 +1,11 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
+import { basedataArea } from './basedata';
+import { homeArea } from './home';
 import { pagesArea } from './pages';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea];

@@ -1,5 +1,7 @@
 import { addPostFrameCallback } from '../../platform/frame';
+import type { EquipmentCard, MyListItem } from '../../core/readers';
 import type { Navigator, StackEntry } from '../../platform/router';
+import { defaultSearchHint, equipmentPath, searchLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -42,4 +44,26 @@ export function popOrGoHome(ctx: NavContext): void {
 
 export function openLoginAction(ctx: NavContext): void {
   void pushRoute(ctx, '/login');
+}
+
+/** The extra of "/equipments/:id": the card shown at once, the sold flag, the list it came from. */
+export interface EquipmentRouteArgs {
+  readonly card: EquipmentCard;
+  readonly sold: boolean;
+  readonly source: string;
+}
+
+export function openEquipmentFromList(ctx: NavContext, item: MyListItem, source: string): void {
+  const args: EquipmentRouteArgs = { card: item.card, sold: item.isSold, source };
+  void pushRoute(ctx, equipmentPath(item.card.id), args);
+}
+
+export function openSearchAction(ctx: NavContext): void {
+  void ctx.navigator.push(searchLocation(defaultSearchHint));
+}
+
+/** A picker's done callback: pops with the value, or goes to its fallback when nothing can be popped. */
+export function popWithResultOrGo(ctx: NavContext, value: unknown, fallback: string): void {
+  if (canRouterPop(ctx)) ctx.navigator.pop(value);
+  else ctx.navigator.go(fallback);
 }

@@ -1,13 +1,24 @@
 import type { ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
+import { ModelPickerPage, pickedModelFromExtra, RegionPickerPage, regionPicksFromExtra } from '../../features/basedata';
+import { HomePage } from '../../features/home';
 import { WebPage } from '../../shared/web';
+import { HomeStartupHost } from '../home/HomeStartupHost';
 import { TabPlaceholderPage } from '../shell/TabPlaceholderPage';
 import { onGuideFinished, onStartStepResolved } from '../startup/gateCallbacks';
 import { GuidePage } from '../startup/GuidePage';
 import { StartGatePage } from '../startup/StartGatePage';
 import type { AppRouter } from './appRouter';
-import { webPageLocation } from './locations';
-import { popOrGoHome, type NavContext } from './navigation';
+import { equipmentPath, searchLocation, servicePath, serviceKinds, webPageLocation } from './locations';
+import {
+  openEquipmentFromList,
+  openLoginAction,
+  popOrGoHome,
+  popWithResultOrGo,
+  pushRoute,
+  type EquipmentRouteArgs,
+  type NavContext,
+} from './navigation';
 import { usePageNav } from './usePageNav';
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
@@ -45,8 +56,60 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       />
     )),
     route(router, '/guide', (nav, _state, r) => <GuidePage onFinish={() => void onGuideFinished(r, nav)} />),
-    ...tabLocations.map((path, branch) =>
-      route(router, path, () => <TabPlaceholderPage title={tabLabels[branch]} />, { branch }),
+    route(router, '/home', (nav, _state, r) => (
+      <HomeStartupHost>
+        <HomePage
+          onOpenFind={() => nav.navigator.go('/find')}
+          onViewAllLatest={() => nav.navigator.go('/find')}
+          onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
+          onOpenEquipment={(card) => {
+            const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
+            void pushRoute(nav, equipmentPath(card.id), args);
+          }}
+          onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
+          onPickTonnage={() => nav.navigator.go('/find')}
+          onLogin={() => openLoginAction(nav)}
+          onOpenFollows={() => void pushRoute(nav, '/login')}
+          onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
+          scrollToTopSignal={r.homeRetapCounter}
+        />
+      </HomeStartupHost>
+    ), { branch: 0 }),
+    ...tabLocations.slice(1).map((path, i) =>
+      route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 1]} />, { branch: i + 1 }),
+    ),
+    route(
+      router,
+      '/region-picker',
+      (nav, state) => (
+        <RegionPickerPage
+          initialPicks={regionPicksFromExtra(state.extra)}
+          singleCountyMode={false}
+          onConfirm={(picks) => popWithResultOrGo(nav, picks, '/find')}
+          onClose={() => popOrGoHome(nav)}
+        />
+      ),
+      { kind: 'slideIn' },
+    ),
+    route(router, '/publish/model', (nav, state) => (
+      <ModelPickerPage
+        initial={pickedModelFromExtra(state.extra)}
+        onPicked={(pick) => popWithResultOrGo(nav, pick, '/sell')}
+        onClose={() => popOrGoHome(nav)}
+      />
+    )),
+    route(
+      router,
+      '/publish/region',
+      (nav, state) => (
+        <RegionPickerPage
+          initialPicks={regionPicksFromExtra(state.extra)}
+          singleCountyMode
+          onConfirm={(picks) => popWithResultOrGo(nav, picks, '/sell')}
+          onClose={() => popOrGoHome(nav)}
+        />
+      ),
+      { kind: 'slideIn' },
     ),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />

@@ -1,0 +1,372 @@
+// @vitest-environment node
+//
+// The home tab in a phone-class browser: builds the app, serves it beside the
+// stand-in (1,000 latest listings), and drives headless Chromium at 375 × 812
+// with 4x CPU throttling. Prints one line per figure, medians over the runs:
+// - first home tile painted, with a cached first page and with an empty cache;
+// - the same for a static page of the same 20 tiles (the floor), and the ratios;
+// - the gzip size of the JavaScript and CSS loaded before the first tile;
+// - frames slower than 16.7 ms while scrolling through 1,000 tiles.
+// HOME_BENCH_DIST=<folder> serves an existing build instead of building.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { afterAll, bench, describe } from 'vitest';
+import { buildApp } from './app';
+import { developmentSigningKey, repoRoot } from './config';
+import { signedHeaders } from './testing';
+
+const runs = 5;
+const scrollPasses = 3;
+const tileCount = 1000;
+const apiHost = '127.0.0.1:8081';
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+interface Sample {
+  firstTile: number;
+  initialBytes: number;
+}
+
+const figures = {
+  cold: [] as Sample[],
+  cached: [] as Sample[],
+  floorCold: [] as number[],
+  floorWarm: [] as number[],
+  slowFrames: [] as { slow: number; frames: number; p95: number }[],
+};
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// --- the build and its servers -------------------------------------------------
+
+function buildOnce(): { dist: string; cleanup: () => void } {
+  if (process.env.HOME_BENCH_DIST) return { dist: process.env.HOME_BENCH_DIST, cleanup: () => {} };
+  const dist = mkdtempSync(join(tmpdir(), 'home-bench-'));
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
+  return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/** The build as a host would serve it: gzip, long-lived hashed assets, index.html for app paths. */
+function staticServer(dist: string, extra: Record<string, string>): Server {
+  const gzipped = new Map<string, Buffer>();
+  return createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const page = extra[path];
+    let body: Buffer;
+    let file = path;
+    if (page !== undefined) body = Buffer.from(page, 'utf8');
+    else {
+      file = normalize(path).replace(/^(\.\.[/\\])+/, '');
+      let full = join(dist, file);
+      if (!existsSync(full) || statSync(full).isDirectory()) {
+        file = '/index.html';
+        full = join(dist, file);
+      }
+      body = readFileSync(full);
+    }
+    const type = page !== undefined ? contentTypes['.html'] : (contentTypes[extname(file)] ?? 'application/octet-stream');
+    res.setHeader('content-type', type);
+    res.setHeader('cache-control', file.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (/gzip/.test(String(req.headers['accept-encoding'])) && !/image\//.test(type)) {
+      let zipped = gzipped.get(path);
+      if (!zipped) gzipped.set(path, (zipped = gzipSync(body)));
+      res.setHeader('content-encoding', 'gzip');
+      body = zipped;
+    }
+    res.setHeader('content-length', body.length);
+    res.end(body);
+  });
+}
+
+/** The browser's one proxy: the app's API host goes to the stand-in, everything else where it was headed. */
+function proxyServer(apiPort: number): Server {
+  return createServer((req: IncomingMessage, res: ServerResponse) => {
+    const target = new URL(req.url ?? '/');
+    const toApi = target.host === apiHost;
+    const upstream = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: toApi ? apiPort : Number(target.port || 80),
+        method: req.method,
+        path: target.pathname + target.search,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+}
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)));
+}
+
+// --- the floor: the same 20 tiles as plain HTML -----------------------------------
+
+interface Card {
+  id: string;
+  title: string;
+  coverThumbUrl: string | null;
+  priceAmount: number | null;
+  outYear: number | null;
+  hours: number | null;
+  cityName: string | null;
+}
+
+async function firstPage(apiPort: number): Promise<Card[]> {
+  const url = '/v1/app/equipments/latest';
+  const key = developmentSigningKey()?.value ?? null;
+  const headers = { ...signedHeaders({ method: 'GET', url, key, timestamp: Date.now() }), host: apiHost };
+  const answer = await new Promise<string>((resolve, reject) => {
+    httpRequest({ host: '127.0.0.1', port: apiPort, path: url, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(text));
+    })
+      .on('error', reject)
+      .end();
+  });
+  const envelope = JSON.parse(answer) as { code: number; data: { list: Card[] } };
+  if (envelope.code !== 0) throw new Error(`latest answered ${answer}`);
+  return envelope.data.list;
+}
+
+function floorHtml(cards: readonly Card[]): string {
+  const escape = (text: string) => text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const price = (fen: number | null) => (fen === null ? '面议' : fen < 1_000_000 ? `${Math.round(fen / 100)}元` : `${Math.round(fen / 100_000) / 10}万`);
+  const tiles = cards
+    .map((c) => {
+      const meta = [c.outYear && `${c.outYear}年`, c.hours && `${c.hours}小时`, c.cityName].filter(Boolean).join(' | ');
+      return `<div class="t"><img src="${escape(c.coverThumbUrl ?? '')}" alt=""><div><div class="n">${escape(c.title)}</div><div data-testid="equipment_meta">${escape(meta)}</div><b>${price(c.priceAmount)}</b></div></div>`;
+    })
+    .join('');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,">
+<style>body{margin:0;font-family:sans-serif}.t{display:flex;gap:12px;padding:16px;border-bottom:1px solid #e5e5ea}img{width:112px;height:96px;border-radius:10px;object-fit:cover;background:#f2f2f7}.n{font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;width:200px}b{color:#e8332c;font-size:20px}</style>
+</head><body>${tiles}</body></html>`;
+}
+
+// --- measuring in the page ----------------------------------------------------------
+
+/** Records, from navigation start, the frame after the first tile (its meta line) entered the page. */
+function recordFirstTile(): void {
+  const w = window as unknown as { __firstTile?: number };
+  const seen = () => document.querySelector('[data-testid="equipment_meta"]') !== null;
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => (w.__firstTile = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function firstTile(page: Page): Promise<Sample> {
+  await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const at = (window as unknown as { __firstTile: number }).__firstTile;
+    const bytes = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name))
+      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
+    return { firstTile: at, initialBytes: bytes };
+  });
+}
+
+let browser: Browser;
+
+async function phonePage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding.privacy_agreed', 'true'));
+  await context.addInitScript(recordFirstTile);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function scrollThrough(page: Page): Promise<{ slow: number; frames: number; p95: number }> {
+  return page.evaluate(async () => {
+    const el = document.querySelector<HTMLElement>('[data-testid="tab_scroll"]:has([data-testid="home_header"])')!;
+    const intervals: number[] = [];
+    const down = el.scrollTop < 10;
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const step = (now: number) => {
+        intervals.push(now - last);
+        last = now;
+        el.scrollTop += down ? 100 : -100;
+        const done = down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0;
+        if (done) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(step);
+      });
+    });
+    const sorted = [...intervals].sort((a, b) => a - b);
+    return { slow: intervals.filter((ms) => ms > 16.7).length, frames: intervals.length, p95: sorted[Math.floor(sorted.length * 0.95)] };
+  });
+}
+
+// --- set-up ---------------------------------------------------------------------------
+
+const ready = existsSync(chromiumPath);
+let origin = '';
+let servers: Server[] = [];
+let cleanupBuild = () => {};
+let closeApi = async () => {};
+
+if (ready) {
+  const build = buildOnce();
+  cleanupBuild = build.cleanup;
+  process.env.DEVSERVER_LATEST_LIMIT = String(tileCount);
+  const { app } = await buildApp({ equipmentCount: tileCount });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  closeApi = () => app.close();
+  const apiPort = (app.server.address() as { port: number }).port;
+  const cards = await firstPage(apiPort);
+  const site = staticServer(build.dist, { '/floor.html': floorHtml(cards) });
+  const proxy = proxyServer(apiPort);
+  servers = [site, proxy];
+  const sitePort = await listen(site);
+  const proxyPort = await listen(proxy);
+  origin = `http://localhost:${sitePort}`;
+  browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      `--proxy-server=http://127.0.0.1:${proxyPort}`,
+      '--proxy-bypass-list=<-loopback>',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+    ],
+  });
+} else {
+  console.log(`home browser bench: no Chromium at ${chromiumPath}; skipped`);
+}
+
+afterAll(async () => {
+  if (!ready) return;
+  await browser.close();
+  for (const s of servers) s.close();
+  await closeApi();
+  cleanupBuild();
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  const cold = median(figures.cold.map((s) => s.firstTile));
+  const cached = median(figures.cached.map((s) => s.firstTile));
+  const floorCold = median(figures.floorCold);
+  const floorWarm = median(figures.floorWarm);
+  console.log(`home first tile, empty cache: ${ms(cold)} (median of ${figures.cold.length})`);
+  console.log(`home first tile, cached first page: ${ms(cached)} (median of ${figures.cached.length})`);
+  console.log(`static floor first tile, cold: ${ms(floorCold)}; warm: ${ms(floorWarm)}`);
+  console.log(`ratio home / floor: empty cache ${(cold / floorCold).toFixed(2)}, cached ${(cached / floorWarm).toFixed(2)}`);
+  console.log(`initial JS + CSS before the first tile (gzip): ${kib(median(figures.cold.map((s) => s.initialBytes)))}`);
+  const slow = figures.slowFrames;
+  console.log(
+    `frames slower than 16.7 ms scrolling ${tileCount} tiles: ${median(slow.map((s) => s.slow))} of ${median(slow.map((s) => s.frames))}` +
+      ` (median of ${slow.length} passes; p95 frame ${median(slow.map((s) => s.p95)).toFixed(1)} ms)`,
+  );
+});
+
+const once = { iterations: runs, time: 0, warmupIterations: 0, warmupTime: 0 };
+
+describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', () => {
+  bench(
+    'static floor: 20 tiles of plain HTML, cold then warm',
+    async () => {
+      const { context, page } = await phonePage();
+      await page.goto(`${origin}/floor.html`);
+      figures.floorCold.push((await firstTile(page)).firstTile);
+      await page.reload();
+      figures.floorWarm.push((await firstTile(page)).firstTile);
+      await context.close();
+    },
+    once,
+  );
+
+  bench(
+    'home first tile with an empty cache',
+    async () => {
+      const { context, page } = await phonePage();
+      await page.goto(`${origin}/home`);
+      figures.cold.push(await firstTile(page));
+      await context.close();
+    },
+    once,
+  );
+
+  bench(
+    'home first tile with a cached first page',
+    async () => {
+      const { context, page } = await phonePage();
+      await page.goto(`${origin}/home`);
+      await firstTile(page);
+      // The first page is in the API cache once the network answer has been written back.
+      await page.waitForFunction(async () => {
+        const probe = (window as unknown as { __rigmarket?: { apiCache(): Promise<{ get(key: string): Promise<unknown> }> } }).__rigmarket;
+        return probe ? (await (await probe.apiCache()).get('home.latest_equipments')) !== undefined : true;
+      });
+      await page.waitForTimeout(500);
+      await page.reload();
+      figures.cached.push(await firstTile(page));
+      await context.close();
+    },
+    once,
+  );
+
+  bench(
+    `scrolling through ${tileCount} loaded tiles`,
+    async () => {
+      const { context, page } = await phonePage();
+      await page.goto(`${origin}/home`);
+      await firstTile(page);
+      const list = page.getByTestId('home_latest_list');
+      const scroll = page.locator('[data-testid="tab_scroll"]:has([data-testid="home_header"])');
+      for (let i = 0; i < 200 && (await list.getAttribute('data-count')) !== String(tileCount); i++) {
+        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(100);
+      }
+      await scroll.evaluate((el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      for (let pass = 0; pass < scrollPasses; pass++) figures.slowFrames.push(await scrollThrough(page));
+      await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+});

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
+import { Navigator } from '../../platform/router';
+import { createContainer } from '../../platform/state';
+import { deepLinkHandlerProvider } from '../deeplinks/providers';
+import { permissionNoticeShownKey, runHomeStartupTasks } from './homeStartupTasks';
+
+const upgrade = vi.hoisted(() => ({
+  autoCheckUpgrade: vi.fn(),
+  showUpgradeDialog: vi.fn(async () => {}),
+}));
+vi.mock('../../shared/upgrade', () => upgrade);
+vi.mock('../../features/basedata/warmUp', () => ({
+  refreshDictionariesQuietly: vi.fn(),
+  regionWarmUpProvider: { options: {} },
+  warmUpDescriptorsProvider: { options: {} },
+}));
+
+async function setup(options: { noticeShown?: boolean } = {}) {
+  const store = new MemoryKeyValueStore();
+  await store.setBool('onboarding.privacy_agreed', true);
+  if (options.noticeShown) await store.setBool(permissionNoticeShownKey, true);
+  const activate = vi.fn(async () => {});
+  const container = createContainer({
+    overrides: [
+      keyValueStoreProvider.overrideWithValue(store),
+      deepLinkHandlerProvider.overrideWithValue({ activate } as never),
+    ],
+  });
+  const navigator = new Navigator({ routes: [{ path: '/home', kind: 'plain', branch: 0, build: () => null }] });
+  navigator.go('/home');
+  const events: string[] = [];
+  // Overlays stand for the notice: record them and close at once.
+  const pushOverlay = navigator.pushOverlay.bind(navigator);
+  navigator.pushOverlay = ((spec) => {
+    events.push('notice');
+    const shown = pushOverlay(spec);
+    navigator.pop();
+    return shown;
+  }) as Navigator['pushOverlay'];
+  upgrade.showUpgradeDialog.mockImplementation(async () => {
+    events.push('upgrade');
+  });
+  activate.mockImplementation(async () => {
+    events.push('deeplinks');
+  });
+  return { container, navigator, store, events };
+}
+
+describe('home start-up tasks', () => {
+  beforeEach(() => {
+    upgrade.autoCheckUpgrade.mockReset();
+  });
+
+  it('a forced update shows only the update dialog and holds links and the notice back', async () => {
+    const { container, navigator, events } = await setup();
+    upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: true });
+    await runHomeStartupTasks({ container, navigator, mounted: () => true });
+    expect(events).toEqual(['upgrade']);
+  });
+
+  it('an optional update comes after deep links and the notice, which is stored before it shows', async () => {
+    const { container, navigator, events, store } = await setup();
+    upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: false });
+    await runHomeStartupTasks({ container, navigator, mounted: () => true });
+    expect(events).toEqual(['deeplinks', 'notice', 'upgrade']);
+    expect(store.getBool(permissionNoticeShownKey)).toBe(true);
+  });
+
+  it('no update and a notice already shown: only deep links', async () => {
+    const { container, navigator, events } = await setup({ noticeShown: true });
+    upgrade.autoCheckUpgrade.mockResolvedValue(null);
+    await runHomeStartupTasks({ container, navigator, mounted: () => true });
+    expect(events).toEqual(['deeplinks']);
+  });
+
+  it('a host gone when the check returns ends the sequence there', async () => {
+    const { container, navigator, events } = await setup();
+    upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: false });
+    await runHomeStartupTasks({ container, navigator, mounted: () => false });
+    expect(events).toEqual([]);
+  });
+});

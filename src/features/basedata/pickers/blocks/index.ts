@@ -1,0 +1,10 @@
+export { AlphabetIndexBar, indexBarIndexAt, type AlphabetIndexBarProps } from './AlphabetIndexBar';
+export { CategoryColumn, type CategoryColumnProps } from './CategoryColumn';
+export { ChipGridSection } from './ChipGridSection';
+export { DelayedLoadingIndicator, loadingIndicatorDelayMs } from './DelayedLoadingIndicator';
+export { PageResetConfirmFooter, type PageResetConfirmFooterProps } from './PageResetConfirmFooter';
+export { RegionCheckBox } from './RegionCheckBox';
+export { RoundCloseButton } from './RoundCloseButton';
+export { SectionLetterHeader } from './SectionLetterHeader';
+export { SelectableCheckRow, type SelectableCheckRowProps } from './SelectableCheckRow';
+export { alignedOffset, SideColumnList, type SideColumnItem, type SideColumnListProps } from './SideColumnList';

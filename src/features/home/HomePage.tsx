@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { EquipmentCard, MyListItem } from '../../core/readers';
+import type { ValueNotifier } from '../../platform/events';
+import { addPostFrameCallback } from '../../platform/frame';
+import { useNotifier, useWatch } from '../../platform/state';
+import { OfflineBanner } from '../../shared/equipment';
+import { animate, easeOutCubic } from '../../shared/motion/easing';
+import { RefreshLocator, RefreshWrapper, useRefreshScrollRef } from '../../shared/refresh';
+import { HomeHeader } from './HomeHeader';
+import { HomeHistorySection } from './HomeHistorySection';
+import { homeLatestProvider } from './homeLatestNotifier';
+import { HomeLatestList } from './HomeLatestList';
+import styles from './HomePage.module.css';
+import { LatestSectionHeader } from './LatestSectionHeader';
+import { ServicePromoSection } from './ServicePromoSection';
+import type { ServicePromo } from './servicePromo';
+import type { RangeBucket } from './tonnageEntries';
+import { TonnageEntrySection } from './TonnageEntrySection';
+
+export const homeSearchHint = '卡特 320D';
+export const scrollToTopMs = 400;
+
+export interface HomePageProps {
+  /** The find tab with its filter unchanged. */
+  readonly onOpenFind: () => void;
+  /** The find tab with the default filter. */
+  readonly onViewAllLatest: () => void;
+  readonly onSearch: (hint: string) => void;
+  readonly onOpenEquipment: (card: EquipmentCard) => void;
+  readonly onOpenServicePromo: (promo: ServicePromo) => void;
+  readonly onPickTonnage: (bucket: RangeBucket) => void;
+  readonly onLogin: () => void;
+  readonly onOpenFollows: () => void;
+  /** The user's latest visits; absent when nobody is signed in. */
+  readonly visits?: readonly MyListItem[];
+  readonly inquiries?: readonly MyListItem[];
+  readonly onOpenHistoryItem: (item: MyListItem, source: string) => void;
+  /** Each change scrolls the page to the top. */
+  readonly scrollToTopSignal: ValueNotifier<number>;
+}
+
+/** The home tab. */
+export function HomePage(props: HomePageProps) {
+  return (
+    <div className={styles.page}>
+      <HomeBody {...props} />
+    </div>
+  );
+}
+
+function HomeBody(props: HomePageProps) {
+  const notifier = useNotifier(homeLatestProvider);
+  const refresh = useCallback(() => notifier.refresh(), [notifier]);
+  return (
+    <RefreshWrapper onRefresh={refresh} indicatorAtLocator>
+      <HomeScroll {...props} />
+    </RefreshWrapper>
+  );
+}
+
+function HomeScroll(props: HomePageProps) {
+  const { scrollToTopSignal } = props;
+  const state = useWatch(homeLatestProvider);
+  const notifier = useNotifier(homeLatestProvider);
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const refreshScrollRef = useRefreshScrollRef();
+  const setScroll = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroll.current = element;
+      refreshScrollRef(element);
+    },
+    [refreshScrollRef],
+  );
+  const getScrollElement = useCallback(() => scroll.current, []);
+
+  // Where the list starts: it moves when the sections above it change size.
+  const above = useRef<HTMLDivElement>(null);
+  const locator = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [listStart, setListStart] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      if (list.current) setListStart(list.current.offsetTop);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const el of [above.current, locator.current]) if (el) observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The next page loads while less than one viewport of content remains below the visible part.
+  // After a failed next page only the footer's tap retries.
+  const { loadMoreFailed } = state;
+  const loadMoreIfNearEnd = useCallback(() => {
+    const el = scroll.current;
+    if (!el || !el.isConnected || loadMoreFailed) return;
+    const left = Math.max(el.scrollHeight - el.clientHeight - el.scrollTop, 0);
+    if (left < el.clientHeight) void notifier.loadMore();
+  }, [loadMoreFailed, notifier]);
+
+  useEffect(() => {
+    const el = scroll.current;
+    if (!el) return;
+    el.addEventListener('scroll', loadMoreIfNearEnd, { passive: true });
+    return () => el.removeEventListener('scroll', loadMoreIfNearEnd);
+  }, [loadMoreIfNearEnd]);
+
+  // A first page shorter than the screen is followed by more pages until the screen is full.
+  const count = state.items.length;
+  const { nextCursor, revalidating } = state;
+  useEffect(() => addPostFrameCallback(loadMoreIfNearEnd), [count, nextCursor, revalidating, loadMoreIfNearEnd]);
+
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    const unsubscribe = scrollToTopSignal.subscribe(() => {
+      const el = scroll.current;
+      if (!el) return;
+      stop?.();
+      const from = el.scrollTop;
+      stop = animate(scrollToTopMs, easeOutCubic, (c) => {
+        el.scrollTop = from * (1 - c);
+      });
+    });
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, [scrollToTopSignal]);
+
+  const onRetry = useCallback(() => void notifier.retry(), [notifier]);
+  const onLoadMore = useCallback(() => void notifier.loadMore(), [notifier]);
+
+  return (
+    <div ref={setScroll} className={styles.scroll} data-testid="tab_scroll">
+      <HomeHeader
+        hint={homeSearchHint}
+        onSearch={() => props.onSearch(homeSearchHint)}
+        onOpenFollows={props.onOpenFollows}
+        scrollElement={getScrollElement}
+      />
+      <div ref={locator}>
+        <RefreshLocator />
+      </div>
+      <div ref={above}>
+        {state.offline && <OfflineBanner />}
+        <ServicePromoSection onTap={props.onOpenServicePromo} />
+        <HomeHistorySection onLogin={props.onLogin} visits={props.visits} inquiries={props.inquiries} onOpen={props.onOpenHistoryItem} />
+        <TonnageEntrySection onPick={(entry) => props.onPickTonnage(entry.bucket)} onViewAll={props.onOpenFind} />
+        <div className={styles.gap} />
+        <LatestSectionHeader onViewAll={props.onViewAllLatest} />
+      </div>
+      <div ref={list} className={styles.latest}>
+        <HomeLatestList
+          state={state}
+          getScrollElement={getScrollElement}
+          scrollMargin={listStart}
+          onOpenEquipment={props.onOpenEquipment}
+          onRetry={onRetry}
+          onLoadMore={onLoadMore}
+          onViewAll={props.onViewAllLatest}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import styles from './ScaleDown.module.css';
+
+/** Shows its content at natural size, or scaled down until it fits the width it is given. */
+export function ScaleDown({ children, align = 'left', style }: { readonly children: ReactNode; readonly align?: 'left' | 'center'; readonly style?: CSSProperties }) {
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = content.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      inner.style.transform = '';
+      const available = outer.clientWidth;
+      const natural = inner.scrollWidth;
+      const scale = natural > available && natural > 0 && available > 0 ? available / natural : 1;
+      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+      outer.style.height = scale < 1 ? `${inner.offsetHeight * scale}px` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  });
+
+  return (
+    <div ref={box} className={styles.box} style={style}>
+      <div ref={content} className={`${styles.content} ${align === 'center' ? styles.center : ''}`}>
+        {children}
+      </div>
+    </div>
+  );
+}

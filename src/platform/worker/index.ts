@@ -1,0 +1,1 @@
+export { workerOrInline, type WorkerOrInlineOptions } from './workerOrInline';

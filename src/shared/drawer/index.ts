@@ -1,0 +1,2 @@
+export { dragTo, flingVelocity, releaseOutcome, VelocityTracker } from './drawerDrag';
+export { settleDurationMs, SideDrawer, type SideDrawerProps } from './SideDrawer';

@@ -1,0 +1,51 @@
+import { Icon } from '../icons';
+import styles from './EquipmentCover.module.css';
+import { PhotoLoader } from './NetworkPhoto';
+
+/** A grey box with the image glyph. */
+export function CoverImagePlaceholder() {
+  return (
+    <div className={styles.placeholder} data-testid="cover_placeholder">
+      <Icon glyph={57590} size={24} color="#9A9C9F" />
+    </div>
+  );
+}
+
+/**
+ * The cover, covering its box: grey while it loads, the placeholder without a
+ * URL or on failure. No fade: tiles mount by the dozen while a long list scrolls.
+ */
+export function EquipmentCoverImage({ coverUrl }: { readonly coverUrl: string | null | undefined }) {
+  if (!coverUrl) return <CoverImagePlaceholder />;
+  return (
+    <PhotoLoader
+      key={coverUrl}
+      url={coverUrl}
+      fit="cover"
+      fade={false}
+      loading={<div className={styles.loading} />}
+      failed={<CoverImagePlaceholder />}
+    />
+  );
+}
+
+export interface EquipmentCoverThumbProps {
+  readonly coverUrl: string | null;
+  readonly isNew: boolean;
+  readonly isSold: boolean;
+  readonly heroTag: string;
+}
+
+/** The 112 × 96 cover of a tile with its sold or new tag; sold wins. */
+export function EquipmentCoverThumb({ coverUrl, isNew, isSold, heroTag }: EquipmentCoverThumbProps) {
+  return (
+    <div className={styles.thumb}>
+      <div className={styles.hero} data-hero-tag={heroTag} style={isSold ? { opacity: 0.55 } : undefined}>
+        <EquipmentCoverImage coverUrl={coverUrl} />
+      </div>
+      {(isSold || isNew) && (
+        <span className={`${styles.tag} ${isSold ? styles.soldTag : styles.newTag}`}>{isSold ? '已售出' : '新上架'}</span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+export { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
+export { CachedValueView, type CachedValueViewProps } from './CachedValueView';
+export { FilterOptionChip, type FilterOptionChipProps } from './FilterOptionChip';
+export { Spinner, type SpinnerProps } from './Spinner';
+export { ThreeColumnGrid } from './ThreeColumnGrid';

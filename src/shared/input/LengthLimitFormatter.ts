@@ -1,0 +1,24 @@
+import { isComposing, type TextEditValue, type TextInputFormatter } from './textEditValue';
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** User-perceived characters (grapheme clusters): an emoji, flags and accents included, counts once. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const segment of segmenter.segment(text)) {
+    void segment;
+    count++;
+  }
+  return count;
+}
+
+/** Refuses, as a whole, an edit whose trimmed text has more than `limit` characters. */
+export class LengthLimitFormatter implements TextInputFormatter {
+  constructor(readonly limit: number) {}
+
+  formatEditUpdate(oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
+    // Pinyin and other input methods may pass the limit while composing; the result is counted.
+    if (isComposing(newValue)) return newValue;
+    return graphemeCount(newValue.text.trim()) > this.limit ? oldValue : newValue;
+  }
+}

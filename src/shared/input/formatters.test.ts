@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { KeywordLengthFormatter } from './KeywordLengthFormatter';
+import { graphemeCount, LengthLimitFormatter } from './LengthLimitFormatter';
+import { noComposing, type TextEditValue } from './textEditValue';
+
+function value(text: string, cursor = text.length, composing: TextEditValue['composing'] = noComposing): TextEditValue {
+  return { text, selection: { base: cursor, extent: cursor }, composing };
+}
+
+describe('graphemeCount', () => {
+  it.each([
+    ['', 0],
+    ['挖掘机', 3],
+    ['👍', 1],
+    ['👨‍👩‍👧', 1],
+    ['🇨🇳a', 2],
+    ['é', 1],
+  ])('%j has %i characters', (text, count) => {
+    expect(graphemeCount(text)).toBe(count);
+  });
+});
+
+describe('LengthLimitFormatter(300)', () => {
+  const formatter = new LengthLimitFormatter(300);
+  const full = '好'.repeat(300);
+
+  it('refuses the 301st character as a whole', () => {
+    const old = value(full);
+    expect(formatter.formatEditUpdate(old, value(`${full}好`))).toBe(old);
+  });
+
+  it('accepts 300 characters with white space around them', () => {
+    const next = value(`  ${full}   `);
+    expect(formatter.formatEditUpdate(value(full), next)).toBe(next);
+  });
+
+  it('lets composition run past the limit and counts it when it ends', () => {
+    const composing = value(`${full}hao`, 303, { start: 300, end: 303 });
+    expect(formatter.formatEditUpdate(value(full), composing)).toBe(composing);
+    expect(formatter.formatEditUpdate(composing, value(`${full}好`))).toBe(composing);
+  });
+
+  it('counts an emoji as one character', () => {
+    const old = value('好'.repeat(299));
+    const next = value(`${'好'.repeat(299)}👨‍👩‍👧`);
+    expect(formatter.formatEditUpdate(old, next)).toBe(next);
+  });
+});
+
+describe('KeywordLengthFormatter', () => {
+  const formatter = new KeywordLengthFormatter();
+
+  it('keeps a text of 100 units as it is', () => {
+    const next = value('a'.repeat(100), 3, { start: 0, end: 2 });
+    expect(formatter.formatEditUpdate(value(''), next)).toBe(next);
+  });
+
+  it('keeps the first 100 of 150 pasted characters, cursor at the end', () => {
+    const kept = formatter.formatEditUpdate(value(''), value('x'.repeat(150)));
+    expect(kept).toEqual({ text: 'x'.repeat(100), selection: { base: 100, extent: 100 }, composing: noComposing });
+  });
+
+  it('keeps 99 units when the 100th would start a surrogate pair', () => {
+    const kept = formatter.formatEditUpdate(value(''), value(`${'x'.repeat(99)}😀yy`, 2));
+    expect(kept.text).toBe('x'.repeat(99));
+    expect(kept.selection).toEqual({ base: 2, extent: 2 });
+  });
+
+  it('keeps a pair that ends at unit 100', () => {
+    expect(formatter.formatEditUpdate(value(''), value(`${'x'.repeat(98)}😀yy`)).text).toBe(`${'x'.repeat(98)}😀`);
+  });
+});

@@ -1,0 +1,3 @@
+export { KeywordLengthFormatter, keywordMaxLength } from './KeywordLengthFormatter';
+export { graphemeCount, LengthLimitFormatter } from './LengthLimitFormatter';
+export { isComposing, noComposing, type TextEditValue, type TextInputFormatter } from './textEditValue';
