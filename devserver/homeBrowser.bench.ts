@@ -6,7 +6,9 @@
 // - first home tile painted, with a cached first page and with an empty cache;
 // - the same for a static page of the same 20 tiles (the floor), and the ratios;
 // - the gzip size of the JavaScript and CSS loaded before the first tile;
-// - frames slower than 16.7 ms while scrolling through 1,000 tiles.
+// - frames that missed their 16.7 ms slot while scrolling 1,000 loaded tiles
+//   (a frame interval above 20 ms; on-time frames jitter around 16.7 ms),
+//   beside the same scroll over a static page of 1,000 plain tiles.
 // HOME_BENCH_DIST=<folder> serves an existing build instead of building.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -21,7 +23,8 @@ import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
 
 const runs = 5;
-const scrollPasses = 3;
+const scrollFrames = 300;
+const scrollStep = 50;
 const tileCount = 1000;
 const apiHost = '127.0.0.1:8081';
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -36,8 +39,15 @@ const figures = {
   cached: [] as Sample[],
   floorCold: [] as number[],
   floorWarm: [] as number[],
-  slowFrames: [] as { slow: number; frames: number; p95: number }[],
+  slowFrames: [] as ScrollSample[],
+  floorSlowFrames: [] as ScrollSample[],
 };
+
+interface ScrollSample {
+  slow: number;
+  frames: number;
+  p95: number;
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -140,8 +150,8 @@ interface Card {
   cityName: string | null;
 }
 
-async function firstPage(apiPort: number): Promise<Card[]> {
-  const url = '/v1/app/equipments/latest';
+async function latestPage(apiPort: number, cursor?: string): Promise<{ list: Card[]; nextCursor: string | null }> {
+  const url = cursor === undefined ? '/v1/app/equipments/latest' : `/v1/app/equipments/latest?cursor=${encodeURIComponent(cursor)}`;
   const key = developmentSigningKey()?.value ?? null;
   const headers = { ...signedHeaders({ method: 'GET', url, key, timestamp: Date.now() }), host: apiHost };
   const answer = await new Promise<string>((resolve, reject) => {
@@ -154,23 +164,36 @@ async function firstPage(apiPort: number): Promise<Card[]> {
       .on('error', reject)
       .end();
   });
-  const envelope = JSON.parse(answer) as { code: number; data: { list: Card[] } };
+  const envelope = JSON.parse(answer) as { code: number; data: { list: Card[]; nextCursor: string | null } };
   if (envelope.code !== 0) throw new Error(`latest answered ${answer}`);
-  return envelope.data.list;
+  return envelope.data;
 }
 
-function floorHtml(cards: readonly Card[]): string {
+async function allLatest(apiPort: number): Promise<Card[]> {
+  const cards: Card[] = [];
+  let cursor: string | undefined;
+  do {
+    const page = await latestPage(apiPort, cursor);
+    cards.push(...page.list);
+    cursor = page.nextCursor ?? undefined;
+  } while (cursor !== undefined);
+  return cards;
+}
+
+function floorHtml(cards: readonly Card[], scrolling = false): string {
   const escape = (text: string) => text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const price = (fen: number | null) => (fen === null ? '面议' : fen < 1_000_000 ? `${Math.round(fen / 100)}元` : `${Math.round(fen / 100_000) / 10}万`);
   const tiles = cards
     .map((c) => {
       const meta = [c.outYear && `${c.outYear}年`, c.hours && `${c.hours}小时`, c.cityName].filter(Boolean).join(' | ');
-      return `<div class="t"><img src="${escape(c.coverThumbUrl ?? '')}" alt=""><div><div class="n">${escape(c.title)}</div><div data-testid="equipment_meta">${escape(meta)}</div><b>${price(c.priceAmount)}</b></div></div>`;
+      // The long page loads its pictures as they come near, as the home tiles do.
+      return `<div class="t"><img src="${escape(c.coverThumbUrl ?? '')}" alt=""${scrolling ? ' loading="lazy"' : ''}><div><div class="n">${escape(c.title)}</div><div data-testid="equipment_meta">${escape(meta)}</div><b>${price(c.priceAmount)}</b></div></div>`;
     })
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,">
-<style>body{margin:0;font-family:sans-serif}.t{display:flex;gap:12px;padding:16px;border-bottom:1px solid #e5e5ea}img{width:112px;height:96px;border-radius:10px;object-fit:cover;background:#f2f2f7}.n{font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;width:200px}b{color:#e8332c;font-size:20px}</style>
-</head><body>${tiles}</body></html>`;
+<style>body{margin:0;font-family:sans-serif}.t{display:flex;gap:12px;padding:16px;border-bottom:1px solid #e5e5ea}img{width:112px;height:96px;border-radius:10px;object-fit:cover;background:#f2f2f7}.n{font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;width:200px}b{color:#e8332c;font-size:20px}
+#s{position:fixed;inset:0;overflow-y:auto}</style>
+</head><body>${scrolling ? `<div id="s" data-testid="floor_scroll">${tiles}</div>` : tiles}</body></html>`;
 }
 
 // --- measuring in the page ----------------------------------------------------------
@@ -201,7 +224,7 @@ async function firstTile(page: Page): Promise<Sample> {
 
 let browser: Browser;
 
-async function phonePage(): Promise<{ context: BrowserContext; page: Page }> {
+async function phonePage(throttled = true): Promise<{ context: BrowserContext; page: Page; throttle: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -212,33 +235,46 @@ async function phonePage(): Promise<{ context: BrowserContext; page: Page }> {
   await context.addInitScript(recordFirstTile);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  const throttle = async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  };
+  if (throttled) await throttle();
+  return { context, page, throttle };
 }
 
-async function scrollThrough(page: Page): Promise<{ slow: number; frames: number; p95: number }> {
-  return page.evaluate(async () => {
-    const el = document.querySelector<HTMLElement>('[data-testid="tab_scroll"]:has([data-testid="home_header"])')!;
-    const intervals: number[] = [];
-    const down = el.scrollTop < 10;
-    await new Promise<void>((resolve) => {
-      let last = performance.now();
-      const step = (now: number) => {
-        intervals.push(now - last);
-        last = now;
-        el.scrollTop += down ? 100 : -100;
-        const done = down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0;
-        if (done) resolve();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame((now) => {
-        last = now;
-        requestAnimationFrame(step);
+/** Scrolls the given scroll view by `step` px on each frame, from `from` px, and reports the frame intervals. */
+async function scrollFramesOf(page: Page, selector: string, from: number): Promise<ScrollSample> {
+  return page.evaluate(
+    async ({ selector, from, frames, step }) => {
+      const el = document.querySelector<HTMLElement>(selector)!;
+      el.scrollTop = from;
+      const intervals: number[] = [];
+      await new Promise<void>((resolve) => {
+        let last = 0;
+        const tick = (now: number) => {
+          if (last > 0) intervals.push(now - last);
+          last = now;
+          el.scrollTop += step;
+          if (intervals.length < frames) requestAnimationFrame(tick);
+          else resolve();
+        };
+        // Two frames to settle after the jump.
+        requestAnimationFrame(() => requestAnimationFrame(tick));
       });
-    });
-    const sorted = [...intervals].sort((a, b) => a - b);
-    return { slow: intervals.filter((ms) => ms > 16.7).length, frames: intervals.length, p95: sorted[Math.floor(sorted.length * 0.95)] };
-  });
+      const sorted = [...intervals].sort((a, b) => a - b);
+      return { slow: intervals.filter((ms) => ms > 20).length, frames: intervals.length, p95: sorted[Math.floor(sorted.length * 0.95)] };
+    },
+    { selector, from, frames: scrollFrames, step: scrollStep },
+  );
+}
+
+/** Three stretches: from the top, from the middle, and the last part of the list. */
+async function scrollStretches(page: Page, selector: string): Promise<ScrollSample[]> {
+  const height = await page.locator(selector).evaluate((el) => el.scrollHeight - el.clientHeight);
+  const span = scrollFrames * scrollStep;
+  const samples = [];
+  for (const from of [0, height / 2, Math.max(0, height - span)]) samples.push(await scrollFramesOf(page, selector, from));
+  return samples;
 }
 
 // --- set-up ---------------------------------------------------------------------------
@@ -257,8 +293,9 @@ if (ready) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
-  const cards = await firstPage(apiPort);
-  const site = staticServer(build.dist, { '/floor.html': floorHtml(cards) });
+  const cards = (await latestPage(apiPort)).list;
+  const many = await allLatest(apiPort);
+  const site = staticServer(build.dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
   const proxy = proxyServer(apiPort);
   servers = [site, proxy];
   const sitePort = await listen(site);
@@ -297,11 +334,10 @@ afterAll(async () => {
   console.log(`static floor first tile, cold: ${ms(floorCold)}; warm: ${ms(floorWarm)}`);
   console.log(`ratio home / floor: empty cache ${(cold / floorCold).toFixed(2)}, cached ${(cached / floorWarm).toFixed(2)}`);
   console.log(`initial JS + CSS before the first tile (gzip): ${kib(median(figures.cold.map((s) => s.initialBytes)))}`);
-  const slow = figures.slowFrames;
-  console.log(
-    `frames slower than 16.7 ms scrolling ${tileCount} tiles: ${median(slow.map((s) => s.slow))} of ${median(slow.map((s) => s.frames))}` +
-      ` (median of ${slow.length} passes; p95 frame ${median(slow.map((s) => s.p95)).toFixed(1)} ms)`,
-  );
+  const scrolled = (samples: readonly ScrollSample[]) =>
+    `${median(samples.map((s) => s.slow))} of ${median(samples.map((s) => s.frames))} frames over 20 ms, p95 frame ${median(samples.map((s) => s.p95)).toFixed(1)} ms (median of ${samples.length} stretches)`;
+  console.log(`scrolling ${tileCount} loaded home tiles at ${scrollStep} px per frame: ${scrolled(figures.slowFrames)}`);
+  console.log(`scrolling a static page of ${tileCount} plain tiles, the same way: ${scrolled(figures.floorSlowFrames)}`);
 });
 
 const once = { iterations: runs, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -311,9 +347,9 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     'static floor: 20 tiles of plain HTML, cold then warm',
     async () => {
       const { context, page } = await phonePage();
-      await page.goto(`${origin}/floor.html`);
+      await page.goto(`${origin}/floor.html`, { waitUntil: 'commit' });
       figures.floorCold.push((await firstTile(page)).firstTile);
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
       figures.floorWarm.push((await firstTile(page)).firstTile);
       await context.close();
     },
@@ -324,7 +360,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     'home first tile with an empty cache',
     async () => {
       const { context, page } = await phonePage();
-      await page.goto(`${origin}/home`);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
       figures.cold.push(await firstTile(page));
       await context.close();
     },
@@ -335,7 +371,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     'home first tile with a cached first page',
     async () => {
       const { context, page } = await phonePage();
-      await page.goto(`${origin}/home`);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
       await firstTile(page);
       // The first page is in the API cache once the network answer has been written back.
       await page.waitForFunction(async () => {
@@ -343,7 +379,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         return probe ? (await (await probe.apiCache()).get('home.latest_equipments')) !== undefined : true;
       });
       await page.waitForTimeout(500);
-      await page.reload();
+      await page.reload({ waitUntil: 'commit' });
       figures.cached.push(await firstTile(page));
       await context.close();
     },
@@ -351,21 +387,28 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
   );
 
   bench(
-    `scrolling through ${tileCount} loaded tiles`,
+    `scrolling ${tileCount} loaded tiles, and the static floor`,
     async () => {
-      const { context, page } = await phonePage();
-      await page.goto(`${origin}/home`);
+      const { context, page, throttle } = await phonePage(false);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
       await firstTile(page);
       const list = page.getByTestId('home_latest_list');
-      const scroll = page.locator('[data-testid="tab_scroll"]:has([data-testid="home_header"])');
-      for (let i = 0; i < 200 && (await list.getAttribute('data-count')) !== String(tileCount); i++) {
-        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(100);
+      const scroll = '[data-testid="tab_scroll"]:has([data-testid="home_header"])';
+      // Loading all pages unthrottled keeps the run short; the scrolling is measured throttled.
+      for (let i = 0; i < 400 && (await list.getAttribute('data-count')) !== String(tileCount); i++) {
+        await page.locator(scroll).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(50);
       }
-      await scroll.evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(300);
-      for (let pass = 0; pass < scrollPasses; pass++) figures.slowFrames.push(await scrollThrough(page));
+      await throttle();
+      figures.slowFrames.push(...(await scrollStretches(page, scroll)));
       await context.close();
+
+      const floor = await phonePage(false);
+      await floor.page.goto(`${origin}/floor-1000.html`, { waitUntil: 'domcontentloaded' });
+      await floor.page.waitForTimeout(1000);
+      await floor.throttle();
+      figures.floorSlowFrames.push(...(await scrollStretches(floor.page, '[data-testid="floor_scroll"]')));
+      await floor.context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

@@ -114,6 +114,16 @@ test('stored provinces are used again after a reload, and fetched again after a 
   });
   await pushPicker(page, '/region-picker');
   await expect(page.getByTestId('region_province_11')).toBeVisible();
+  // Let the start-up warm-up finish writing before the app starts again.
+  await page.waitForLoadState('networkidle');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const probe = (window as unknown as { __rigmarket: { apiCache(): Promise<{ get(key: string): Promise<unknown> }> } }).__rigmarket;
+        return Boolean(await (await probe.apiCache()).get('basedata.provinces'));
+      }),
+    )
+    .toBe(true);
   const first = fetches;
 
   // A new start of the app, with the stored dictionaries.

@@ -23,12 +23,13 @@ test('the shell shows five tabs and switches between them', async ({ page }) => 
 });
 
 test('each tab keeps its scroll position across switches', async ({ page }) => {
-  const homeScroll = page.locator('[data-branch="0"] [data-testid="tab_scroll"]');
-  await homeScroll.evaluate((el) => el.scrollTo(0, 600));
   await page.getByTestId('tab_2').click();
-  await expect(page).toHaveURL(/\/sell$/);
-  await page.getByTestId('tab_0').click();
-  await expect.poll(() => homeScroll.evaluate((el) => el.scrollTop)).toBe(600);
+  const sellScroll = page.locator('[data-branch="2"] [data-testid="tab_scroll"]');
+  await sellScroll.evaluate((el) => el.scrollTo(0, 600));
+  await page.getByTestId('tab_3').click();
+  await expect(page).toHaveURL(/\/messages$/);
+  await page.getByTestId('tab_2').click();
+  await expect.poll(() => sellScroll.evaluate((el) => el.scrollTop)).toBe(600);
 });
 
 test('browser back pops a pushed page', async ({ page }) => {

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
-/** Starts the app as a returning user who has accepted the privacy agreement. */
+/** Starts the app as a returning user who has accepted the privacy agreement and seen the permission notice. */
 export async function passPrivacyGate(page: Page): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.onboarding.privacy_agreed', 'true');
+    localStorage.setItem('CapacitorStorage.home.permission_notice_shown', 'true');
   });
 }
 

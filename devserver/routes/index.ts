@@ -1,11 +1,13 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
 import { basedataArea } from './basedata';
+import { findArea } from './find';
 import { homeArea } from './home';
+import { mediaArea } from './media';
 import { pagesArea } from './pages';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, mediaArea];

@@ -1,7 +1,26 @@
 import type { ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
-import { ModelPickerPage, pickedModelFromExtra, RegionPickerPage, regionPicksFromExtra } from '../../features/basedata';
+import {
+  ModelPickerPage,
+  pickedModelFromExtra,
+  RegionPickerPage,
+  regionPicksFromExtra,
+  type CategoryBrandPick,
+  type RegionPick,
+} from '../../features/basedata';
+import { categoryBrandPickFromExtra, CategoryBrandPickerPage } from '../../features/basedata/pickers/CategoryBrandPickerPage';
+import {
+  FindPage,
+  findFilterProvider,
+  MoreFilterPage,
+  MoreFilterRouteArgs,
+  moreFilterRouteArgsFromExtra,
+  type MoreFilter,
+} from '../../features/find';
 import { HomePage } from '../../features/home';
+import type { EquipmentVideo } from '../../core/readers';
+import { SearchPage, SearchResultPage } from '../../features/search';
+import { isEquipmentVideo, isPhotoViewerArgs, PhotoViewerPage, VideoPlayerPage, type PhotoViewerArgs } from '../../shared/viewers';
 import { WebPage } from '../../shared/web';
 import { HomeStartupHost } from '../home/HomeStartupHost';
 import { TabPlaceholderPage } from '../shell/TabPlaceholderPage';
@@ -9,10 +28,20 @@ import { onGuideFinished, onStartStepResolved } from '../startup/gateCallbacks';
 import { GuidePage } from '../startup/GuidePage';
 import { StartGatePage } from '../startup/StartGatePage';
 import type { AppRouter } from './appRouter';
-import { equipmentPath, searchLocation, servicePath, serviceKinds, webPageLocation } from './locations';
 import {
+  defaultSearchHint,
+  equipmentPath,
+  searchLocation,
+  searchResultLocation,
+  servicePath,
+  serviceKinds,
+  webPageLocation,
+} from './locations';
+import {
+  canRouterPop,
   openEquipmentFromList,
   openLoginAction,
+  openSearchAction,
   popOrGoHome,
   popWithResultOrGo,
   pushRoute,
@@ -60,14 +89,20 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       <HomeStartupHost>
         <HomePage
           onOpenFind={() => nav.navigator.go('/find')}
-          onViewAllLatest={() => nav.navigator.go('/find')}
+          onViewAllLatest={() => {
+            r.ref.read(findFilterProvider.notifier).showDefaultTemporarily();
+            nav.navigator.go('/find');
+          }}
           onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
           onOpenEquipment={(card) => {
             const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
             void pushRoute(nav, equipmentPath(card.id), args);
           }}
           onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
-          onPickTonnage={() => nav.navigator.go('/find')}
+          onPickTonnage={(bucket) => {
+            r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
+            nav.navigator.go('/find');
+          }}
           onLogin={() => openLoginAction(nav)}
           onOpenFollows={() => void pushRoute(nav, '/login')}
           onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
@@ -75,8 +110,56 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
         />
       </HomeStartupHost>
     ), { branch: 0 }),
-    ...tabLocations.slice(1).map((path, i) =>
-      route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 1]} />, { branch: i + 1 }),
+    route(
+      router,
+      '/find',
+      (nav) => (
+        <FindPage
+          hint={defaultSearchHint}
+          onSearch={() => openSearchAction(nav)}
+          onPickCategoryBrand={(pick) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', pick)}
+          onPickRegions={(regions) => pushRoute<RegionPick[]>(nav, '/region-picker', [...regions])}
+          onMoreFilter={(categoryId, more) =>
+            pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))
+          }
+          onOpenEquipment={(card) => {
+            const args: EquipmentRouteArgs = { card, sold: false, source: 'find' };
+            void pushRoute(nav, equipmentPath(card.id), args);
+          }}
+        />
+      ),
+      { branch: 1 },
+    ),
+    ...tabLocations.slice(2).map((path, i) =>
+      route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
+    ),
+    route(
+      router,
+      '/category-brand-picker',
+      (nav, state) => (
+        <CategoryBrandPickerPage
+          initialPick={categoryBrandPickFromExtra(state.extra)}
+          onPick={(pick) => popWithResultOrGo(nav, pick, '/find')}
+          onBack={() => popOrGoHome(nav)}
+        />
+      ),
+      { kind: 'cupertino' },
+    ),
+    route(
+      router,
+      '/more-filter',
+      (nav, state) => {
+        const args = moreFilterRouteArgsFromExtra(state.extra);
+        return (
+          <MoreFilterPage
+            categoryId={args.categoryId}
+            initial={args.moreFilter}
+            onConfirm={(more) => popWithResultOrGo(nav, more, '/find')}
+            onClose={() => popOrGoHome(nav)}
+          />
+        );
+      },
+      { kind: 'slideIn' },
     ),
     route(
       router,
@@ -110,6 +193,46 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
         />
       ),
       { kind: 'slideIn' },
+    ),
+    route(router, '/search', (nav, state) => (
+      <SearchPage
+        hint={state.query.get('hint') ?? defaultSearchHint}
+        onBack={() => popOrGoHome(nav)}
+        onSubmit={(keyword) => void pushRoute(nav, searchResultLocation(keyword))}
+      />
+    )),
+    route(router, '/search/result', (nav, state) => {
+      const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
+      return (
+        <SearchResultPage
+          keyword={state.query.get('keyword') ?? ''}
+          onBack={back}
+          onEditKeyword={back}
+          onOpenEquipment={(card) => {
+            const args: EquipmentRouteArgs = { card, sold: false, source: 'search' };
+            void pushRoute(nav, equipmentPath(card.id), args);
+          }}
+          onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
+          onMoreFilter={(categoryId, current) =>
+            pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
+          }
+        />
+      );
+    }),
+    route(
+      router,
+      '/photo-viewer',
+      (nav, state) => {
+        const args = state.extra as PhotoViewerArgs;
+        return <PhotoViewerPage photos={args.photos} initialIndex={args.initialIndex} onClose={() => popOrGoHome(nav)} />;
+      },
+      { kind: 'photoFade', redirect: (state) => (isPhotoViewerArgs(state.extra) ? null : '/home') },
+    ),
+    route(
+      router,
+      '/video-player',
+      (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />,
+      { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
+import { findFilterProvider } from '../../features/find';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useIsRouteOnTop, type ShellEntry } from '../../platform/router';
 import { provider, useRead, useWatch } from '../../platform/state';
@@ -24,6 +25,8 @@ export function onTabTapped(router: AppRouter, index: number): void {
   const same = index === shownBranch(router);
   if (same && index === 0) router.homeRetapCounter.value += 1;
   if (index === 4) router.ref.read(currentUserRefresherProvider).refresh();
+  // Leaving the home's view-all shortcut brings the earlier filter back.
+  if (index === 1 && !same) router.ref.read(findFilterProvider.notifier).restoreSnapshot();
   nav.switchBranch(index, { reset: same });
 }
 

@@ -170,7 +170,8 @@ describe('apiClientProvider', () => {
     ]);
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(container.read(sessionProvider)).toBeNull();
-    expect(events).toEqual([{ kind: 'sessionExpired', userId: 'u1', userAction: true }]);
+    // Whichever answer is handled first ends the session; the other finds none.
+    expect(events).toEqual([expect.objectContaining({ kind: 'sessionExpired', userId: 'u1' })]);
   });
 
   it('keeps the session when the refused request carried an explicit token', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { MyListItem } from '../../core/readers';
 import { EquipmentCoverImage, equipmentCoverHeroTag, formatPrice } from '../../shared/equipment';
 import { Icon } from '../../shared/icons';
@@ -94,7 +94,7 @@ export interface HomeHistorySectionProps {
 }
 
 /** The recently viewed and inquired equipment, or a sign-in prompt. */
-export function HomeHistorySection({ onLogin, visits, inquiries, onOpen }: HomeHistorySectionProps) {
+export const HomeHistorySection = memo(function HomeHistorySection({ onLogin, visits, inquiries, onOpen }: HomeHistorySectionProps) {
   const [tab, setTab] = useState<HistoryTab>('browse');
   const current = historyTabs.find((t) => t.tab === tab) ?? historyTabs[0];
   const items = tab === 'browse' ? visits : inquiries;
@@ -114,4 +114,4 @@ export function HomeHistorySection({ onLogin, visits, inquiries, onOpen }: HomeH
       </div>
     </div>
   );
-}
+});

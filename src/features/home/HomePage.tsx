@@ -14,7 +14,7 @@ import styles from './HomePage.module.css';
 import { LatestSectionHeader } from './LatestSectionHeader';
 import { ServicePromoSection } from './ServicePromoSection';
 import type { ServicePromo } from './servicePromo';
-import type { RangeBucket } from './tonnageEntries';
+import type { RangeBucket, TonnageEntry } from './tonnageEntries';
 import { TonnageEntrySection } from './TonnageEntrySection';
 
 export const homeSearchHint = '卡特 320D';
@@ -128,6 +128,9 @@ function HomeScroll(props: HomePageProps) {
     };
   }, [scrollToTopSignal]);
 
+  const { onSearch, onPickTonnage } = props;
+  const search = useCallback(() => onSearch(homeSearchHint), [onSearch]);
+  const pickTonnage = useCallback((entry: TonnageEntry) => onPickTonnage(entry.bucket), [onPickTonnage]);
   const onRetry = useCallback(() => void notifier.retry(), [notifier]);
   const onLoadMore = useCallback(() => void notifier.loadMore(), [notifier]);
 
@@ -135,7 +138,7 @@ function HomeScroll(props: HomePageProps) {
     <div ref={setScroll} className={styles.scroll} data-testid="tab_scroll">
       <HomeHeader
         hint={homeSearchHint}
-        onSearch={() => props.onSearch(homeSearchHint)}
+        onSearch={search}
         onOpenFollows={props.onOpenFollows}
         scrollElement={getScrollElement}
       />
@@ -146,7 +149,7 @@ function HomeScroll(props: HomePageProps) {
         {state.offline && <OfflineBanner />}
         <ServicePromoSection onTap={props.onOpenServicePromo} />
         <HomeHistorySection onLogin={props.onLogin} visits={props.visits} inquiries={props.inquiries} onOpen={props.onOpenHistoryItem} />
-        <TonnageEntrySection onPick={(entry) => props.onPickTonnage(entry.bucket)} onViewAll={props.onOpenFind} />
+        <TonnageEntrySection onPick={pickTonnage} onViewAll={props.onOpenFind} />
         <div className={styles.gap} />
         <LatestSectionHeader onViewAll={props.onViewAllLatest} />
       </div>

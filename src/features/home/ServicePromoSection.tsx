@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Icon } from '../../shared/icons';
 import styles from './HomeSections.module.css';
 import { ScaleDown } from './ScaleDown';
@@ -22,7 +23,7 @@ function ServicePromoTile({ promo, onTap }: { readonly promo: ServicePromo; read
 }
 
 /** The three service promotion tiles. */
-export function ServicePromoSection({ onTap }: { readonly onTap: (promo: ServicePromo) => void }) {
+export const ServicePromoSection = memo(function ServicePromoSection({ onTap }: { readonly onTap: (promo: ServicePromo) => void }) {
   return (
     <div className={styles.promoSection}>
       {servicePromos.map((promo) => (
@@ -30,4 +31,4 @@ export function ServicePromoSection({ onTap }: { readonly onTap: (promo: Service
       ))}
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Icon } from '../../shared/icons';
 import { useRead } from '../../platform/state';
 import styles from './HomeSections.module.css';
@@ -19,7 +20,7 @@ function TonnageEntryChip({ entry, onTap, index }: { readonly entry: TonnageEntr
 }
 
 /** "按吨位选车": five buttons that open the find tab at one tonnage class. */
-export function TonnageEntrySection({ onPick, onViewAll }: { readonly onPick: (entry: TonnageEntry) => void; readonly onViewAll: () => void }) {
+export const TonnageEntrySection = memo(function TonnageEntrySection({ onPick, onViewAll }: { readonly onPick: (entry: TonnageEntry) => void; readonly onViewAll: () => void }) {
   const entries = useRead(homeTonnageEntriesProvider);
   return (
     <div className={styles.tonnageSection}>
@@ -35,4 +36,4 @@ export function TonnageEntrySection({ onPick, onViewAll }: { readonly onPick: (e
       </div>
     </div>
   );
-}
+});

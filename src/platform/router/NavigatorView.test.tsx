@@ -58,3 +58,22 @@ describe('NavigatorView', () => {
     expect(nav.canPop()).toBe(false);
   });
 });
+
+describe('NavigatorView under StrictMode', () => {
+  it('still follows the navigator after the development double mount', async () => {
+    const { StrictMode } = await import('react');
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    render(
+      <StrictMode>
+        <NavigatorView
+          navigator={nav}
+          renderPage={(entry) => (entry.route ? (entry.route.build(entry.state) as React.ReactNode) : null)}
+          renderShell={(_entry, branches) => <div>{branches}</div>}
+        />
+      </StrictMode>,
+    );
+    act(() => void nav.push('/detail'));
+    expect(screen.getByText('detail 0')).toBeInTheDocument();
+  });
+});

@@ -18,7 +18,7 @@ export interface NavigatorViewProps {
 /** Renders the page stack: covered pages stay mounted with their state. */
 export function NavigatorView({ navigator, renderPage, renderShell }: NavigatorViewProps) {
   const [tracker] = useState(() => new LayerTracker(navigator, prefersReducedMotion));
-  useEffect(() => () => tracker.dispose(), [tracker]);
+  useEffect(() => tracker.start(), [tracker]);
   const layers = useSyncExternalStore(
     (l) => tracker.subscribe(l),
     () => tracker.snapshot,

@@ -37,14 +37,27 @@ export class LayerTracker {
   private layers: readonly Layer[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly nav: Navigator,
     private readonly reducedMotion: () => boolean,
   ) {
     this.layers = nav.state.stack.map((entry) => ({ entry, phase: 'idle' as const }));
-    this.unsubscribe = nav.subscribe(() => this.update());
+  }
+
+  /** Follows the navigator until the returned function is called; can start again. */
+  start(): () => void {
+    const unsubscribe = this.nav.subscribe(() => this.update());
+    // Catch up with changes made while stopped.
+    const ids = (entries: readonly StackEntry[]) => entries.map((e) => e.id).join();
+    if (ids(this.layers.map((l) => l.entry)) !== ids(this.nav.state.stack)) this.update();
+    return () => {
+      unsubscribe();
+      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
+      // Animations cut short: settle every layer where it stands.
+      this.layers = this.layers.filter((l) => l.phase !== 'exit').map((l) => ({ ...l, phase: 'idle' as const }));
+    };
   }
 
   get snapshot(): readonly Layer[] {
@@ -114,11 +127,6 @@ export class LayerTracker {
     }
   }
 
-  dispose(): void {
-    this.unsubscribe();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-  }
 }
 
 /** A leaving page animates only when it was stacked above something still shown. */

@@ -1,0 +1,76 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { layoutFitRow, measureFitItem, type FitItemSize } from './fitOrScroll';
+import styles from './FindFilterBar.module.css';
+
+export interface FitRowItem {
+  readonly key: string;
+  /** The label as drawn: its width decides the item's. */
+  readonly label: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** Room for the item's icon. */
+  readonly extraWidth: number;
+  /** The item's own largest horizontal padding. */
+  readonly padding: number;
+  readonly build: (padding: number) => ReactNode;
+}
+
+let context: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The label's width on one line; a rough estimate where the platform cannot measure text. */
+export function measureLabelWidth(label: string, fontSize: number, fontWeight: number, fontFamily: string): number {
+  if (context === undefined) context = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (context) {
+    context.font = `${fontWeight} ${fontSize}px ${fontFamily || 'sans-serif'}`;
+    return context.measureText(label).width;
+  }
+  let width = 0;
+  for (const ch of label) width += ch.charCodeAt(0) > 0x2e7f ? fontSize : fontSize * 0.55;
+  return width;
+}
+
+export interface FitOrScrollRowProps {
+  readonly items: readonly FitRowItem[];
+  readonly mayScroll: boolean;
+  readonly scrollTestId?: string;
+  /** Space left and right inside the row (a scrolling row scrolls through it to its edges). */
+  readonly inset?: number;
+}
+
+/** A row whose items share its width (the widest cut first), or scroll sideways when allowed and too wide. */
+export function FitOrScrollRow({ items, mayScroll, scrollTestId, inset = 0 }: FitOrScrollRowProps) {
+  const row = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState({ width: 0, fontFamily: '' });
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const measure = () => {
+      const width = Math.max(el.clientWidth - 2 * inset, 0);
+      const fontFamily = getComputedStyle(el).fontFamily;
+      setFrame((f) => (f.width === width && f.fontFamily === fontFamily ? f : { width, fontFamily }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [inset]);
+
+  const sizes: FitItemSize[] = items.map((item) => ({
+    width: measureFitItem(measureLabelWidth(item.label, item.fontSize, item.fontWeight, frame.fontFamily), item.extraWidth),
+    padding: item.padding,
+  }));
+  // Before the first layout the row has no width: the items take what they want.
+  const layout = frame.width > 0 ? layoutFitRow(sizes, frame.width, mayScroll) : null;
+
+  const scroll = layout?.scroll === true;
+  return (
+    <div ref={row} className={scroll ? styles.fitScroll : styles.fitSpread} style={inset > 0 ? { paddingLeft: inset, paddingRight: inset } : undefined} data-testid={scrollTestId}>
+      {items.map((item, i) => (
+        <div key={item.key} className={styles.fitItem} style={layout ? { flex: scroll ? 'none' : undefined, maxWidth: layout.widths[i] } : undefined}>
+          {item.build(layout ? layout.paddings[i] : item.padding)}
+        </div>
+      ))}
+    </div>
+  );
+}
