@@ -19,6 +19,8 @@ import {
 } from '../../features/find';
 import { HomePage } from '../../features/home';
 import type { EquipmentVideo } from '../../core/readers';
+import { sessionProvider } from '../../core/session';
+import { useWatch } from '../../platform/state';
 import { SearchPage, SearchResultPage } from '../../features/search';
 import { isEquipmentVideo, isPhotoViewerArgs, PhotoViewerPage, VideoPlayerPage, type PhotoViewerArgs } from '../../shared/viewers';
 import { WebPage } from '../../shared/web';
@@ -73,6 +75,38 @@ function route(
   };
 }
 
+function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const signedIn = useWatch(sessionProvider) !== null;
+  return (
+    <HomeStartupHost>
+      <HomePage
+        onOpenFind={() => nav.navigator.go('/find')}
+        onViewAllLatest={() => {
+          r.ref.read(findFilterProvider.notifier).showDefaultTemporarily();
+          nav.navigator.go('/find');
+        }}
+        onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
+        onOpenEquipment={(card) => {
+          const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
+          void pushRoute(nav, equipmentPath(card.id), args);
+        }}
+        onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
+        onPickTonnage={(bucket) => {
+          r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
+          nav.navigator.go('/find');
+        }}
+        onLogin={() => openLoginAction(nav)}
+        onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? '/login' : '/my/follows')}
+        // The signed-in lists arrive with the user's list service; until then they are empty.
+        visits={signedIn ? [] : undefined}
+        inquiries={signedIn ? [] : undefined}
+        onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
+        scrollToTopSignal={r.homeRetapCounter}
+      />
+    </HomeStartupHost>
+  );
+}
+
 export const tabLocations = ['/home', '/find', '/sell', '/messages', '/mine'] as const;
 export const tabLabels = ['首页', '找车', '卖车', '消息', '我的'] as const;
 
@@ -85,31 +119,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       />
     )),
     route(router, '/guide', (nav, _state, r) => <GuidePage onFinish={() => void onGuideFinished(r, nav)} />),
-    route(router, '/home', (nav, _state, r) => (
-      <HomeStartupHost>
-        <HomePage
-          onOpenFind={() => nav.navigator.go('/find')}
-          onViewAllLatest={() => {
-            r.ref.read(findFilterProvider.notifier).showDefaultTemporarily();
-            nav.navigator.go('/find');
-          }}
-          onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
-          onOpenEquipment={(card) => {
-            const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
-            void pushRoute(nav, equipmentPath(card.id), args);
-          }}
-          onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
-          onPickTonnage={(bucket) => {
-            r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
-            nav.navigator.go('/find');
-          }}
-          onLogin={() => openLoginAction(nav)}
-          onOpenFollows={() => void pushRoute(nav, '/login')}
-          onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
-          scrollToTopSignal={r.homeRetapCounter}
-        />
-      </HomeStartupHost>
-    ), { branch: 0 }),
+    route(router, '/home', (nav, _state, r) => <HomeRoute nav={nav} router={r} />, { branch: 0 }),
     route(
       router,
       '/find',

@@ -35,7 +35,8 @@ export function TabShell({ entry, branches }: { entry: ShellEntry; branches: Rea
   const router = useRead(appRouterProvider);
   const badges = useWatch(tabBadgesProvider);
   const currentIndex = entry.currentBranch;
-  const onTop = useIsShellOnTop(entry);
+  // The shell's page is on top when no page or dialog covers it.
+  const onTop = useIsRouteOnTop();
 
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const exitToast = useRef<ToastHandle | null>(null);
@@ -98,10 +99,4 @@ export function TabShell({ entry, branches }: { entry: ShellEntry; branches: Rea
       <BottomTabBar currentIndex={currentIndex} badges={badges} onTap={(i) => onTabTapped(router, i)} />
     </div>
   );
-}
-
-function useIsShellOnTop(entry: ShellEntry): boolean {
-  // The shell's own entry is on top when no page or dialog covers it.
-  void entry;
-  return useIsRouteOnTop();
 }

@@ -12,7 +12,7 @@ import styles from './FindFilterBar.module.css';
 import { FindFilterHeader } from './FindFilterHeader';
 import type { FindPanel } from './findPanel';
 import { buildFindPanelContent } from './findPanels';
-import { useOptionalWatch } from './useOptionalWatch';
+import { useOptionalWatch } from '../../platform/state';
 
 export interface FindFilterBarProps {
   /** The host's own top rows, given the close-panel action. */

@@ -62,7 +62,9 @@ function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: 
   if (entry.type === 'shell') {
     return (
       <div className={[styles.layer, covered ? styles.covered : ''].join(' ')} {...common}>
-        {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} renderPage={renderPage} />)}
+        <PageContext.Provider value={{ navigator, entry }}>
+          {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} renderPage={renderPage} />)}
+        </PageContext.Provider>
       </div>
     );
   }

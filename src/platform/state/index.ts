@@ -19,4 +19,4 @@ export {
   type Ref,
   type StateOf,
 } from './container';
-export { ContainerScope, useContainer, useNotifier, useRead, useWatch } from './react';
+export { ContainerScope, useContainer, useNotifier, useOptionalWatch, useRead, useWatch } from './react';

@@ -15,7 +15,7 @@ import { ModelStepBar } from './ModelStepBar';
 import { PickerAsyncView, PickerEmptyText } from './PickerAsyncView';
 import { PickerSheetScaffold } from './PickerSheetScaffold';
 import { Switcher } from './Switcher';
-import { useOptionalWatch } from './useOptionalWatch';
+import { useOptionalWatch } from '../../../platform/state';
 
 export interface ModelPickerPageProps {
   readonly onPicked: (pick: PickedModel) => void;
