@@ -13,8 +13,10 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 2,
-  retries: 0,
+  // One stand-in serves every test and its fault switches are global: run one test at a time.
+  workers: 1,
+  // A test that fails once under load is run again and reported as flaky, never hidden.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     baseURL: 'http://localhost:4173',

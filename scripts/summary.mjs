@@ -24,8 +24,9 @@ if (vitest) {
 const pw = read('reports/playwright.json');
 if (pw && pw.stats) {
   const s = pw.stats;
-  const failed = (s.unexpected ?? 0) + (s.flaky ?? 0) * 0;
-  console.log(`playwright: ${s.expected ?? 0} passed, ${failed} failed, ${s.skipped ?? 0} skipped`);
+  const flaky = s.flaky ?? 0;
+  const note = flaky > 0 ? ` (${flaky} passed only on retry)` : '';
+  console.log(`playwright: ${(s.expected ?? 0) + flaky} passed, ${s.unexpected ?? 0} failed, ${s.skipped ?? 0} skipped${note}`);
 } else {
   console.log('playwright: 0 passed, 1 failed (no report)');
   missing = true;
