@@ -42,6 +42,8 @@ test('an empty search searches the hint, lands in the history, and clearing asks
   await page.getByTestId('search_clear_history').click();
   await expect(page.getByText('确定清空搜索历史？')).toBeVisible();
   await page.getByText('取消', { exact: true }).click();
+  // The closed dialog fades out before the next one opens.
+  await expect(page.getByText('确定清空搜索历史？')).toHaveCount(0);
   await expect(history).toBeVisible();
 
   await page.getByTestId('search_clear_history').click();
