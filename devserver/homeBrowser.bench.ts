@@ -9,6 +9,7 @@
 // - frames that missed their 16.7 ms slot while scrolling 1,000 loaded tiles
 //   (a frame interval above 20 ms; on-time frames jitter around 16.7 ms),
 //   beside the same scroll over a static page of 1,000 plain tiles.
+// - on the find tab, a sort change to the new first tile, uncached and cached.
 // HOME_BENCH_DIST=<folder> serves an existing build instead of building.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -41,7 +42,30 @@ const figures = {
   floorWarm: [] as number[],
   slowFrames: [] as ScrollSample[],
   floorSlowFrames: [] as ScrollSample[],
+  sortUncached: [] as number[],
+  sortCached: [] as number[],
 };
+
+/** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
+async function sortChange(page: Page, option: string): Promise<number> {
+  await page.getByTestId('find_item_sort').click();
+  await page.getByTestId(`find_option_${option}`).waitFor();
+  await page.waitForTimeout(400);
+  return page.evaluate(async (label) => {
+    const first = () => document.querySelector('[data-testid="find_list_scroll"] [data-index="0"]')?.textContent ?? '';
+    const before = first();
+    const start = performance.now();
+    (document.querySelector(`[data-testid="find_option_${label}"]`) as HTMLElement).click();
+    return new Promise<number>((resolve) => {
+      const check = () => {
+        const now = first();
+        if (now !== '' && now !== before) requestAnimationFrame(() => resolve(performance.now() - start));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  }, option);
+}
 
 interface ScrollSample {
   slow: number;
@@ -232,6 +256,7 @@ async function phonePage(throttled = true): Promise<{ context: BrowserContext; p
     hasTouch: true,
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding.privacy_agreed', 'true'));
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.home.permission_notice_shown', 'true'));
   await context.addInitScript(recordFirstTile);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -338,6 +363,7 @@ afterAll(async () => {
     `${median(samples.map((s) => s.slow))} of ${median(samples.map((s) => s.frames))} frames over 20 ms, p95 frame ${median(samples.map((s) => s.p95)).toFixed(1)} ms (median of ${samples.length} stretches)`;
   console.log(`scrolling ${tileCount} loaded home tiles at ${scrollStep} px per frame: ${scrolled(figures.slowFrames)}`);
   console.log(`scrolling a static page of ${tileCount} plain tiles, the same way: ${scrolled(figures.floorSlowFrames)}`);
+  console.log(`find sort change to the new first tile, uncached: ${ms(median(figures.sortUncached))}; cached: ${ms(median(figures.sortCached))}`);
 });
 
 const once = { iterations: runs, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -381,6 +407,22 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       await page.waitForTimeout(500);
       await page.reload({ waitUntil: 'commit' });
       figures.cached.push(await firstTile(page));
+      await context.close();
+    },
+    once,
+  );
+
+  bench(
+    'find tab: a sort change to the new first tile, uncached then cached',
+    async () => {
+      const { context, page } = await phonePage();
+      await page.goto(`${origin}/find`, { waitUntil: 'commit' });
+      await firstTile(page);
+      await page.waitForTimeout(500);
+      figures.sortUncached.push(await sortChange(page, '价格从低到高'));
+      await page.waitForTimeout(500);
+      // The first sort's first page was written back to the cache by the first load.
+      figures.sortCached.push(await sortChange(page, '最新上传'));
       await context.close();
     },
     once,
