@@ -1,31 +1,12 @@
 // Test helpers of the find feature: card and result JSON, and a search source the test answers.
 import type { EquipmentCardJson } from '../../core/readers';
+import { cardJson } from '../../core/readers/testing';
 import type { Override } from '../../platform/state';
 import { dictVersionsLoaderProvider, productDictApiProvider, type ProductDictApi } from '../basedata';
 import type { EquipmentSearchRepository } from './equipmentSearchRepository';
 import type { FindQuery } from './findQuery';
 
-export function cardJson(id: string, overrides: Partial<EquipmentCardJson> = {}): EquipmentCardJson {
-  return {
-    id,
-    title: `设备 ${id}`,
-    brandName: '三一',
-    modelName: 'SY75C',
-    secondCategoryName: '小型挖掘机',
-    coverThumbUrl: `http://img.test/${id}_thumb.svg`,
-    coverUrl: `http://img.test/${id}.svg`,
-    priceAmount: 1_250_000,
-    outYear: 2019,
-    hours: 3200,
-    provinceName: '江苏省',
-    cityName: '苏州市',
-    publishTime: 1_790_000_000_000,
-    isNew: false,
-    updateTime: 1_790_000_000_000,
-    photoCount: 12,
-    ...overrides,
-  };
-}
+export { cardJson };
 
 export interface ResultJson {
   list: EquipmentCardJson[];
