@@ -22,16 +22,15 @@ test('an empty search searches the hint, lands in the history, and clearing asks
   await openSearch(page);
   await expect(page.getByTestId('search_history_section')).toHaveCount(0);
 
-  // The seed has no 卡特 320D: its answer is recommendations, shown as matches here so that the count line shows.
-  await page.route(searchApi, async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { data: { isRecommend: boolean; total: number; list: unknown[] } };
-    answer.data.isRecommend = false;
-    answer.data.total = answer.data.list.length;
-    await route.fulfill({ response, json: answer });
-  });
+  // The empty field searches the hint, and the seed holds listings of it: real matches, not recommendations.
+  const answered = page.waitForResponse((r) => r.url().includes('/v1/shared/equipments/search?'));
   await page.getByTestId('search_submit').click();
-  await expect(page.getByTestId('search_result_count')).toHaveText(/^为你找到 \d+ 条「卡特 320D」相关结果$/);
+  const response = await answered;
+  expect(new URL(response.url()).searchParams.get('keyword')).toBe('卡特 320D');
+  const answer = (await response.json()) as { data: { isRecommend: boolean; total: number } };
+  expect(answer.data.isRecommend).toBe(false);
+  expect(answer.data.total).toBeGreaterThan(0);
+  await expect(page.getByTestId('search_result_count')).toHaveText(`为你找到 ${answer.data.total} 条「卡特 320D」相关结果`);
 
   await page.getByTestId('search_result_back').click();
   const history = page.getByTestId('search_history_section');

@@ -118,6 +118,8 @@ const modelRows: readonly (readonly [string, string, string, string, number])[] 
   ['1', '23', 'SSR220', '单钢轮压路机', 22],
   ['6', '23', 'CLG6122', '单钢轮压路机', 22],
   ['11', '23', 'XP263', '轮胎压路机', 26],
+  // Appended so that the ids above stay; the app's default search hint is 卡特 320D.
+  ['3', '4', '320D', '中型挖掘机', 20],
 ];
 
 export const models: readonly Model[] = modelRows.map(([brandId, categoryId, name, secondCategoryName, tonnage], index) => ({

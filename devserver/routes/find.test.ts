@@ -64,6 +64,8 @@ describe('GET /v1/shared/equipments/search', () => {
     ['age', { ageRange: 'ge3' }, (e) => 2026 - e.outYear >= 3],
     ['a sub-category', { categoryId: '4', secondCategoryId: '402' }, (e) => e.secondCategoryName === '小型挖掘机'],
     ['a keyword of two words', { keyword: '卡特 320' }, (e) => e.brandName === '卡特彼勒' && `${e.modelName}${e.title}`.includes('320')],
+    ['the default search hint', { keyword: '卡特 320D' }, (e) => e.brandName === '卡特彼勒' && e.modelName === '320D'],
+    ['words in any order and case, across fields', { keyword: '320d  caterpillar' }, (e) => e.brandId === '3' && e.modelName === '320D'],
   ])('filters by %s', async (_name, query, matches) => {
     const expected = equipments.filter(matches);
     expect(expected.length).toBeGreaterThan(0);
@@ -100,6 +102,15 @@ describe('GET /v1/shared/equipments/search', () => {
     expect(result).toMatchObject({ total: 0, isRecommend: true, nextCursor: null });
     expect(result.items.length).toBeGreaterThan(0);
     expect(result.items.every((c) => byId(c.id).categoryId === '4')).toBe(true);
+  });
+
+  it.each([
+    // Brand English name followed by the model: only a run of the words joined together would hold it.
+    ['Caterpillar320GC'],
+    ['挖掘机卡特'],
+    ['卡特 320D 不存在'],
+  ])('matches each word within one field, so %j finds nothing', async (keyword) => {
+    expect(await page({ keyword })).toMatchObject({ total: 0, isRecommend: true });
   });
 
   it('refuses a keyword that is too long and a cursor it did not give', async () => {

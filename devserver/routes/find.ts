@@ -21,7 +21,8 @@ export interface SearchAnswer {
 /** A listing's values that the filter reads but the seed does not hold as such. */
 interface Derived {
   readonly secondCategoryId: string | null;
-  readonly searchText: string;
+  /** Title, brand names and model names, each normalized: a keyword word must lie within one of them. */
+  readonly searchFields: readonly string[];
   /** The category's core parameter value: rated load (t), horsepower, operating weight (t), lifting capacity (t). */
   readonly coreValue: number | null;
 }
@@ -40,7 +41,7 @@ function derive(e: Equipment): Derived {
 
 function deriveOnce(e: Equipment): Derived {
   const model = dictModels.find((m) => m.id === e.modelId);
-  const brandEn = dictBrands.find((b) => b.id === e.brandId)?.enName ?? '';
+  const brand = dictBrands.find((b) => b.id === e.brandId);
   const coreValue: Record<string, number> = {
     '7': Math.round((e.tonnage / 3.4) * 10) / 10,
     '20': Math.round(e.tonnage * 9.5),
@@ -49,7 +50,7 @@ function deriveOnce(e: Equipment): Derived {
   };
   return {
     secondCategoryId: model?.secondCategoryId ?? null,
-    searchText: normalize([e.title, e.brandName, brandEn, e.modelName, e.categoryName, e.secondCategoryName].join(' ')),
+    searchFields: [e.title, e.brandName, brand?.enName, e.modelName, model?.enName].filter((f): f is string => !!f).map(normalize),
     coreValue: coreValue[e.categoryId] ?? null,
   };
 }
@@ -128,7 +129,7 @@ export function matchEquipments(equipments: readonly Equipment[], query: SearchQ
     if (query.brandId !== undefined && e.brandId !== query.brandId) return false;
     const derived = derive(e);
     if (query.secondCategoryId !== undefined && derived.secondCategoryId !== query.secondCategoryId) return false;
-    if (tokens.some((t) => !derived.searchText.includes(t))) return false;
+    if (!tokens.every((t) => derived.searchFields.some((f) => f.includes(t)))) return false;
     if ((provinceIds.length > 0 || cityIds.length > 0) && !provinceIds.includes(e.provinceId) && !cityIds.includes(e.cityId)) return false;
     if (query.hasVideo === 'true' && !e.hasVideo) return false;
     if (!inRange(e.priceAmount, numberOf(query.priceMin), numberOf(query.priceMax))) return false;
