@@ -9,6 +9,7 @@ import { users } from './data/users';
 import { Code, fail } from './envelope';
 import { FaultSwitches, type Sleep } from './faults';
 import { areas } from './routes';
+import { guardTestSwitches, testSwitchPrefix } from './routes/testing';
 import { SessionStore } from './sessions';
 import { verifyRequest } from './signing';
 
@@ -40,7 +41,7 @@ export function isLocalOrigin(origin: string): boolean {
 
 /** Paths outside the API that are never signed nor faulted. */
 function isUnguarded(path: string): boolean {
-  return path === '/health' || path.startsWith('/__test/');
+  return path === '/health' || path.startsWith(testSwitchPrefix);
 }
 
 export interface DevServer {
@@ -87,6 +88,8 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
   app.addHook('onRequest', async (request, reply) => {
     reply.header(traceIdHeader, request.id);
   });
+  // Before every area's own hooks, so a refused switch changes nothing.
+  app.addHook('onRequest', guardTestSwitches);
   app.addHook('onSend', async (_request, reply) => {
     reply.header(serverTimeHeader, String(context.now()));
   });

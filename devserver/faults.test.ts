@@ -51,7 +51,7 @@ describe('fault switches', () => {
     expect(await codeOf()).toBe(0);
     expect(await codeOf()).toBe(0);
     expect(sleep.mock.calls).toEqual([[1500], [1500]]);
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
     await codeOf();
     expect(sleep).toHaveBeenCalledTimes(2);
     expect((await app.inject({ method: 'GET', url: '/__test/faults' })).json().data).toEqual([]);
@@ -60,7 +60,7 @@ describe('fault switches', () => {
   it('never touches /health and /__test/', async () => {
     await addFault({ kind: 'code', code: 200008, count: 5 });
     expect((await app.inject({ method: 'GET', url: '/health' })).json()).toEqual({ ok: true });
-    expect((await app.inject({ method: 'POST', url: '/__test/session' })).json().code).toBe(0);
+    expect((await app.inject({ method: 'POST', url: '/__test/session', payload: {} })).json().code).toBe(0);
     expect(await codeOf()).toBe(200008);
   });
 

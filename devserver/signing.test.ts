@@ -12,7 +12,7 @@ let token: string;
 
 beforeEach(async () => {
   ({ app } = await buildApp({ signingKey: { value: key, version: 1 }, now: () => now, equipmentCount: 20 }));
-  token = (await app.inject({ method: 'POST', url: '/__test/session' })).json().data.token;
+  token = (await app.inject({ method: 'POST', url: '/__test/session', payload: {} })).json().data.token;
 });
 
 afterEach(async () => {
@@ -78,7 +78,7 @@ describe('signature verification', () => {
 
   it('checks only the app headers when no key is configured', async () => {
     const { app: open } = await buildApp({ signingKey: null, now: () => now, equipmentCount: 1 });
-    const issued = (await open.inject({ method: 'POST', url: '/__test/session' })).json().data.token;
+    const issued = (await open.inject({ method: 'POST', url: '/__test/session', payload: {} })).json().data.token;
     const answer = await open.inject({
       method: 'GET',
       url: mePath,

@@ -30,7 +30,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a request signed by the app is accepted', async ({ page, request }) => {
-  const session = (await (await request.post(`${standIn}/__test/session`)).json()) as { data: { token: string; userId: string } };
+  const session = (await (await request.post(`${standIn}/__test/session`, { data: {} })).json()) as { data: { token: string; userId: string } };
   const outcome = await page.evaluate(async (token): Promise<Outcome> => {
     const client = (window as unknown as { __rigmarket: SigningProbe }).__rigmarket.apiClient();
     try {

@@ -57,7 +57,7 @@ describe('the base-data stand-in', () => {
     const after = (await data('/v1/shared/dict-versions')) as Record<string, string>;
     expect(after.productDict).toBe(before.productDict);
     expect(after.district).not.toBe(before.district);
-    await app.inject({ method: 'POST', url: '/__test/basedata/reset' });
+    await app.inject({ method: 'POST', url: '/__test/basedata/reset', payload: {} });
     expect(await data('/v1/shared/dict-versions')).toEqual(before);
   });
 

@@ -44,7 +44,7 @@ describe('the version check', () => {
   it('offers nothing to a client at the offered build, and nothing after the reset', async () => {
     await offer('forced');
     expect((await check('platform=2&versionCode=42')).data).toEqual({ hasUpdate: false });
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
     expect((await check('platform=2&versionCode=1')).data).toEqual({ hasUpdate: false });
   });
 
