@@ -1,7 +1,5 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { SigningKey } from '../src/core/config/environment';
-import { serverTimeHeader, signingHeaders, traceIdHeader } from '../src/core/api/signing';
 import { developmentSigningKey } from './config';
 import type { DevContext } from './context';
 import { generateEquipments } from './data/equipments';
@@ -11,7 +9,7 @@ import { FaultSwitches, type Sleep } from './faults';
 import { areas } from './routes';
 import { guardTestSwitches, testSwitchPrefix } from './routes/testing';
 import { SessionStore } from './sessions';
-import { verifyRequest } from './signing';
+import { serverTimeHeader, signingHeaders, traceIdHeader, verifyRequest, type SigningKey } from './signing';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -98,14 +96,8 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
     if (isUnguarded(path)) return;
     if (await context.faults.apply(request, reply)) return reply;
     if (!path.startsWith('/v1/')) return;
-    const raw = request.rawBody ?? Buffer.alloc(0);
-    const verdict = await verifyRequest(
-      {
-        method: request.method,
-        rawUrl: request.url,
-        headers: request.headers,
-        body: new Uint8Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength) as ArrayBuffer),
-      },
+    const verdict = verifyRequest(
+      { method: request.method, rawUrl: request.url, headers: request.headers, body: request.rawBody ?? Buffer.alloc(0) },
       signingKey,
       context.now(),
     );

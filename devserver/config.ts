@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import type { SigningKey } from '../src/core/config/environment';
+import type { SigningKey } from './signing';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 

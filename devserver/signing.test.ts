@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { canonicalText, verifyRequest, type CanonicalFields } from './signing';
 import { signedHeaders } from './testing';
+
+// The app's signing code, broken: the stand-in must not follow it, or a fault there would pass both sides.
+vi.mock('../src/core/api/signing', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  computeRequestSignature: async () => '0'.repeat(64),
+}));
 
 const key = 'stand-in-test-key';
 const now = 1_797_000_000_000;
@@ -86,5 +93,81 @@ describe('signature verification', () => {
     });
     expect(answer.json().code).toBe(0);
     await open.close();
+  });
+});
+
+describe('the fixed vector the app is held against too', () => {
+  // The values of the app's own signing test, computed outside both with Node's crypto module.
+  const vector = {
+    key: '签名-key-0123456789',
+    body: '{"id":"1","note":"三一"}',
+    url: '/v1/app/favorites/%E6%8C%96-1?a=1&kw=%E5%8D%A1%E7%89%B9',
+    timestamp: 1767225600123,
+    deviceId: '0f8e7d6c-5b4a-4392-8a1b-0c9d8e7f6a5b',
+    canonical: [
+      'POST',
+      '/v1/app/favorites/%E6%8C%96-1',
+      'a=1&kw=%E5%8D%A1%E7%89%B9',
+      'c06bd7474487425d7e4a8b276ef6264ee45c7f1d24eb35aa528ae4876f37ae19',
+      '1767225600123',
+      '0f8e7d6c-5b4a-4392-8a1b-0c9d8e7f6a5b',
+      'app',
+      '3.2.0',
+      'android',
+    ].join('\n'),
+    signature: '7f06922f3e67b083e289823ccf4673aa226cea652afc630e19a0822be65a8ff0',
+  };
+  const signingKey = { value: vector.key, version: 1 };
+  const appHeaders = {
+    'x-app': 'app',
+    'x-app-version': '3.2.0',
+    'x-platform': 'android',
+    'x-device-id': vector.deviceId,
+    'x-timestamp': String(vector.timestamp),
+    'x-sign-version': '1',
+  };
+  const received = (sign: string, body = vector.body) => ({
+    method: 'POST',
+    rawUrl: vector.url,
+    headers: { ...appHeaders, 'x-sign': sign },
+    body: Buffer.from(body, 'utf8'),
+  });
+
+  const fields = (overrides: Partial<CanonicalFields> = {}): CanonicalFields => ({
+    method: 'post',
+    path: '/v1/app/favorites/%E6%8C%96-1',
+    query: 'a=1&kw=%E5%8D%A1%E7%89%B9',
+    body: Buffer.from(vector.body, 'utf8'),
+    timestamp: '1767225600123',
+    deviceId: vector.deviceId,
+    app: 'app',
+    appVersion: '3.2.0',
+    platform: 'android',
+    ...overrides,
+  });
+
+  it('builds the nine-line canonical text, with the hash of nothing for no query and no body', () => {
+    expect(canonicalText(fields())).toBe(vector.canonical);
+    expect(canonicalText(fields({ method: 'GET', query: '', body: new Uint8Array(0) })).split('\n')).toEqual([
+      'GET',
+      '/v1/app/favorites/%E6%8C%96-1',
+      '',
+      'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+      ...vector.canonical.split('\n').slice(4),
+    ]);
+  });
+
+  it('accepts the vector signature and nothing else for its request', () => {
+    expect(verifyRequest(received(vector.signature), signingKey, vector.timestamp)).toEqual({ ok: true });
+    expect(verifyRequest(received('0'.repeat(64)), signingKey, vector.timestamp)).toMatchObject({ ok: false, code: 200006 });
+    expect(verifyRequest(received(vector.signature, vector.body.replace('1', '2')), signingKey, vector.timestamp)).toMatchObject({
+      ok: false,
+      code: 200006,
+    });
+  });
+
+  it('is what the test helper signs', () => {
+    const headers = signedHeaders({ method: 'POST', url: vector.url, body: vector.body, key: vector.key, timestamp: vector.timestamp, deviceId: vector.deviceId });
+    expect(headers['x-sign']).toBe(vector.signature);
   });
 });
