@@ -67,7 +67,7 @@ export function canonicalText(fields: CanonicalFields): string {
 }
 
 /** HMAC-SHA256 of the text under the key's UTF-8 bytes, in lower-case hex. */
-export function signatureOf(key: string, text: string): string {
+function signatureOf(key: string, text: string): string {
   return createHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('hex');
 }
 
