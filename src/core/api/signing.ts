@@ -1,5 +1,5 @@
-// The request signature. Both this app and the backend stand-in compute it
-// from this file, so it must stay free of browser-only and app imports.
+// The request signature. The backend stand-in checks it with its own code,
+// so a fault here cannot pass on both sides.
 import type { SigningKey } from '../config/environment';
 
 export const signingHeaders = {
