@@ -1,4 +1,4 @@
-export { installedFlagKey, restoreSession, sessionStorageKey, signedOutFlagKey } from './restoreSession';
+export { installedFlagKey, restoreSession, sessionStorageKey } from './restoreSession';
 export { parseStoredSession, Session } from './session';
 export {
   sessionExpired,

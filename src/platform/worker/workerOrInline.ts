@@ -7,9 +7,10 @@ export interface WorkerOrInlineOptions<T> {
   readonly inline: () => T;
   /** A cheap call that proves the worker answers. */
   readonly ping: (api: T) => Promise<unknown>;
-  /** How long the ping may go unanswered before this thread takes over; 3 s unless given. */
-  readonly answerWithinMs?: number;
 }
+
+/** How long the ping may go unanswered before this thread takes over. */
+const pingAnswerMs = 3000;
 
 type Method = (...args: unknown[]) => Promise<unknown>;
 
@@ -26,7 +27,7 @@ export function workerOrInline<T extends object>(options: WorkerOrInlineOptions<
   return () => (api ??= start(options));
 }
 
-function start<T extends object>({ start: startWorker, inline, ping, answerWithinMs = 3000 }: WorkerOrInlineOptions<T>): Promise<T> {
+function start<T extends object>({ start: startWorker, inline, ping }: WorkerOrInlineOptions<T>): Promise<T> {
   if (typeof Worker !== 'function') return Promise.resolve(inline());
   let worker: Worker;
   try {
@@ -47,7 +48,7 @@ function start<T extends object>({ start: startWorker, inline, ping, answerWithi
     onReplaced.clear();
   };
   worker.addEventListener('error', replace);
-  const timer = setTimeout(replace, answerWithinMs);
+  const timer = setTimeout(replace, pingAnswerMs);
 
   const run = async (target: T, name: PropertyKey, args: unknown[]) => (target as Record<PropertyKey, Method>)[name](...args);
   const call = (name: PropertyKey, args: unknown[]): Promise<unknown> => {
