@@ -36,7 +36,7 @@ describe('session events at the root', () => {
     await settle();
     expect(await cache.get('account.me@u1')).toBeUndefined();
     expect(await cache.get(myEquipmentsCacheKey('u1'))).toBeUndefined();
-    expect(await cache.get('account.me@u2')).not.toBeNull();
+    expect((await cache.get('account.me@u2'))?.payload).toBe('{}');
     expect(currentToast()?.text).toBe('登录已失效，请重新登录');
     expect(nav.location).toBe(shown);
   });

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appVersionProvider } from '../../core/config';
+import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
 import { ContainerScope, createContainer } from '../../platform/state';
@@ -23,6 +24,8 @@ export async function main(): Promise<void> {
       initialSessionProvider.overrideWithValue(session),
     ],
   });
+  // Listening from now on spends the platform's first online report before any list can fail.
+  container.read(connectivityServiceProvider);
   installDevProbe(container);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
+import { createContainer } from '../../platform/state';
 import {
   browserConnectivityReports,
+  connectivityServiceProvider,
   networkPluginConnectivityReports,
   SystemConnectivityService,
   type ConnectivityReport,
@@ -111,6 +113,40 @@ describe('SystemConnectivityService.onReconnected', () => {
       },
     });
     expect(service.onReconnected(() => true, vi.fn())).toBeNull();
+  });
+});
+
+describe('SystemConnectivityService started before anyone listens', () => {
+  it('spends the first online report, so a later listener waits for a real change from offline to online', () => {
+    const reports = fakeReports();
+    const service = new SystemConnectivityService(reports);
+    service.start();
+    reports.send(['wifi']);
+    const retry = vi.fn();
+    service.onReconnected(() => true, retry);
+    reports.send(['mobile']);
+    expect(retry).not.toHaveBeenCalled();
+    reports.send(['none']);
+    reports.send(['wifi']);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(reports.listen).toHaveBeenCalledTimes(1);
+  });
+
+  it('is started by its provider: the current state is spent before a list subscribes', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const container = createContainer();
+    const service = container.read(connectivityServiceProvider);
+    await Promise.resolve();
+    const retry = vi.fn();
+    service.onReconnected(() => true, retry);
+    await Promise.resolve();
+    expect(retry).not.toHaveBeenCalled();
+    onLine.mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    container.dispose();
   });
 });
 

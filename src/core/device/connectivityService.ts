@@ -33,6 +33,16 @@ export class SystemConnectivityService implements ConnectivityService {
   constructor(private readonly reports: ConnectivityReports) {}
 
   get reconnected(): EventSource<void> {
+    this.start();
+    return this.emitter!;
+  }
+
+  /**
+   * Starts listening to the platform. The first online report after this
+   * counts as a reconnection, so the app starts it at start-up: that report is
+   * then spent before any failed list listens.
+   */
+  start(): void {
     if (!this.emitter) {
       const emitter = new Emitter<void>();
       // Starts offline, so the first online report after listening starts counts as a reconnection.
@@ -44,7 +54,6 @@ export class SystemConnectivityService implements ConnectivityService {
       });
       this.emitter = emitter;
     }
-    return this.emitter;
   }
 
   onReconnected(shouldRetry: () => boolean, retry: () => void): Unsubscribe | null {
@@ -123,6 +132,11 @@ export const connectivityServiceProvider = provider(
   (ref) => {
     const reports = Capacitor.isNativePlatform() ? networkPluginConnectivityReports : browserConnectivityReports;
     const service = new SystemConnectivityService(reports);
+    try {
+      service.start();
+    } catch {
+      // onReconnected then gives no subscription
+    }
     ref.onDispose(() => service.dispose());
     return service;
   },

@@ -4,6 +4,8 @@ import { parseStoredSession, type Session } from './session';
 
 export const sessionStorageKey = 'auth.session';
 export const installedFlagKey = 'app.installed';
+/** Set by every session end, cleared by a sign-in whose session was stored. */
+export const signedOutFlagKey = 'auth.signed_out';
 
 /**
  * The session kept from the last run, or null; never fails. The installed
@@ -17,6 +19,8 @@ export async function restoreSession(
   // An in-memory stand-in knows nothing of earlier starts: reading it as a
   // first start would delete a valid session over a passing storage fault.
   if (store.getBool(installedFlagKey) === true || store.isFallback === true) {
+    // The entry of a session that ended may have outlived a failed delete.
+    if (store.getBool(signedOutFlagKey) === true) return null;
     try {
       const text = await secureStore.read(sessionStorageKey);
       return text === null ? null : parseStoredSession(text);

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '../../platform/channels';
 import { clearTestChannelHandlers, installMemorySecureStore } from '../../platform/channels/testing';
 import { createContainer, type Container } from '../../platform/state';
+import { keyValueStoreProvider, MemoryKeyValueStore } from '../storage';
+import { restoreSession } from './restoreSession';
 import { Session } from './session';
 import type { SessionEvent } from './sessionEvents';
 import { initialSessionProvider, sessionProvider } from './sessionNotifier';
@@ -139,5 +141,45 @@ describe('SessionNotifier.handleUnauthorized', () => {
     await notifier.handleUnauthorized('token-a', true);
     expect(c.read(sessionProvider)).toBe(bob);
     expect(events).toEqual([]);
+  });
+});
+
+describe('a sign-out whose secure-store delete fails', () => {
+  it.each([
+    ['throws', () => {
+      throw new PlatformException('keystore', 'locked');
+    }],
+    ['answers false', () => false],
+  ])('(the delete %s) does not come back signed in; the next sign-in is restored again', async (_case, del) => {
+    const secure = installMemorySecureStore({ delete: del });
+    secure.set('auth.session', alice.toJsonString());
+    const store = new MemoryKeyValueStore();
+    await store.setBool('app.installed', true);
+    const run = (initial: Session | null) => {
+      container?.dispose();
+      container = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store), initialSessionProvider.overrideWithValue(initial)] });
+      return container.read(sessionProvider.notifier);
+    };
+
+    const restored = await restoreSession(store);
+    expect(restored).toEqual(alice);
+    await run(restored).signOut();
+    expect(secure.get('auth.session')).toBe(alice.toJsonString());
+    await expect(restoreSession(store)).resolves.toBeNull();
+
+    await run(null).signIn(bob);
+    await expect(restoreSession(store)).resolves.toEqual(bob);
+  });
+
+  it('stays signed out at the next start when a later sign-in could not be stored either', async () => {
+    const secure = installMemorySecureStore({ delete: () => false, write: () => false });
+    secure.set('auth.session', alice.toJsonString());
+    const store = new MemoryKeyValueStore();
+    await store.setBool('app.installed', true);
+    container = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store), initialSessionProvider.overrideWithValue(alice)] });
+    const notifier = container.read(sessionProvider.notifier);
+    await notifier.signOut();
+    await notifier.signIn(bob);
+    await expect(restoreSession(store)).resolves.toBeNull();
   });
 });

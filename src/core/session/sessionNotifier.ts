@@ -1,7 +1,7 @@
 import { Emitter } from '../../platform/events';
 import { Notifier, notifierProvider, provider, type Ref } from '../../platform/state';
-import { secureStoreProvider } from '../storage/providers';
-import { sessionStorageKey } from './restoreSession';
+import { keyValueStoreProvider, secureStoreProvider } from '../storage/providers';
+import { sessionStorageKey, signedOutFlagKey } from './restoreSession';
 import type { Session } from './session';
 import { sessionExpired, sessionSaveFailed, signedOut, type SessionEvent } from './sessionEvents';
 
@@ -35,17 +35,31 @@ export class SessionNotifier extends Notifier<Session | null> {
       await this.ref.read(secureStoreProvider).write(sessionStorageKey, session.toJsonString());
     } catch {
       this.emitter.emit(sessionSaveFailed);
+      return;
     }
+    await this.setSignedOutFlag(false);
   }
 
   /** The state is none from the first moment of the call; a failed delete is ignored. */
   async clear(): Promise<void> {
     this.state = null;
+    // Before the delete: an entry that outlives it must not sign the user in at the next start.
+    await this.setSignedOutFlag(true);
     try {
       await this.ref.read(secureStoreProvider).delete(sessionStorageKey);
     } catch {
       // the next start restores only entries that parse
     }
+  }
+
+  private async setSignedOutFlag(value: boolean): Promise<void> {
+    let store;
+    try {
+      store = this.ref.read(keyValueStoreProvider);
+    } catch {
+      return; // a container without the store (tests) keeps no flag
+    }
+    if ((store.getBool(signedOutFlagKey) === true) !== value) await store.setBool(signedOutFlagKey, value);
   }
 
   /** Ends the session; gives the ended one, or null when there was none. */
