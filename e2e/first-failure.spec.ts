@@ -15,12 +15,12 @@ function countRequests(page: Page, path: string): { readonly count: number } {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${standIn}/__test/reset`);
+  await request.post(`${standIn}/__test/reset`, { data: {} });
   await passPrivacyGate(page);
 });
 
 test.afterEach(async ({ request }) => {
-  await request.post(`${standIn}/__test/reset`);
+  await request.post(`${standIn}/__test/reset`, { data: {} });
 });
 
 // The platform's first online report comes at start-up; it must not pass for a reconnection of a list that failed.
