@@ -5,7 +5,7 @@ import { Notifier, type Ref } from '../../platform/state';
 import { isOfflineFailure } from '../equipment';
 import { appendNewCards, type Identified } from './appendNewCards';
 import type { PagedListView } from './pagedListState';
-import type { CursorPage, CursorPageSource } from './pageSources';
+import type { CursorPage, CursorPageSource, FreshPage } from './pageSources';
 
 /** How a list makes the states that do not derive from the one shown. */
 export interface PagedListStates<S, P> {
@@ -137,7 +137,7 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
     const token = this.refreshCounter;
     this.refreshToken = token;
     try {
-      let fresh;
+      let fresh: FreshPage<P>;
       try {
         fresh = await this.options.source.firstPage.fetchFresh();
       } catch (error) {
