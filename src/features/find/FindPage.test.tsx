@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { apiCacheProvider, MemoryApiCache } from '../../core/cache';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
@@ -7,6 +7,7 @@ import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, PageContext, type PageEntry } from '../../platform/router';
 import { ContainerScope, createContainer, type Container, type Override } from '../../platform/state';
+import { fakeTileLayout } from '../../shared/lists/testing';
 import { CategoryBrandPick, RegionPick } from '../basedata';
 import { equipmentSearchRepositoryProvider } from './equipmentSearchRepository';
 import { FindSort } from './findEnums';
@@ -16,21 +17,7 @@ import { FindPage, type FindPageProps } from './FindPage';
 import { dictionaryOverrides, FakeConnectivity, resultJson, ScriptedSearchSource } from './testing';
 
 // jsdom lays nothing out: the list scrolls in a phone-sized viewport of 129-high tiles.
-const viewport = 600;
-let restoreLayout: () => void;
-beforeAll(() => {
-  const saved = (['clientHeight', 'offsetHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
-  const height = (el: HTMLElement) => (el.dataset.testid === 'find_list_scroll' ? viewport : el.dataset.index !== undefined ? 129 : 0);
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: function (this: HTMLElement) { return height(this); } });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: function (this: HTMLElement) { return height(this); } });
-  restoreLayout = () => {
-    for (const [name, descriptor] of saved) {
-      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-    }
-  };
-});
-afterAll(() => restoreLayout());
+beforeAll(() => fakeTileLayout('find_list_scroll', 600));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));

@@ -2,6 +2,7 @@
 import type { EquipmentCardJson } from '../../core/readers';
 import { cardJson } from '../../core/readers/testing';
 import type { Override } from '../../platform/state';
+import { ScriptedAnswers, type ScriptedCall } from '../../shared/lists/testing';
 import { dictVersionsLoaderProvider, productDictApiProvider, type ProductDictApi } from '../basedata';
 import type { EquipmentSearchRepository } from './equipmentSearchRepository';
 import type { FindQuery } from './findQuery';
@@ -19,51 +20,20 @@ export function resultJson(ids: readonly string[], options: { total?: number; ne
   return { list: ids.map((id) => cardJson(id)), total: options.total ?? ids.length, isRecommend: options.isRecommend ?? false, nextCursor: options.nextCursor ?? null };
 }
 
-export interface SearchCall {
+export interface SearchCall extends ScriptedCall {
   readonly query: FindQuery;
-  readonly cursor: string | null;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
 }
 
 /** Each search waits until the test answers it. */
-export class ScriptedSearchSource {
-  readonly calls: SearchCall[] = [];
-
-  search = (query: FindQuery, cursor?: string | null): Promise<unknown> =>
-    new Promise((resolve, reject) => this.calls.push({ query, cursor: cursor ?? null, resolve, reject }));
-
-  get last(): SearchCall {
-    const call = this.calls[this.calls.length - 1];
-    if (!call) throw new Error('no search yet');
-    return call;
-  }
+export class ScriptedSearchSource extends ScriptedAnswers<SearchCall> {
+  search = (query: FindQuery, cursor?: string | null): Promise<unknown> => this.answer({ query, cursor: cursor ?? null });
 
   asRepository(): EquipmentSearchRepository {
     return this as unknown as EquipmentSearchRepository;
   }
 }
 
-/** A connectivity service whose reconnection the test fires. */
-export class FakeConnectivity {
-  private watchers: { shouldRetry: () => boolean; retry: () => void }[] = [];
-
-  onReconnected(shouldRetry: () => boolean, retry: () => void) {
-    const entry = { shouldRetry, retry };
-    this.watchers.push(entry);
-    return () => {
-      this.watchers = this.watchers.filter((w) => w !== entry);
-    };
-  }
-
-  get watching(): number {
-    return this.watchers.length;
-  }
-
-  reconnect(): void {
-    for (const w of [...this.watchers]) if (w.shouldRetry()) w.retry();
-  }
-}
+export { FakeConnectivity } from '../../shared/lists/testing';
 
 /** Categories as the dictionary endpoint sends them. */
 export const sampleCategoriesJson = [

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { apiCacheProvider, MemoryApiCache } from '../../core/cache';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
@@ -7,36 +7,14 @@ import { EquipmentCard, type MyListItem } from '../../core/readers';
 import { ValueNotifier } from '../../platform/events';
 import { flushFramesForTest } from '../../platform/frame';
 import { ContainerScope, createContainer, type Container } from '../../platform/state';
+import { fakeTileLayout } from '../../shared/lists/testing';
 import { HomePage, type HomePageProps } from './HomePage';
 import { homeLatestCacheKey, homeLatestRepositoryProvider } from './homeLatestRepository';
 import { ServicePromo } from './servicePromo';
 import { cardJson, pageJson, ScriptedLatestSource } from './testing';
 
 // jsdom lays nothing out: the page scrolls in a phone-sized viewport of 129-high tiles.
-const viewport = 812;
-let restoreLayout: () => void;
-beforeAll(() => {
-  const saved = (['clientHeight', 'offsetHeight'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const);
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.testid === 'tab_scroll' ? viewport : 0;
-    },
-  });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index !== undefined ? 129 : 0;
-    },
-  });
-  restoreLayout = () => {
-    for (const [name, descriptor] of saved) {
-      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-    }
-  };
-});
-afterAll(() => restoreLayout());
+beforeAll(() => fakeTileLayout('tab_scroll', 812));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

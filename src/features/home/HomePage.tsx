@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
 import type { ValueNotifier } from '../../platform/events';
-import { addPostFrameCallback } from '../../platform/frame';
 import { useNotifier, useWatch } from '../../platform/state';
 import { OfflineBanner } from '../../shared/equipment';
+import { useNearEndLoadMore } from '../../shared/lists';
 import { animate, easeOutCubic } from '../../shared/motion/easing';
 import { RefreshLocator, RefreshWrapper, useRefreshScrollRef } from '../../shared/refresh';
 import { HomeHeader } from './HomeHeader';
@@ -89,27 +89,8 @@ function HomeScroll(props: HomePageProps) {
     return () => observer.disconnect();
   }, []);
 
-  // The next page loads while less than one viewport of content remains below the visible part.
-  // After a failed next page only the footer's tap retries.
-  const { loadMoreFailed } = state;
-  const loadMoreIfNearEnd = useCallback(() => {
-    const el = scroll.current;
-    if (!el || !el.isConnected || loadMoreFailed) return;
-    const left = Math.max(el.scrollHeight - el.clientHeight - el.scrollTop, 0);
-    if (left < el.clientHeight) void notifier.loadMore();
-  }, [loadMoreFailed, notifier]);
-
-  useEffect(() => {
-    const el = scroll.current;
-    if (!el) return;
-    el.addEventListener('scroll', loadMoreIfNearEnd, { passive: true });
-    return () => el.removeEventListener('scroll', loadMoreIfNearEnd);
-  }, [loadMoreIfNearEnd]);
-
-  // A first page shorter than the screen is followed by more pages until the screen is full.
-  const count = state.items.length;
-  const { nextCursor, revalidating } = state;
-  useEffect(() => addPostFrameCallback(loadMoreIfNearEnd), [count, nextCursor, revalidating, loadMoreIfNearEnd]);
+  const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);
+  useNearEndLoadMore(scroll, state, loadMore);
 
   useEffect(() => {
     let stop: (() => void) | null = null;
@@ -132,7 +113,6 @@ function HomeScroll(props: HomePageProps) {
   const search = useCallback(() => onSearch(homeSearchHint), [onSearch]);
   const pickTonnage = useCallback((entry: TonnageEntry) => onPickTonnage(entry.bucket), [onPickTonnage]);
   const onRetry = useCallback(() => void notifier.retry(), [notifier]);
-  const onLoadMore = useCallback(() => void notifier.loadMore(), [notifier]);
 
   return (
     <div ref={setScroll} className={styles.scroll} data-testid="tab_scroll">
@@ -160,7 +140,7 @@ function HomeScroll(props: HomePageProps) {
           scrollMargin={listStart}
           onOpenEquipment={props.onOpenEquipment}
           onRetry={onRetry}
-          onLoadMore={onLoadMore}
+          onLoadMore={loadMore}
           onViewAll={props.onViewAllLatest}
         />
       </div>

@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { parseEquipmentPage, type EquipmentCard } from '../../core/readers';
-import { appendNewCards, homeFooterStatus } from './homeLatestNotifier';
+import { appendNewCards } from '../../shared/lists';
+import { homeFooterStatus } from './homeLatestNotifier';
 import { HomeLatestState } from './homeLatestState';
 import { pageJson } from './testing';
 

@@ -1,83 +1,31 @@
 import type { EquipmentCard, EquipmentPage } from '../../core/readers';
+import { pagedListFields, PagedListState, type PagedListFields } from '../../shared/lists';
 
-interface Fields {
-  readonly offline: boolean;
-  readonly items: readonly EquipmentCard[];
-  readonly nextCursor: string | null;
-  readonly loading: boolean;
-  readonly failed: boolean;
-  readonly error: unknown;
-  readonly revalidating: boolean;
-  readonly loadingMore: boolean;
-  readonly loadMoreFailed: boolean;
-  readonly loadMoreError: unknown;
-}
-
-export type HomeLatestChanges = Partial<Pick<Fields, 'offline' | 'loadingMore' | 'loadMoreFailed' | 'loadMoreError' | 'revalidating'>>;
-
-/** The home tab's latest list; `error` and `loadMoreError` are undefined when absent. */
-export class HomeLatestState implements Fields {
-  readonly offline: boolean;
-  readonly items: readonly EquipmentCard[];
-  readonly nextCursor: string | null;
-  readonly loading: boolean;
-  readonly failed: boolean;
-  readonly error: unknown;
-  readonly revalidating: boolean;
-  readonly loadingMore: boolean;
-  readonly loadMoreFailed: boolean;
-  readonly loadMoreError: unknown;
-
-  constructor(fields: Fields) {
-    this.offline = fields.offline;
-    this.items = fields.items;
-    this.nextCursor = fields.nextCursor;
-    this.loading = fields.loading;
-    this.failed = fields.failed;
-    this.error = fields.error;
-    this.revalidating = fields.revalidating;
-    this.loadingMore = fields.loadingMore;
-    this.loadMoreFailed = fields.loadMoreFailed;
-    this.loadMoreError = fields.loadMoreError;
+/** The home tab's latest list. */
+export class HomeLatestState extends PagedListState<EquipmentCard, HomeLatestState> {
+  constructor(fields: PagedListFields<EquipmentCard>) {
+    super(fields);
     Object.freeze(this);
   }
 
   /** Loading, nothing shown. */
   static initial(): HomeLatestState {
-    return new HomeLatestState({ ...cleared, items: [], nextCursor: null, loading: true });
+    return new HomeLatestState(pagedListFields.loading());
   }
 
   static fromPage(page: EquipmentPage, revalidating = false): HomeLatestState {
-    return new HomeLatestState({ ...cleared, items: page.items, nextCursor: page.nextCursor, revalidating });
+    return new HomeLatestState(pagedListFields.page(page.items, page.nextCursor, revalidating));
   }
 
   static failedWith(error: unknown): HomeLatestState {
-    return new HomeLatestState({ ...cleared, items: [], nextCursor: null, failed: true, error });
+    return new HomeLatestState(pagedListFields.failed(error));
   }
 
-  /** Keeps the items and the cursor; ends loading and failure. */
-  copyWith(changes: HomeLatestChanges): HomeLatestState {
-    return new HomeLatestState({
-      ...this,
-      loading: false,
-      failed: false,
-      error: undefined,
-      ...changes,
-    });
+  protected rebuilt(fields: PagedListFields<EquipmentCard>): HomeLatestState {
+    return new HomeLatestState(fields);
   }
 
   get isEmptyList(): boolean {
     return this.items.length === 0 && !this.loading && !this.failed;
   }
 }
-
-const cleared = {
-  offline: false,
-  loading: false,
-  failed: false,
-  error: undefined,
-  revalidating: false,
-  loadingMore: false,
-  loadMoreFailed: false,
-  loadMoreError: undefined,
-} as const;

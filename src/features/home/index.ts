@@ -1,5 +1,5 @@
 export { HomePage, homeSearchHint, type HomePageProps } from './HomePage';
-export { appendNewCards, homeFooterStatus, HomeLatestNotifier, homeLatestProvider } from './homeLatestNotifier';
+export { homeFooterStatus, HomeLatestNotifier, homeLatestProvider } from './homeLatestNotifier';
 export { homeLatestCacheKey, HomeLatestRepository, homeLatestRepositoryProvider } from './homeLatestRepository';
 export { HomeLatestState } from './homeLatestState';
 export { ServicePromo, servicePromos, servicePromoText, type ServicePromoName } from './servicePromo';

@@ -32,7 +32,7 @@ export interface VirtualEquipmentTilesProps {
   readonly testId?: string;
 }
 
-/** Equipment tiles of a long list: only those near the visible part are built. */
+/** Equipment tiles of a long list: only those near the visible part are built, so a thousand cost what a screenful does. */
 export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, source, onOpen, testId }: VirtualEquipmentTilesProps) {
   // A new key function makes the virtualizer lay out every item again: it changes only with the items.
   const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
@@ -44,19 +44,16 @@ export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, s
     overscan: 6,
     scrollMargin,
     getItemKey,
+    // Scrolling moves the rows in place; React renders only when rows come or go.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   return (
-    <div className={styles.tiles} style={{ height: virtualizer.getTotalSize() }} data-testid={testId} data-count={items.length}>
+    <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={items.length}>
       {virtualizer.getVirtualItems().map((row) => {
         const card = items[row.index];
         return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
+          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
             {card && <CardTile card={card} source={source} onOpen={onOpen} />}
           </div>
         );

@@ -1,3 +1,18 @@
-export { appendNewCards } from './appendNewCards';
+export { appendNewCards, type Identified } from './appendNewCards';
+export { CursorPagedList, CursorPagedListNotifier, type CursorPagedListOptions, type PagedListStates } from './cursorPagedList';
+export { pagedListFields, PagedListState, type PagedListChanges, type PagedListFields, type PagedListView } from './pagedListState';
+export {
+  apiCachePageSource,
+  storeFirstPageSource,
+  type ApiCachePageSourceOptions,
+  type CursorPage,
+  type CursorPageSource,
+  type FirstPageRun,
+  type FirstPageSource,
+  type FreshPage,
+  type LocalPageStore,
+  type PageFetch,
+  type StoreFirstPageSourceOptions,
+} from './pageSources';
 export { isNearEnd, useNearEndLoadMore, type NearEndListState } from './useNearEndLoadMore';
 export { equipmentTileHeight, VirtualEquipmentTiles, type VirtualEquipmentTilesProps } from './VirtualEquipmentTiles';
