@@ -1,6 +1,5 @@
+export { Container, createContainer } from './container';
 export {
-  Container,
-  createContainer,
   family,
   notifierFamily,
   Notifier,
@@ -18,5 +17,5 @@ export {
   type Readable,
   type Ref,
   type StateOf,
-} from './container';
+} from './providers';
 export { ContainerScope, useContainer, useNotifier, useOptionalWatch, useRead, useWatch } from './react';
