@@ -1,3 +1,5 @@
+export { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
+export { FutureStateNotifier, StreamStateNotifier } from './asyncNotifiers';
 export { Container, createContainer } from './container';
 export {
   family,
