@@ -1,7 +1,6 @@
 import { apiClientProvider } from '../../core/api';
 import { apiCacheProvider, type CachedValue } from '../../core/cache';
-import { notifierFamily, notifierProvider, provider } from '../../platform/state';
-import { FutureStateNotifier, StreamStateNotifier } from './asyncState';
+import { FutureStateNotifier, notifierFamily, notifierProvider, provider, StreamStateNotifier } from '../../platform/state';
 import { backgroundDecoderProvider } from './backgroundDecoder';
 import { BaseDataCache, backgroundDecodeThreshold, fetchDictVersions, type DictVersions } from './baseDataCache';
 import { CitiesCache } from './citiesCache';

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, family, Notifier, notifierProvider, provider, type Ref } from './container';
+import { createContainer, type Container } from './container';
+import { family, Notifier, notifierFamily, notifierProvider, provider, type Provider, type Ref } from './providers';
+
+function raise(): never {
+  throw new Error('broken');
+}
 
 class Counter extends Notifier<number> {
   build(): number {
@@ -101,6 +106,82 @@ describe('providers', () => {
     expect(closed).toEqual(['closed']);
     expect(() => n.set('b')).not.toThrow();
   });
+
+  it('disposing a container does not rebuild the providers that are listened to', () => {
+    const base = provider(() => 1);
+    const create = vi.fn((ref: Ref) => ref.watch(base) + 1);
+    const top = provider(create);
+    const c = createContainer();
+    // the watched one first, so that it goes first
+    c.read(base);
+    c.listen(top, () => {});
+    c.dispose();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes an error through a watcher, and the watcher recovers with its source', () => {
+    const counter = notifierProvider(() => new Counter());
+    const checked = provider((ref: Ref) => {
+      const n = ref.watch(counter);
+      if (n % 2 === 1) throw new Error(`odd ${n}`);
+      return n;
+    });
+    const shown = provider((ref: Ref) => `shown ${ref.watch(checked)}`);
+    const c = createContainer();
+    const seen: string[] = [];
+    c.listen(shown, (next) => seen.push(next));
+    c.read(counter.notifier).increment();
+    expect(() => c.read(shown)).toThrow('odd 1');
+    c.read(counter.notifier).increment();
+    expect(c.read(shown)).toBe('shown 2');
+    expect(seen).toEqual(['shown 2']);
+  });
+
+  it('fails with a clear error when a provider watches itself, directly or through another', () => {
+    const direct: Provider<number> = provider((ref: Ref) => ref.watch(direct) + 1, { name: 'direct' });
+    const a: Provider<number> = provider((ref: Ref) => ref.watch(b) + 1, { name: 'a' });
+    const b: Provider<number> = provider((ref: Ref) => ref.watch(a) + 1, { name: 'b' });
+    const c = createContainer();
+    expect(() => c.read(direct)).toThrow('Provider direct depends on itself');
+    expect(() => c.read(a)).toThrow('Provider a depends on itself');
+  });
+
+  it.each([
+    ['the provider throws', (n: number) => (n === 0 ? raise() : n), () => {}],
+    ['the listener throws', (n: number) => n, raise],
+  ])('listen with fireImmediately leaves no listener behind when %s', (_case, compute, onValue) => {
+    const counter = notifierProvider(() => new Counter());
+    const p = provider((ref: Ref) => compute(ref.watch(counter)));
+    const c = createContainer();
+    const listener = vi.fn(onValue);
+    expect(() => c.listen(p, listener, { fireImmediately: true })).toThrow('broken');
+    listener.mockClear();
+    c.read(counter.notifier).increment();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('invalidateSelf rebuilds a listened provider at once; a call from an old build is ignored', () => {
+    const refs: Ref[] = [];
+    const p = provider((ref: Ref) => refs.push(ref));
+    const c = createContainer();
+    const seen: number[] = [];
+    c.listen(p, (next) => seen.push(next));
+    refs[0].invalidateSelf();
+    refs[0].invalidateSelf();
+    expect(seen).toEqual([2]);
+    refs[1].invalidateSelf();
+    expect(seen).toEqual([2, 3]);
+  });
+
+  it('invalidateSelf of an unwatched provider rebuilds it on the next read', () => {
+    const refs: Ref[] = [];
+    const p = provider((ref: Ref) => refs.push(ref));
+    const c = createContainer();
+    expect(c.read(p)).toBe(1);
+    refs[0].invalidateSelf();
+    expect(refs).toHaveLength(1);
+    expect(c.read(p)).toBe(2);
+  });
 });
 
 describe('overrides and scopes', () => {
@@ -138,6 +219,25 @@ describe('overrides and scopes', () => {
     expect(root.read(shared)).toBeDefined();
   });
 
+  it('resolves scopes two levels deep through the nearest scope that overrides a dependency', () => {
+    const other = provider(() => 'root');
+    const fromOther = provider((ref: Ref) => `other(${ref.watch(other)})`, { dependencies: [other] });
+    const onDerived = provider((ref: Ref) => `on ${ref.watch(derived)}`, { dependencies: [derived] });
+    const root = createContainer();
+    const outer = createContainer({ parent: root, overrides: [base.overrideWithValue('outer')] });
+    const inner = createContainer({ parent: outer, overrides: [other.overrideWithValue('inner')] });
+    expect(inner.read(derived)).toBe('derived(outer)');
+    expect(inner.read(derived)).toBe(outer.read(derived));
+    // a dependency of a dependency counts too
+    expect(inner.read(onDerived)).toBe('on derived(outer)');
+    expect(inner.read(fromOther)).toBe('other(inner)');
+    expect(outer.read(fromOther)).toBe('other(root)');
+    expect(inner.read(undeclared)).toBe('plain(root)');
+    outer.dispose();
+    expect(inner.isDisposed).toBe(true);
+    expect(root.read(derived)).toBe('derived(root)');
+  });
+
   it('overrides a notifier provider with another notifier', () => {
     class Ten extends Counter {
       build() {
@@ -161,6 +261,86 @@ describe('families and auto-dispose', () => {
     expect(f('a')).toBe(f('a'));
     expect(c.read(f('a'))).toBe(c.read(f('a')));
     expect(c.read(f('a'))).not.toBe(c.read(f('b')));
+  });
+
+  it('gives one notifier per argument, each built from its own argument', () => {
+    class From extends Counter {
+      constructor(private readonly start: number) {
+        super();
+      }
+      build(): number {
+        return this.start;
+      }
+    }
+    const f = notifierFamily((arg: { start: number }) => new From(arg.start));
+    const c = createContainer();
+    expect(f({ start: 5 })).toBe(f({ start: 5 }));
+    c.read(f({ start: 5 }).notifier).increment();
+    expect(c.read(f({ start: 5 }))).toBe(6);
+    expect(c.read(f({ start: 7 }))).toBe(7);
+  });
+
+  type Labelled = { id: string; label: string };
+  class Label extends Notifier<string> {
+    constructor(private readonly label: string) {
+      super();
+    }
+    build(): string {
+      return this.label;
+    }
+  }
+  const byId = { key: (arg: Labelled) => arg.id, autoDispose: true };
+  it.each([
+    ['family', family((_ref: Ref, arg: Labelled) => arg.label, byId)],
+    ['notifierFamily', notifierFamily((arg: Labelled) => new Label(arg.label), byId)],
+  ])('%s builds a new instance from the read that creates it', (_kind, f) => {
+    const c = createContainer();
+    const first = f({ id: '1', label: 'first' });
+    const stop = c.listen(first, () => {});
+    expect(c.read(f({ id: '1', label: 'again' }))).toBe('first');
+    stop();
+    vi.runAllTimers();
+    expect(c.read(f({ id: '1', label: 'second' }))).toBe('second');
+    // another container opening the same key while this one holds it
+    expect(createContainer().read(f({ id: '1', label: 'elsewhere' }))).toBe('elsewhere');
+  });
+
+  it.each([
+    ['an auto-dispose member is released', { autoDispose: true }, () => vi.runAllTimers()],
+    ['its container is disposed', {}, (c: Container) => c.dispose()],
+  ])('a family lets go of a member once %s', (_case, options, release) => {
+    const f = family((_ref: Ref, id: string) => ({ id }), options);
+    const c = createContainer();
+    const other = createContainer();
+    const member = f('x');
+    const stop = c.listen(member, () => {});
+    other.listen(member, () => {})();
+    vi.runAllTimers();
+    expect(f('x')).toBe(member);
+    other.dispose();
+    stop();
+    release(c);
+    expect(f('x')).not.toBe(member);
+  });
+
+  it('releases an unused auto-dispose instance after the current task, unless a listener comes back', () => {
+    const disposed = vi.fn();
+    const p = provider((ref: Ref) => {
+      ref.onDispose(disposed);
+      return {};
+    }, { autoDispose: true });
+    const c = createContainer();
+    const first = c.read(p);
+    // as in a development double mount: unsubscribed and subscribed again at once
+    c.listen(p, () => {})();
+    const again = c.listen(p, () => {});
+    vi.advanceTimersByTime(0);
+    expect(c.read(p)).toBe(first);
+    again();
+    expect(disposed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(c.read(p)).not.toBe(first);
   });
 
   it('keeps an unused auto-dispose instance alive for the keep-alive delay', () => {
@@ -199,6 +379,27 @@ describe('families and auto-dispose', () => {
     const c = createContainer();
     expect(c.read(outer)).toBe(2);
     vi.runAllTimers();
+    expect(disposed).not.toHaveBeenCalled();
+  });
+
+  it('watching a notifier keeps it alive without rebuilding on its state changes', () => {
+    const disposed = vi.fn();
+    class Held extends Counter {
+      build(): number {
+        this.ref.onDispose(disposed);
+        return 0;
+      }
+    }
+    const counter = notifierProvider(() => new Held(), { autoDispose: true });
+    const create = vi.fn((ref: Ref) => ref.watch(counter.notifier));
+    const user = provider(create);
+    const c = createContainer();
+    c.listen(user, () => {});
+    c.read(counter.notifier).increment();
+    c.read(counter.notifier).increment();
+    vi.runAllTimers();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(c.read(user).state).toBe(2);
     expect(disposed).not.toHaveBeenCalled();
   });
 });

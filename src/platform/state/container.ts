@@ -1,214 +1,22 @@
 /**
- * A small provider container: providers are created on first read and kept
- * (or disposed when unused, for auto-dispose ones), watched providers rebuild
+ * The container runtime: providers are created on first read and kept (or
+ * released when unused, for auto-dispose ones), watched providers rebuild
  * their watchers, notifiers publish immutable state, and child scopes give
  * their own instances of overridden providers and of providers that declare
  * an overridden one among their dependencies.
  */
-
-export type Listener<T> = (next: T, prev: T | undefined) => void;
-
-export interface Ref {
-  /** The current value, without a subscription. */
-  read<T>(p: Readable<T>): T;
-  /** The current value; this provider is rebuilt when it changes. */
-  watch<T>(p: Readable<T>): T;
-  /** Calls the listener on each change until this provider is rebuilt or disposed. */
-  listen<T>(p: Readable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): () => void;
-  onDispose(cb: () => void): void;
-  invalidateSelf(): void;
-}
-
-export interface ProviderOptions {
-  name?: string;
-  /** Providers this one reads that a scope may override. */
-  dependencies?: readonly AnyProvider[];
-  autoDispose?: boolean;
-  /** With autoDispose: how long an unused instance stays alive. */
-  keepAliveMs?: number;
-}
-
-type Create<T> = (ref: Ref) => T;
-
-export interface Override {
-  readonly provider: AnyProvider;
-  readonly create: Create<unknown>;
-}
-
-export abstract class ProviderBase<T> {
-  /** Phantom field that keeps T in the type. */
-  declare readonly __value: T;
-  readonly options: ProviderOptions;
-
-  constructor(options: ProviderOptions | undefined) {
-    this.options = options ?? {};
-  }
-
-  get name(): string | undefined {
-    return this.options.name;
-  }
-
-  /** Creates the element's value the first time, and again on each rebuild. */
-  abstract build(ref: Ref, element: Element<T>): T;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyProvider = ProviderBase<any>;
-
-/** Something a ref or a view can read: a provider, or a notifier handle. */
-export type Readable<T> = ProviderBase<T> | NotifierHandle<T>;
-
-export class Provider<T> extends ProviderBase<T> {
-  private readonly create: Create<T>;
-
-  constructor(create: Create<T>, options?: ProviderOptions) {
-    super(options);
-    this.create = create;
-  }
-
-  build(ref: Ref): T {
-    return this.create(ref);
-  }
-
-  overrideWithValue(value: T): Override {
-    return { provider: this, create: () => value };
-  }
-
-  overrideWith(create: Create<T>): Override {
-    return { provider: this, create };
-  }
-}
-
-export function provider<T>(create: Create<T>, options?: ProviderOptions): Provider<T> {
-  return new Provider(create, options);
-}
-
-/** Screen or service state: `build` gives the first state; setting `state` publishes. */
-export abstract class Notifier<S> {
-  private element: Element<S> | undefined;
-  private currentRef: Ref | undefined;
-
-  abstract build(ref: Ref): S;
-
-  get state(): S {
-    const element = this.element;
-    if (!element || !element.hasValue) {
-      throw new Error('Notifier state read before build finished');
-    }
-    return element.value as S;
-  }
-
-  protected set state(value: S) {
-    if (!this.element) throw new Error('Notifier is not attached to a container');
-    this.element.setValue(value);
-  }
-
-  protected get ref(): Ref {
-    if (!this.currentRef) throw new Error('Notifier ref used before build');
-    return this.currentRef;
-  }
-
-  /** @internal */
-  attach(element: Element<S>, ref: Ref): void {
-    this.element = element;
-    this.currentRef = ref;
-  }
-
-  /** @internal */
-  get mounted(): boolean {
-    return this.element !== undefined && !this.element.disposed;
-  }
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyNotifier = Notifier<any>;
-
-/** The state type of a notifier class. */
-export type StateOf<N> = N extends Notifier<infer S> ? S : never;
-
-/** Reads the notifier instance behind a notifier provider. */
-export class NotifierHandle<N> {
-  constructor(readonly source: NotifierProvider<Notifier<unknown> & N, unknown>) {}
-}
-
-export class NotifierProvider<N extends AnyNotifier, S = StateOf<N>> extends ProviderBase<S> {
-  readonly notifier: NotifierHandle<N>;
-  private readonly createNotifier: () => N;
-
-  constructor(createNotifier: () => N, options?: ProviderOptions) {
-    super(options);
-    this.createNotifier = createNotifier;
-    this.notifier = new NotifierHandle<N>(this as unknown as NotifierProvider<Notifier<unknown> & N, unknown>);
-  }
-
-  build(ref: Ref, element: Element<S>): S {
-    let instance = element.notifier as N | undefined;
-    if (!instance) {
-      instance = element.overrideCreate ? (element.overrideCreate(ref) as N) : this.createNotifier();
-      element.notifier = instance;
-    }
-    instance.attach(element, ref);
-    return instance.build(ref) as S;
-  }
-
-  overrideWith(createNotifier: () => N): Override {
-    return { provider: this, create: createNotifier as Create<unknown> };
-  }
-}
-
-export function notifierProvider<N extends AnyNotifier, S = StateOf<N>>(
-  createNotifier: () => N,
-  options?: ProviderOptions,
-): NotifierProvider<N, S> {
-  return new NotifierProvider(createNotifier, options);
-}
-
-export type Family<A, P> = ((arg: A) => P) & { readonly options: ProviderOptions };
-
-function defaultKey(arg: unknown): string {
-  return typeof arg === 'string' ? `s:${arg}` : `j:${JSON.stringify(arg)}`;
-}
-
-/** One provider per argument (compared by `key`, by default the JSON text). */
-export function family<A, T>(
-  create: (ref: Ref, arg: A) => T,
-  options?: ProviderOptions & { key?: (arg: A) => string },
-): Family<A, Provider<T>> {
-  const cache = new Map<string, Provider<T>>();
-  const keyOf = options?.key ?? defaultKey;
-  const fn = (arg: A): Provider<T> => {
-    const key = keyOf(arg);
-    let p = cache.get(key);
-    if (!p) {
-      p = new Provider((ref) => create(ref, arg), { ...options, name: `${options?.name ?? 'family'}(${key})` });
-      cache.set(key, p);
-    }
-    return p;
-  };
-  return Object.assign(fn, { options: options ?? {} });
-}
-
-/** One notifier provider per argument. */
-export function notifierFamily<A, N extends AnyNotifier, S = StateOf<N>>(
-  createNotifier: (arg: A) => N,
-  options?: ProviderOptions & { key?: (arg: A) => string },
-): Family<A, NotifierProvider<N, S>> {
-  const cache = new Map<string, NotifierProvider<N, S>>();
-  const keyOf = options?.key ?? defaultKey;
-  const fn = (arg: A): NotifierProvider<N, S> => {
-    const key = keyOf(arg);
-    let p = cache.get(key);
-    if (!p) {
-      p = new NotifierProvider(() => createNotifier(arg), {
-        ...options,
-        name: `${options?.name ?? 'family'}(${key})`,
-      });
-      cache.set(key, p);
-    }
-    return p;
-  };
-  return Object.assign(fn, { options: options ?? {} });
-}
+import {
+  NotifierHandle,
+  type AnyProvider,
+  type Build,
+  type Create,
+  type Listener,
+  type Notifier,
+  type Override,
+  type ProviderBase,
+  type Readable,
+  type Ref,
+} from './providers';
 
 type ElementState<T> = { kind: 'empty' } | { kind: 'value'; value: T } | { kind: 'error'; error: unknown };
 
@@ -219,8 +27,8 @@ export class Element<T> {
   private building = false;
   private disposers: (() => void)[] = [];
   private readonly listeners = new Set<Listener<T>>();
-  /** Elements that watch this one. */
-  readonly dependents = new Set<Element<unknown>>();
+  /** Elements that watch this one: true for a value watcher, false when only its notifier is watched. */
+  private readonly dependents = new Map<Element<unknown>, boolean>();
   /** Elements this one watches (cleared on rebuild). */
   private readonly watching = new Set<Element<unknown>>();
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -230,8 +38,10 @@ export class Element<T> {
   constructor(
     readonly container: Container,
     readonly provider: ProviderBase<T>,
-    readonly overrideCreate: Create<unknown> | undefined,
-  ) {}
+    private readonly build: Build<T>,
+  ) {
+    provider.member?.retain();
+  }
 
   get hasValue(): boolean {
     return this.stateValue.kind === 'value';
@@ -241,12 +51,17 @@ export class Element<T> {
     return this.stateValue.kind === 'value' ? this.stateValue.value : undefined;
   }
 
+  private get label(): string {
+    return `Provider ${this.provider.name ?? '(unnamed)'}`;
+  }
+
   read(): T {
-    if (this.disposed) throw new Error(`Provider ${this.provider.name ?? ''} was disposed`);
+    if (this.disposed) throw new Error(`${this.label} was disposed`);
+    if (this.building) throw new Error(`${this.label} depends on itself`);
     if (this.dirty) this.rebuild();
     const s = this.stateValue;
     if (s.kind === 'error') throw s.error;
-    if (s.kind === 'empty') throw new Error(`Provider ${this.provider.name ?? ''} read during its own build`);
+    if (s.kind === 'empty') throw new Error(`${this.label} has no value`);
     return s.value;
   }
 
@@ -262,8 +77,12 @@ export class Element<T> {
   }
 
   private notify(next: T, prev: T | undefined): void {
-    for (const dependent of [...this.dependents]) dependent.markDirty();
+    this.markDependentsDirty();
     for (const listener of [...this.listeners]) listener(next, prev);
+  }
+
+  private markDependentsDirty(): void {
+    for (const [dependent, rebuilds] of [...this.dependents]) if (rebuilds) dependent.markDirty();
   }
 
   /** A watched provider changed: rebuild now when someone is listening, else on next read. */
@@ -279,24 +98,18 @@ export class Element<T> {
         const prev = prevState.kind === 'value' ? prevState.value : undefined;
         if (prevState.kind !== 'value' || !Object.is(prev, nextState.value)) this.notify(nextState.value, prev);
       } else {
-        for (const dependent of [...this.dependents]) dependent.markDirty();
+        this.markDependentsDirty();
       }
     }
   }
 
   private rebuild(): void {
-    if (this.building) throw new Error(`Provider ${this.provider.name ?? ''} depends on itself`);
+    if (this.building) throw new Error(`${this.label} depends on itself`);
     this.runDisposers();
     this.dirty = false;
     this.building = true;
-    const ref = this.makeRef();
     try {
-      const create = this.overrideCreate;
-      const value =
-        create && !(this.provider instanceof NotifierProvider)
-          ? (create(ref) as T)
-          : this.provider.build(ref, this);
-      this.stateValue = { kind: 'value', value };
+      this.stateValue = { kind: 'value', value: this.build(this.makeRef(), this) };
     } catch (error) {
       this.stateValue = { kind: 'error', error };
     } finally {
@@ -310,12 +123,13 @@ export class Element<T> {
     this.disposers.push(() => {
       active = false;
     });
-    const ref: Ref = {
+    return {
       read: (p) => container.read(p),
       watch: (p) => {
         const target = container.elementFor(p);
+        if (target === (this as Element<unknown>)) throw new Error(`${this.label} depends on itself`);
         if (active) {
-          target.dependents.add(this as Element<unknown>);
+          target.watchedBy(this as Element<unknown>, !(p instanceof NotifierHandle));
           this.watching.add(target as Element<unknown>);
         }
         return container.valueOf(p, target);
@@ -333,7 +147,11 @@ export class Element<T> {
         if (active) this.markDirty();
       },
     };
-    return ref;
+  }
+
+  private watchedBy(dependent: Element<unknown>, rebuilds: boolean): void {
+    this.dependents.set(dependent, rebuilds || (this.dependents.get(dependent) ?? false));
+    this.cancelDispose();
   }
 
   private runDisposers(): void {
@@ -364,6 +182,11 @@ export class Element<T> {
     }
   }
 
+  /**
+   * An unused auto-dispose element goes after the current task at the
+   * earliest (or its keep-alive delay), so that a listener coming back at
+   * once, as in React's development double mount, keeps the same instance.
+   */
   scheduleDisposeCheck(): void {
     if (!this.provider.options.autoDispose || this.disposed) return;
     if (this.listeners.size > 0 || this.dependents.size > 0) return;
@@ -374,20 +197,21 @@ export class Element<T> {
     }, this.provider.options.keepAliveMs ?? 0);
   }
 
+  /** Releases this instance. Its dependents are not rebuilt: they are unused or going too. */
   dispose(): void {
     if (this.disposed) return;
     this.cancelDispose();
     this.runDisposers();
     this.disposed = true;
     this.listeners.clear();
-    for (const dependent of [...this.dependents]) dependent.markDirty();
     this.dependents.clear();
+    this.provider.member?.release();
   }
 }
 
 export class Container {
-  private readonly elements = new Map<AnyProvider, Element<unknown>>();
-  private readonly overrides = new Map<AnyProvider, Create<unknown>>();
+  private readonly elements = new Map<unknown, Element<unknown>>();
+  private readonly overrides = new Map<unknown, Create<unknown>>();
   private readonly children = new Set<Container>();
   private disposed = false;
 
@@ -395,14 +219,14 @@ export class Container {
     overrides: readonly Override[] = [],
     readonly parent?: Container,
   ) {
-    for (const o of overrides) this.overrides.set(o.provider, o.create);
+    for (const o of overrides) this.overrides.set(o.provider.identity, o.create);
     parent?.children.add(this);
   }
 
   /** True when this container gives its own instance of the provider. */
   private owns(p: AnyProvider): boolean {
     if (!this.parent) return true;
-    if (this.overrides.has(p)) return true;
+    if (this.overrides.has(p.identity)) return true;
     return (p.options.dependencies ?? []).some((d) => this.owns(d));
   }
 
@@ -411,10 +235,11 @@ export class Container {
     const p = (readable instanceof NotifierHandle ? readable.source : readable) as ProviderBase<T>;
     if (!this.owns(p)) return this.parent!.elementFor(p);
     if (this.disposed) throw new Error('Container was disposed');
-    let element = this.elements.get(p) as Element<T> | undefined;
+    const id = p.identity;
+    let element = this.elements.get(id) as Element<T> | undefined;
     if (!element) {
-      element = new Element<T>(this, p, this.overrides.get(p));
-      this.elements.set(p, element as Element<unknown>);
+      element = new Element<T>(this, p, p.start(p.member?.arg, this.overrides.get(id)));
+      this.elements.set(id, element as Element<unknown>);
     }
     return element;
   }
@@ -437,19 +262,18 @@ export class Container {
 
   listen<T>(p: Readable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): () => void {
     const element = this.elementFor(p);
-    const isHandle = p instanceof NotifierHandle;
-    const unsubscribe = element.addListener((next, prev) => {
-      if (isHandle) return;
-      (listener as Listener<unknown>)(next, prev);
-    });
-    if (options?.fireImmediately) listener(this.valueOf(p, element), undefined);
-    else {
-      // Make sure the value exists so later changes have something to compare with.
-      try {
-        element.read();
-      } catch {
-        // the error reaches readers; listeners only see values
+    // A notifier instance stays the same for the element's life: the listener only keeps it alive.
+    const unsubscribe = element.addListener(p instanceof NotifierHandle ? () => {} : listener);
+    try {
+      // Built now, so that later changes have something to compare with.
+      const value = this.valueOf(p, element);
+      if (options?.fireImmediately) listener(value, undefined);
+    } catch (error) {
+      if (options?.fireImmediately) {
+        unsubscribe();
+        throw error;
       }
+      // Without an immediate call the error reaches readers; listeners only see values.
     }
     return unsubscribe;
   }
@@ -462,7 +286,8 @@ export class Container {
 
   /** @internal */
   disposeElement(element: Element<unknown>): void {
-    if (this.elements.get(element.provider) === element) this.elements.delete(element.provider);
+    const id = element.provider.identity;
+    if (this.elements.get(id) === element) this.elements.delete(id);
     element.dispose();
   }
 

@@ -1,6 +1,7 @@
+export { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
+export { FutureStateNotifier, StreamStateNotifier } from './asyncNotifiers';
+export { Container, createContainer } from './container';
 export {
-  Container,
-  createContainer,
   family,
   notifierFamily,
   Notifier,
@@ -18,5 +19,5 @@ export {
   type Readable,
   type Ref,
   type StateOf,
-} from './container';
+} from './providers';
 export { ContainerScope, useContainer, useNotifier, useOptionalWatch, useRead, useWatch } from './react';

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { createContainer, Notifier, notifierProvider, provider, type Ref } from './container';
-import { ContainerScope, useNotifier, useWatch } from './react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContainer } from './container';
+import { Notifier, notifierProvider, provider, type Ref } from './providers';
+import { ContainerScope, useNotifier, useOptionalWatch, useWatch } from './react';
 
 class Counter extends Notifier<number> {
   build() {
@@ -51,5 +53,80 @@ describe('React bindings', () => {
     act(() => inner.click());
     expect(inner).toHaveTextContent('count 11');
     expect(outer).toHaveTextContent('count 0');
+  });
+
+  describe('with auto-dispose providers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function tracked(name: string, log: string[]) {
+      return provider(
+        (ref: Ref) => {
+          log.push(`build ${name}`);
+          ref.onDispose(() => log.push(`dispose ${name}`));
+          return name;
+        },
+        { autoDispose: true },
+      );
+    }
+
+    it('keeps an auto-dispose provider through the development double mount, and releases it after unmount', () => {
+      const log: string[] = [];
+      const p = tracked('a', log);
+      function Shows() {
+        return <span>{useWatch(p)}</span>;
+      }
+      const c = createContainer();
+      const view = render(
+        <StrictMode>
+          <ContainerScope container={c}>
+            <Shows />
+          </ContainerScope>
+        </StrictMode>,
+      );
+      act(() => vi.runAllTimers());
+      expect(screen.getByText('a')).toBeInTheDocument();
+      expect(log).toEqual(['build a']);
+      view.unmount();
+      act(() => vi.runAllTimers());
+      expect(log).toEqual(['build a', 'dispose a']);
+    });
+
+    it('useOptionalWatch watches nothing for null and follows the provider it is given', () => {
+      const log: string[] = [];
+      const a = tracked('a', log);
+      const counted = provider((ref: Ref) => `count ${ref.watch(counter)}`);
+      function Optional({ p }: { p: typeof a | null }) {
+        return <output>{useOptionalWatch(p) ?? 'none'}</output>;
+      }
+      const c = createContainer();
+      const view = render(
+        <ContainerScope container={c}>
+          <Optional p={null} />
+        </ContainerScope>,
+      );
+      expect(screen.getByRole('status')).toHaveTextContent('none');
+      view.rerender(
+        <ContainerScope container={c}>
+          <Optional p={a} />
+        </ContainerScope>,
+      );
+      expect(screen.getByRole('status')).toHaveTextContent('a');
+      view.rerender(
+        <ContainerScope container={c}>
+          <Optional p={counted} />
+        </ContainerScope>,
+      );
+      act(() => c.read(counter.notifier).increment());
+      expect(screen.getByRole('status')).toHaveTextContent('count 1');
+      view.rerender(
+        <ContainerScope container={c}>
+          <Optional p={null} />
+        </ContainerScope>,
+      );
+      act(() => vi.runAllTimers());
+      expect(screen.getByRole('status')).toHaveTextContent('none');
+      expect(log).toEqual(['build a', 'dispose a']);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createContainer, NotifierHandle, type Container, type Notifier, type NotifierProvider, type Override, type Readable, type StateOf } from './container';
+import { createContainer, type Container } from './container';
+import type { Notifier, NotifierHandle, NotifierProvider, Override, Readable, StateOf } from './providers';
 
 const ContainerContext = createContext<Container | null>(null);
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CachedValue } from '../../core/cache';
+import type { AsyncValue } from '../../platform/state';
 import { loadFailureText } from '../equipment/loadFailureText';
-import type { AsyncValue } from './asyncValue';
 import styles from './CachedValueView.module.css';
 import { Spinner } from './Spinner';
 

@@ -1,4 +1,3 @@
-export { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
 export { CachedValueView, type CachedValueViewProps } from './CachedValueView';
 export { FilterOptionChip, type FilterOptionChipProps } from './FilterOptionChip';
 export { Spinner, type SpinnerProps } from './Spinner';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CachedValue } from '../../../core/cache';
+import type { AsyncValue } from '../../../platform/state';
 import { loadFailureText } from '../../../shared/equipment/loadFailureText';
-import type { AsyncValue } from '../../../shared/filters';
 import { DelayedLoadingIndicator } from './blocks';
 import styles from './ModelPicker.module.css';
 

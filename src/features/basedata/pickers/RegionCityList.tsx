@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import type { AsyncValue } from '../../../platform/state';
 import { loadFailureText } from '../../../shared/equipment/loadFailureText';
-import { Spinner, type AsyncValue } from '../../../shared/filters';
+import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
 import { RegionPick, shortenCityName } from '../pickResults';
 import type { City, Province } from '../records';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { CachedValue } from '../../../core/cache';
 import { addPostFrameCallback } from '../../../platform/frame';
-import type { AsyncValue } from '../../../shared/filters';
+import type { AsyncValue } from '../../../platform/state';
 import { Icon } from '../../../shared/icons';
 import { shortenCityName } from '../pickResults';
 import type { City, County, Province } from '../records';

@@ -1,6 +1,6 @@
-import type { Stream } from '../../platform/events';
-import { Notifier, type Ref } from '../../platform/state';
-import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../shared/filters/asyncValue';
+import type { Stream } from '../events';
+import { asyncData, asyncError, asyncLoading, type AsyncValue } from './asyncValue';
+import { Notifier, type Ref } from './providers';
 
 /**
  * Follows a stream as an `AsyncValue`; every rebuild (an invalidation, say)
