@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 
 const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-export default defineConfig({
+// Development builds (browser tests) go to a folder of their own: Capacitor
+// packages `dist`, which only production builds fill.
+const developmentOutDir = 'build-test';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // The web build's version name; phones read theirs from the package information.
   define: { __APP_VERSION_NAME__: JSON.stringify(packageVersion) },
@@ -12,5 +16,5 @@ export default defineConfig({
   preview: { port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
-});
+  build: { target: 'es2022', outDir: mode === 'development' ? developmentOutDir : 'dist' },
+}));
