@@ -69,6 +69,7 @@ export function attachBrowserHistory(nav: Navigator, host: HistoryHost, onUnhand
     traversal.committed.catch(() => {});
     traversal.finished.catch(() => {});
   };
+
   const base = entryLocation(nav.state.stack, 0);
   history.replaceState(mark(-1), '', base);
   history.pushState(mark(0), '', base);

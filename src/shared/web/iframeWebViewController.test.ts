@@ -3,7 +3,6 @@ import { IframeWebViewController } from './iframeWebViewController';
 import type { WebNavigationCallbacks } from './webViewController';
 
 const trusted = 'http://127.0.0.1:8081';
-
 const appOrigin = 'http://localhost:4173';
 
 function setup(probe: (url: string) => Promise<unknown> = () => Promise.resolve()) {
