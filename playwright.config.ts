@@ -42,7 +42,8 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: 'npx vite preview --mode development --bypass-lock',
+      // The development build's folder (vite.config.ts), filled by `vite build --mode development`.
+      command: 'npx vite preview --mode development --outDir build-test --bypass-lock',
       url: 'http://localhost:4173',
       reuseExistingServer: !process.env.CI,
     },

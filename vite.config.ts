@@ -1,16 +1,96 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-export default defineConfig({
-  plugins: [react()],
+// Development builds (browser tests) go to a folder of their own: Capacitor
+// packages `dist`, which only production builds fill.
+const developmentOutDir = 'build-test';
+
+type BuildEnv = Record<string, string | undefined>;
+
+function originsOf(urls: readonly (string | undefined)[]): string[] {
+  const origins = urls.flatMap((url) => {
+    try {
+      return url ? [new URL(url).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+// The stand-in as the browser build and the Android emulator reach it (src/core/config/baseUrl.ts).
+const standInOrigins = ['http://127.0.0.1:8081', 'http://10.0.2.2:8081'];
+
+/** The API's origins in this build: by its environment, as the app picks its base URL. */
+function apiOrigins(env: BuildEnv): string[] {
+  switch (env.VITE_APP_ENVIRONMENT_NAME) {
+    case 'prod':
+      return originsOf([env.VITE_PRODUCTION_API_BASE_URL]);
+    case 'test':
+      return [];
+    default:
+      return standInOrigins;
+  }
+}
+
+/**
+ * Hosts of the pages the web page opens: it fetches each page once to learn
+ * whether it can be reached. In development the stand-in serves them all.
+ */
+function webPageSources(env: BuildEnv): string[] {
+  const site = env.VITE_SITE_DOMAIN;
+  const sitePages = env.VITE_APP_ENVIRONMENT_NAME === 'prod' && site ? [`https://${site}`, `https://*.${site}`] : [];
+  return [...originsOf([env.VITE_SERVICE_AGREEMENT_URL, env.VITE_PRIVACY_POLICY_URL]), ...sitePages];
+}
+
+/** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
+function contentSecurityPolicy(env: BuildEnv): string {
+  const api = apiOrigins(env);
+  const connect = [...new Set([...api, ...webPageSources(env)])];
+  return [
+    "default-src 'self'",
+    // The SQLite engine is WebAssembly.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    ["connect-src 'self'", ...connect].join(' '),
+    ["img-src 'self' data: blob:", ...api].join(' '),
+    ["media-src 'self' blob:", ...api].join(' '),
+    'frame-src http: https:',
+    "style-src 'self'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * The policy as a meta tag of the built page, right after the charset and
+ * before every script; the dev server's inline preamble would not pass it.
+ */
+function contentSecurityPolicyTag(policy: string): Plugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => {
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the Content-Security-Policy after');
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')))],
   // The web build's version name; phones read theirs from the package information.
   define: { __APP_VERSION_NAME__: JSON.stringify(packageVersion) },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
-});
+  build: { target: 'es2022', outDir: mode === 'development' ? developmentOutDir : 'dist' },
+}));

@@ -21,10 +21,12 @@ step "unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json || status=1
 
 step "build"
+# A development build goes to build-test/, never to dist/ (the folder phones are packaged from).
+rm -rf build-test
 npx vite build --mode development || status=1
 
 step "browser tests"
-if [ -d dist ]; then
+if [ -d build-test ]; then
   npx playwright test || status=1
 else
   echo "no build, browser tests not run"; status=1

@@ -27,6 +27,7 @@ const pages: Readonly<Record<string, string>> = {
   '/res/hweb/aggreement.html': page('岩犀二手机服务协议', [
     '欢迎使用岩犀二手机。本协议是您与平台之间关于使用本平台服务所订立的协议。',
     '您在平台发布的设备信息应真实、准确，不得发布违法或侵权的内容。',
+    '我们如何处理您的个人信息，请阅读<a href="/res/hweb/privacy.html">《岩犀二手机隐私政策》</a>。',
     '本页面为开发环境的示例文本。',
   ]),
   '/res/hweb/privacy.html': page('岩犀二手机隐私政策', [

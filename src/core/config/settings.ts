@@ -39,4 +39,16 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+// Each variable by name: the bundler then puts in only these, never the
+// build's whole environment.
+export const buildSettings: BuildSettings = readBuildSettings({
+  VITE_APP_ENVIRONMENT_NAME: import.meta.env.VITE_APP_ENVIRONMENT_NAME,
+  VITE_PRODUCTION_API_BASE_URL: import.meta.env.VITE_PRODUCTION_API_BASE_URL,
+  VITE_REQUEST_SIGNING_KEY: import.meta.env.VITE_REQUEST_SIGNING_KEY,
+  VITE_APP_PLATFORM: import.meta.env.VITE_APP_PLATFORM,
+  VITE_APP_BUILD_NUMBER: import.meta.env.VITE_APP_BUILD_NUMBER,
+  VITE_SERVICE_AGREEMENT_URL: import.meta.env.VITE_SERVICE_AGREEMENT_URL,
+  VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
+  VITE_SITE_DOMAIN: import.meta.env.VITE_SITE_DOMAIN,
+  VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
+});

@@ -1,28 +1,48 @@
 import { describe, expect, it, vi } from 'vitest';
-import { attachBrowserHistory, type HistoryHost } from './history';
+import { attachBrowserHistory, type HistoryHost, type HistoryNavigation } from './history';
 import { Navigator, type RouteDef } from './navigator';
 
-/** A history with real back/forward semantics and asynchronous popstate. */
+type Entry = { state: unknown; url: string; key: string };
+
+/**
+ * A history with real back/forward semantics and asynchronous popstate. A
+ * framed page's navigation adds a step that keeps the document's entry, as
+ * in a browser's joint history: stepping between such steps fires no popstate.
+ */
 class FakeHistory implements HistoryHost {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  entries: Entry[] = [{ state: null, url: '/', key: '0' }];
   index = 0;
+  private keys = 1;
   private listeners = new Set<(e: PopStateEvent) => void>();
   readonly history = {
     pushState: (state: unknown, _t: string, url: string) => {
       this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ state, url });
+      this.entries.push({ state, url, key: String(this.keys++) });
       this.index++;
     },
     replaceState: (state: unknown, _t: string, url: string) => {
-      this.entries[this.index] = { state, url };
+      Object.assign(this.entries[this.index], { state, url });
     },
-    go: (delta: number) => {
-      const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      if (next === this.index) return;
-      this.index = next;
-      setTimeout(() => this.fire(), 0);
-    },
+    go: (delta: number) => this.moveTo(Math.max(0, Math.min(this.entries.length - 1, this.index + delta))),
   } as unknown as History;
+  /** Only the document's own entries, as the Navigation API shows them. */
+  get navigation(): HistoryNavigation {
+    const own = this.entries.filter((e, i) => e !== this.entries[i - 1]);
+    return {
+      entries: () => own,
+      currentEntry: { index: own.indexOf(this.entries[this.index]) },
+      traverseTo: (key) => {
+        this.moveTo(this.entries.findIndex((e) => e.key === key));
+        return { committed: Promise.resolve(), finished: Promise.resolve() };
+      },
+    };
+  }
+  private moveTo(next: number) {
+    const before = this.entries[this.index];
+    if (next === this.index) return;
+    this.index = next;
+    if (this.entries[next] !== before) setTimeout(() => this.fire(), 0);
+  }
   get location() {
     const url = this.entries[this.index].url;
     const q = url.indexOf('?');
@@ -40,6 +60,11 @@ class FakeHistory implements HistoryHost {
   }
   back() {
     this.history.go(-1);
+  }
+  /** A page inside a frame of the shown page navigates. */
+  frameNavigate() {
+    this.entries = [...this.entries.slice(0, this.index + 1), this.entries[this.index]];
+    this.index++;
   }
   get url() {
     return this.entries[this.index].url;
@@ -96,5 +121,24 @@ describe('browser history in step with the navigator', () => {
     await settle();
     expect(unhandled).toHaveBeenCalledTimes(2);
     expect(nav.location).toBe('/home');
+  });
+
+  it('steps over the entries a framed page added when the app pops the page above it', async () => {
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    const host = new FakeHistory();
+    attachBrowserHistory(nav, host, () => {});
+    void nav.push('/equipments/1');
+    void nav.push('/equipments/2');
+    host.frameNavigate();
+    host.frameNavigate();
+    nav.pop();
+    await settle();
+    expect(nav.location).toBe('/equipments/1');
+    expect(host.url).toBe('/equipments/1');
+    host.back();
+    await settle();
+    expect(nav.location).toBe('/home');
+    expect(host.url).toBe('/home');
   });
 });

@@ -24,8 +24,16 @@ function entryLocation(stack: readonly StackEntry[], level: number): string {
   return '/';
 }
 
+/** The part of the browser's Navigation API used here; it sees only the document's own entries. */
+export interface HistoryNavigation {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { readonly committed: Promise<unknown>; readonly finished: Promise<unknown> };
+}
+
 export interface HistoryHost {
   readonly history: History;
+  readonly navigation?: HistoryNavigation;
   readonly location: { readonly pathname: string; readonly search: string };
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
@@ -45,6 +53,23 @@ export function attachBrowserHistory(nav: Navigator, host: HistoryHost, onUnhand
   let dirty = false;
 
   const mark = (d: number): HistoryMark => ({ rmNav: session, depth: d });
+
+  // A framed page that navigates adds entries to the joint history that
+  // history.go would step through without a popstate; the Navigation API
+  // counts only this document's entries and steps over them.
+  const goBy = (delta: number) => {
+    const navigation = host.navigation;
+    const index = navigation?.currentEntry?.index ?? -1;
+    const entry = index >= 0 ? navigation?.entries()[index + delta] : undefined;
+    if (!navigation || !entry) {
+      history.go(delta);
+      return;
+    }
+    const traversal = navigation.traverseTo(entry.key);
+    traversal.committed.catch(() => {});
+    traversal.finished.catch(() => {});
+  };
+
   const base = entryLocation(nav.state.stack, 0);
   history.replaceState(mark(-1), '', base);
   history.pushState(mark(0), '', base);
@@ -63,7 +88,7 @@ export function attachBrowserHistory(nav: Navigator, host: HistoryHost, onUnhand
       depth = target;
     } else if (target < depth) {
       waiting = true;
-      history.go(target - depth);
+      goBy(target - depth);
       depth = target;
     } else {
       history.replaceState(mark(depth), '', entryLocation(stack, depth));

@@ -15,7 +15,7 @@ export interface ApkDownloaderOptions {
 /** A download that did not complete; `reason` says why. */
 export class ApkDownloadError extends Error {
   constructor(
-    readonly reason: 'cancelled' | 'timeout' | 'status' | 'insecure' | 'network',
+    readonly reason: 'cancelled' | 'timeout' | 'status' | 'insecure' | 'network' | 'length',
     message: string,
   ) {
     super(message);
@@ -53,7 +53,10 @@ export class ApkDownloader {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
   }
 
-  /** Writes the body of `url` to `path`, reporting progress; rejects on failure or cancel. */
+  /**
+   * Writes the body of `url` to `path`, reporting progress; rejects on failure,
+   * on cancel, and when the body's size differs from its declared length.
+   */
   async download(url: URL, path: string, cancel: AbortSignal, onProgress: DownloadProgress): Promise<void> {
     if (cancel.aborted) throw new ApkDownloadError('cancelled', 'download cancelled');
     const request = new AbortController();
@@ -91,13 +94,16 @@ export class ApkDownloader {
           // Not every fetch ends its body on abort.
           if (stopped.reason) throw stopped.reason;
           if (done) break;
-          await writer.write(value);
           received += value.byteLength;
+          if (total >= 0 && received > total) throw new ApkDownloadError('length', `body longer than ${total} bytes`);
+          await writer.write(value);
           onProgress(received, total);
         }
       } finally {
         await writer.close();
       }
+      // A body cut short must never become the package the installer gets.
+      if (total >= 0 && received !== total) throw new ApkDownloadError('length', `body ended after ${received} of ${total} bytes`);
     } catch (error) {
       // Ends the transfer when writing failed.
       request.abort();

@@ -280,14 +280,19 @@ describe('UpgradeNotifier.startOrInstall', () => {
     expect(t.state()).toMatchObject({ phase: 'downloading', received: 0, total: -1 });
   });
 
-  it('fails on a network error and leaves no partial file', async () => {
+  it.each([
+    ['a network error', '10', 'abc', true],
+    ['a body shorter than its declared length', '10', 'abc', false],
+    ['a body longer than its declared length', '2', 'abc', false],
+  ])('fails on %s and leaves no partial file', async (_name, length, body, breaks) => {
     const feed = fedFetch();
     const t = await checked({ fetch: feed.fetch });
     const done = t.notifier.startOrInstall();
     const answer = await feed.request(0);
-    answer.respond({ headers: { 'content-length': '10' } });
-    await answer.send('abc');
-    answer.fail();
+    answer.respond({ headers: { 'content-length': length } });
+    await answer.send(body);
+    if (breaks) answer.fail();
+    else answer.end();
     await done;
     expect(t.state().phase).toBe('failed');
     expect(t.files.paths()).toEqual([]);

@@ -11,10 +11,9 @@ import styles from './WebPage.module.css';
 /** Makes the web view of one web page. */
 export const webViewFactoryProvider = provider<() => WebViewController>(
   (ref) => {
-    // Framed pages may report their title when they are ours: the app's origin, and the stand-in in development.
-    const origins = [window.location.origin];
+    // Framed pages may report their title when they are ours: the stand-in's, in development.
     const baseUrl = ref.read(baseUrlProvider);
-    if (ref.read(appEnvironmentProvider) === AppEnvironment.dev && baseUrl !== '') origins.push(new URL(baseUrl).origin);
+    const origins = ref.read(appEnvironmentProvider) === AppEnvironment.dev && baseUrl !== '' ? [new URL(baseUrl).origin] : [];
     return () => new IframeWebViewController({ trustedOrigins: origins });
   },
   { name: 'webViewFactoryProvider' },

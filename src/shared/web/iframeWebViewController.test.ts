@@ -3,11 +3,12 @@ import { IframeWebViewController } from './iframeWebViewController';
 import type { WebNavigationCallbacks } from './webViewController';
 
 const trusted = 'http://127.0.0.1:8081';
+const appOrigin = 'http://localhost:4173';
 
 function setup(probe: (url: string) => Promise<unknown> = () => Promise.resolve()) {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const controller = new IframeWebViewController({ trustedOrigins: [trusted], probe });
+  const controller = new IframeWebViewController({ trustedOrigins: [trusted], appOrigin, probe });
   const callbacks: WebNavigationCallbacks = {
     onProgress: vi.fn(),
     onPageStarted: vi.fn(),
@@ -38,6 +39,19 @@ describe('IframeWebViewController', () => {
     controller.loadRequest('http://127.0.0.1:8081/res/hweb/privacy.html');
     expect(host.querySelectorAll('iframe')).toHaveLength(1);
     expect(host.querySelector('iframe')).not.toBe(first);
+  });
+
+  it('refuses pages of the app\'s own origin: no frame, a main-frame error', () => {
+    const { host, controller, callbacks } = setup();
+    controller.loadRequest('http://127.0.0.1:8081/res/hweb/privacy.html');
+    for (const url of [`${appOrigin}/`, `${appOrigin}/web?url=x`]) {
+      controller.loadRequest(url);
+      expect(host.querySelector('iframe')).toBeNull();
+    }
+    expect(callbacks.onWebResourceError).toHaveBeenCalledTimes(2);
+    expect(callbacks.onWebResourceError).toHaveBeenCalledWith(expect.objectContaining({ isForMainFrame: true }));
+    controller.loadRequest('http://localhost:8081/a.html');
+    expect(host.querySelector('iframe')?.getAttribute('src')).toBe('http://localhost:8081/a.html');
   });
 
   it('takes channel messages only from its own frame and from trusted origins', () => {

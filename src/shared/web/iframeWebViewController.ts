@@ -1,18 +1,17 @@
 import type { WebNavigationCallbacks, WebViewController } from './webViewController';
 
-interface FrameNavigation {
-  readonly canGoBack: boolean;
-  back(): unknown;
-}
-
 export interface IframeWebViewOptions {
   /** Origins whose framed pages may post channel messages to the app. */
   readonly trustedOrigins: readonly string[];
+  /** The app's own origin; its pages never load in a frame. */
+  readonly appOrigin?: string;
   /** Checks that the main document can be reached; rejects when it cannot. */
   readonly probe?: (url: string) => Promise<unknown>;
 }
 
 // The page runs its scripts and forms but cannot navigate the app itself away.
+// Scripts and same-origin together void a sandbox for pages of the app's own
+// origin, so those are refused.
 const sandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 
 const defaultProbe = (url: string) => fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
@@ -20,8 +19,9 @@ const defaultProbe = (url: string) => fetch(url, { mode: 'no-cors', cache: 'no-s
 /**
  * The web view of the browser build: an iframe. A frame tells nothing about
  * its main document failing, so a reachability probe runs beside each load.
- * Title, script and history reach only frames of the app's own origin;
- * framed pages of trusted origins may post `{channel, message}` instead.
+ * Framed pages are always of another origin, so the app never reaches into
+ * them: title, script and history stay out of reach, and pages of trusted
+ * origins post `{channel, message}` instead.
  */
 export class IframeWebViewController implements WebViewController {
   private host: HTMLElement | null = null;
@@ -32,8 +32,11 @@ export class IframeWebViewController implements WebViewController {
   private readonly channels = new Map<string, (message: string) => void>();
   /** Drops events of frames and probes that a later load replaced. */
   private generation = 0;
+  private readonly appOrigin: string;
 
-  constructor(private readonly options: IframeWebViewOptions) {}
+  constructor(private readonly options: IframeWebViewOptions) {
+    this.appOrigin = options.appOrigin ?? window.location.origin;
+  }
 
   attach(host: HTMLElement): () => void {
     this.host = host;
@@ -64,6 +67,14 @@ export class IframeWebViewController implements WebViewController {
   loadRequest(url: string): void {
     this.requestedUrl = url;
     this.callbacks?.onPageStarted(url);
+    if (new URL(url).origin === this.appOrigin) {
+      this.generation++;
+      this.pendingUrl = null;
+      this.frame?.remove();
+      this.frame = null;
+      this.callbacks?.onWebResourceError({ isForMainFrame: true, description: 'a page of the app itself' });
+      return;
+    }
     if (this.host) this.showFrame(url);
     else this.pendingUrl = url;
   }
@@ -77,7 +88,7 @@ export class IframeWebViewController implements WebViewController {
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0';
     frame.src = url;
     frame.addEventListener('load', () => {
-      if (generation === this.generation) this.onFrameLoad(frame);
+      if (generation === this.generation) this.onFrameLoad();
     });
     this.host?.appendChild(frame);
     this.frame = frame;
@@ -87,17 +98,9 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
-  private onFrameLoad(frame: HTMLIFrameElement): void {
-    const win = this.sameOriginWindow(frame);
-    let url = this.requestedUrl ?? '';
-    if (win) {
-      if (win.location.href !== 'about:blank') url = win.location.href;
-      for (const [name, onMessage] of this.channels) {
-        Object.assign(win, { [name]: { postMessage: (message: unknown) => onMessage(String(message)) } });
-      }
-    }
+  private onFrameLoad(): void {
     this.callbacks?.onProgress(100);
-    this.callbacks?.onPageFinished(url);
+    this.callbacks?.onPageFinished(this.requestedUrl ?? '');
   }
 
   private onWindowMessage(event: MessageEvent): void {
@@ -110,38 +113,17 @@ export class IframeWebViewController implements WebViewController {
     this.channels.get(channel)?.(message);
   }
 
-  /** The frame's window when the app may reach into it; none for other origins. */
-  private sameOriginWindow(frame: HTMLIFrameElement | null = this.frame): Window | null {
-    try {
-      const win = frame?.contentWindow ?? null;
-      // Reading the location throws for a frame of another origin.
-      return win && typeof win.location.href === 'string' ? win : null;
-    } catch {
-      return null;
-    }
-  }
-
   async canGoBack(): Promise<boolean> {
-    const win = this.sameOriginWindow();
-    return (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation?.canGoBack ?? false;
+    return false;
   }
 
-  async goBack(): Promise<void> {
-    this.sameOriginWindow()?.history.back();
-  }
+  async goBack(): Promise<void> {}
 
   async getTitle(): Promise<string | null> {
-    const doc = this.sameOriginWindow()?.document;
-    if (!doc) throw new Error('the title of this page cannot be read');
-    return doc.title;
+    throw new Error('the title of a page of another origin cannot be read');
   }
 
-  async runJavaScript(source: string): Promise<void> {
-    const doc = this.sameOriginWindow()?.document;
-    if (!doc) throw new Error('scripts cannot run in this page');
-    const script = doc.createElement('script');
-    script.textContent = source;
-    (doc.head ?? doc.documentElement).appendChild(script);
-    script.remove();
+  async runJavaScript(): Promise<void> {
+    throw new Error('scripts cannot run in a page of another origin');
   }
 }

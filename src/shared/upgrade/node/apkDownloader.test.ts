@@ -144,6 +144,25 @@ describe.skipIf(cert === null)('downloadApk over https', () => {
   });
 });
 
+describe('a body that does not match its declared length', () => {
+  it.each([
+    ['shorter', 'abc'],
+    ['longer', 'abcdefghi'],
+  ])('fails when it is %s and leaves no file behind', async (_name, body) => {
+    await nodeApkFileSystem.createDirectories(apkDir);
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      const response = new Response(body, { headers: { 'content-length': '6' } });
+      Object.defineProperty(response, 'url', { value: String(input) });
+      return response;
+    }) as typeof fetch;
+    const downloader = new ApkDownloader(nodeApkFileSystem, { fetch: fetchFn });
+    await expect(downloadApk(downloader, new AbortController().signal, apkDir, () => {}, 'https://dl.example/rigmarket_42.apk', 42)).rejects.toMatchObject({
+      reason: 'length',
+    });
+    expect(await readdir(apkDir)).toEqual([]);
+  });
+});
+
 describe('downloads over http', () => {
   const queue = exchangeQueue();
   const server = createHttpServer(queue.handler);
