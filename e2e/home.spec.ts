@@ -151,7 +151,12 @@ test('re-tapping 首页 scrolls home to the top without running the start-up tas
     if (path === '/v1/app/app-versions/check') sent.check++;
     if (path === '/v1/shared/product-dict/categories') sent.categories++;
   });
-  await page.route('**/v1/shared/product-dict/categories', (route) => (sent.categories === 1 ? route.abort('failed') : route.continue()));
+  let failedOnce = false;
+  await page.route('**/v1/shared/product-dict/categories', (route) => {
+    if (failedOnce) return route.continue();
+    failedOnce = true;
+    return route.abort('failed');
+  });
   await page.goto('/home');
   await expect(latestList(page)).toHaveAttribute('data-count', '20');
   await expect.poll(() => sent).toEqual({ versions: 1, check: 1, categories: 1 });
