@@ -148,3 +148,26 @@ test('opened directly, the region picker goes to the find tab on confirm', async
   await page.getByTestId('region_confirm').click();
   await expect(page).toHaveURL(/\/find$/);
 });
+
+test('a brand letter whose jump stops at the end of the list stays lit until the list is scrolled', async ({ page }) => {
+  await pushPicker(page, '/category-brand-picker');
+  const list = page.getByTestId('brand_list');
+  const z = page.getByTestId('brand_index_Z');
+  await z.click();
+  // The scroll event of the jump arrives with a later frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const { top, start, max } = await list.evaluate((el) => ({
+    top: el.scrollTop,
+    start: (el.querySelector('[data-testid="brand_section_Z"]')!.parentElement as HTMLElement).offsetTop,
+    max: el.scrollHeight - el.clientHeight,
+  }));
+  expect(start).toBeGreaterThan(max);
+  expect(Math.abs(top - max)).toBeLessThan(1);
+  await expect(z).toHaveAttribute('data-current', 'true');
+
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -400);
+  await expect(z).not.toHaveAttribute('data-current');
+  await expect(page.locator('[data-testid^="brand_index_"][data-current]')).toHaveCount(1);
+});

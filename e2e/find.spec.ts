@@ -136,3 +136,19 @@ test('home "查看全部" shows the default list; entering 找车 again brings t
   const saved = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.find.filter') ?? '""')) as { sort: string });
   expect(saved.sort).toBe('price_asc');
 });
+
+test('re-tapping 找车 while it is shown keeps the list where it was scrolled', async ({ page }) => {
+  const { answer } = await nextSearch(page, () => page.goto('/find'));
+  await expect(tiles(page)).toHaveAttribute('data-count', String(answer.data.list.length));
+  const scroll = page.getByTestId('find_list_scroll');
+  await scroll.evaluate((el) => el.scrollTo(0, 600));
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    if (isFirstPage(r)) searches.push(r.url());
+  });
+  await page.getByTestId('tab_1').click();
+  // Give a rebuilt page the time to show itself.
+  await page.waitForTimeout(500);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBe(600);
+  expect(searches).toEqual([]);
+});

@@ -141,3 +141,35 @@ test('pull to refresh shows its texts and 刷新完成', async ({ page }) => {
   expect(refreshes).toBe(1);
   await expect(header).not.toContainText('刷新完成', { timeout: 3000 });
 });
+
+test('re-tapping 首页 scrolls home to the top without running the start-up tasks again', async ({ page }) => {
+  // A start-up dictionary whose first fetch fails is fetched again by every run of the start-up tasks.
+  const sent = { versions: 0, check: 0, categories: 0 };
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/v1/shared/dict-versions') sent.versions++;
+    if (path === '/v1/app/app-versions/check') sent.check++;
+    if (path === '/v1/shared/product-dict/categories') sent.categories++;
+  });
+  let failedOnce = false;
+  await page.route('**/v1/shared/product-dict/categories', (route) => {
+    if (failedOnce) return route.continue();
+    failedOnce = true;
+    return route.abort('failed');
+  });
+  await page.goto('/home');
+  await expect(latestList(page)).toHaveAttribute('data-count', '20');
+  await expect.poll(() => sent).toEqual({ versions: 1, check: 1, categories: 1 });
+
+  // A mark on the page's own element tells a kept page from a rebuilt one.
+  await homeScroll(page).evaluate((el) => {
+    el.dataset.mark = 'kept';
+    el.scrollTo(0, 900);
+  });
+  await page.getByTestId('tab_0').click();
+  await expect.poll(() => homeScroll(page).evaluate((el) => el.scrollTop)).toBe(0);
+  // Give a second run of the start-up tasks the time to send its requests.
+  await page.waitForTimeout(1000);
+  expect(sent).toEqual({ versions: 1, check: 1, categories: 1 });
+  await expect(homeScroll(page)).toHaveAttribute('data-mark', 'kept');
+});

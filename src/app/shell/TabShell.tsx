@@ -27,7 +27,8 @@ export function onTabTapped(router: AppRouter, index: number): void {
   if (index === 4) router.ref.read(currentUserRefresherProvider).refresh();
   // Leaving the home's view-all shortcut brings the earlier filter back.
   if (index === 1 && !same) router.ref.read(findFilterProvider.notifier).restoreSnapshot();
-  nav.switchBranch(index, { reset: same });
+  // A re-tap only pops the pages above the shell; the branch's first page is kept.
+  nav.switchBranch(index);
 }
 
 /** The main screen: the shown branch over the bottom tab bar, and the back-to-exit rule. */

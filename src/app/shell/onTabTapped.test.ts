@@ -38,16 +38,23 @@ describe('tab taps', () => {
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
-  it('a re-tap returns the branch to its first page', async () => {
+  it('a re-tap keeps the shown first page and only pops the pages above it', async () => {
     const { router } = await setup();
-    onTabTapped(router, 1);
-    const findPageId = () => {
-      const shell = router.navigator.state.stack[0];
-      return shell.type === 'shell' ? shell.branches[1]?.id : undefined;
+    const nav = router.navigator;
+    const branchPage = (i: number) => {
+      const shell = nav.state.stack[0];
+      return shell.type === 'shell' ? shell.branches[i] : undefined;
     };
-    const before = findPageId();
-    onTabTapped(router, 1);
-    const after = findPageId();
-    expect(after).not.toBe(before);
+    for (const index of [0, 1]) {
+      onTabTapped(router, index);
+      const first = branchPage(index);
+      onTabTapped(router, index);
+      expect(branchPage(index)).toBe(first);
+      const pushed = nav.push('/equipments/1');
+      onTabTapped(router, index);
+      await expect(pushed).resolves.toBeUndefined();
+      expect(nav.state.stack).toHaveLength(1);
+      expect(branchPage(index)).toBe(first);
+    }
   });
 });

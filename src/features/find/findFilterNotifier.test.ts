@@ -5,7 +5,7 @@ import { RegionPick } from '../basedata';
 import { AgeRange, FindSort, PublishRange, RangeKind } from './findEnums';
 import { defaultFindFilter, FindFilter, MoreFilter } from './findFilter';
 import { FindFilterNotifier, findFilterProvider, isFindFilterActive } from './findFilterNotifier';
-import { encodeFindFilter, findFilterStorageKey, parseFindFilter } from './findFilterStorage';
+import { encodeFindFilter, findFilterStorageKey, parseFindFilter, parseRangeFilter } from './findFilterStorage';
 import { priceBuckets, RangeFilter, tonnageBuckets } from './rangeFilter';
 
 const shanghai = new RegionPick({ provinceId: '31', provinceName: '上海' });
@@ -82,6 +82,19 @@ describe('the stored find filter', () => {
     expect(filter.regions.map((r) => r.provinceId)).toEqual(['44', 'p1', 'p2', 'p3', 'p4']);
     expect(filter.regions[0]).toMatchObject({ cityId: null, cityName: null });
     expect(Object.isFrozen(filter.regions)).toBe(true);
+  });
+});
+
+describe('parseRangeFilter', () => {
+  it.each<[string, unknown, RangeKind, RangeFilter | null]>([
+    ['a missing min reads as none', { max: 9_999_999 }, RangeKind.price, new RangeFilter(null, 9_999_999)],
+    ['a missing max reads as none', { min: 6 }, RangeKind.tonnage, new RangeFilter(6, null)],
+    ['a missing max still finds its preset', { min: 8000, bucket: '8000以上' }, RangeKind.hours, new RangeFilter(8000, null, '8000以上')],
+    ['both bounds missing', { bucket: '10万以下' }, RangeKind.price, null],
+    ['one bound null, the other missing', { min: null }, RangeKind.price, null],
+    ['not an object', [6, 10], RangeKind.tonnage, null],
+  ])('%s', (_name, value, kind, expected) => {
+    expect(parseRangeFilter(value, kind)).toEqual(expected);
   });
 });
 

@@ -61,7 +61,9 @@ function parseRegion(value: unknown): RegionPick | null {
 /** A stored range, back to its preset when the bounds are a preset's (whatever label was stored). */
 export function parseRangeFilter(value: unknown, kind: RangeKind): RangeFilter | null {
   if (!isObject(value)) return null;
-  const { min, max } = value;
+  // A missing bound is an open one, like null.
+  const min = value.min ?? null;
+  const max = value.max ?? null;
   if (!isBound(min) || !isBound(max) || (min === null && max === null)) return null;
   if (nonEmptyText(value.bucket) !== null) {
     const preset = rangeBucketsFor(kind).find((b) => b.min === min && b.max === max);

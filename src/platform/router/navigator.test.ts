@@ -56,7 +56,7 @@ describe('Navigator', () => {
     expect(nav.location).toBe('/mine');
   });
 
-  it('keeps each branch page across switches and resets it on re-tap', () => {
+  it('keeps each branch page across switches, also when the shown branch is switched to again', async () => {
     const { nav } = makeNav();
     nav.go('/home');
     const home = shell(nav).branches[0]!;
@@ -66,8 +66,11 @@ describe('Navigator', () => {
     expect(shell(nav).branches[0]).toBe(home);
     expect(shell(nav).branches[1]).toBe(find);
     expect(shell(nav).branches[3]).toBeNull();
-    nav.switchBranch(0, { reset: true });
-    expect(shell(nav).branches[0]!.id).not.toBe(home.id);
+    const pushed = nav.push('/equipments/1');
+    nav.switchBranch(0);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(nav.state.stack).toHaveLength(1);
+    expect(shell(nav).branches[0]).toBe(home);
     expect(shell(nav).branches[1]).toBe(find);
   });
 

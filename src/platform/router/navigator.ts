@@ -192,13 +192,9 @@ export class Navigator {
     }
   }
 
-  private withBranch(base: ShellEntry | null, branch: number, resolved: Resolved, reset: boolean): ShellEntry {
+  private withBranch(base: ShellEntry | null, branch: number, resolved: Resolved): ShellEntry {
     const branches = base ? [...base.branches] : new Array<PageEntry | null>(this.branchCount).fill(null);
-    const existing = branches[branch];
-    if (!existing || reset) {
-      if (existing) this.backHandlers.delete(existing.id);
-      branches[branch] = this.pageEntry(resolved);
-    }
+    branches[branch] ??= this.pageEntry(resolved);
     return {
       type: 'shell',
       id: base?.id ?? this.nextId++,
@@ -216,7 +212,7 @@ export class Navigator {
     if (!('error' in resolved) && resolved.route.branch !== undefined) {
       const shellBase = base?.type === 'shell' ? base : null;
       this.settle(stack.slice(shellBase ? 1 : 0));
-      this.publish([this.withBranch(shellBase, resolved.route.branch, resolved, false)], 'go');
+      this.publish([this.withBranch(shellBase, resolved.route.branch, resolved)], 'go');
       return;
     }
     this.settle(stack);
@@ -294,8 +290,8 @@ export class Navigator {
     });
   }
 
-  /** Shows a tab branch; with `reset` the branch returns to its first page. */
-  switchBranch(index: number, options?: { reset?: boolean }): void {
+  /** Shows a tab branch with the page it kept; pages pushed above the shell go. */
+  switchBranch(index: number): void {
     const stack = this.current.stack;
     const base = stack[0];
     const route = this.routes.find((r) => r.def.branch === index)?.def;
@@ -306,7 +302,7 @@ export class Navigator {
     }
     const resolved = this.resolve(route.path);
     this.settle(stack.slice(1));
-    this.publish([this.withBranch(base, index, resolved, options?.reset ?? false)], 'branch');
+    this.publish([this.withBranch(base, index, resolved)], 'branch');
   }
 
   /** True when the entry is the top page (for tab pages: the shown branch of the top shell). */

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { addPostFrameCallback } from '../../../platform/frame';
 import type { Brand } from '../records';
 import { AlphabetIndexBar, SectionLetterHeader, SelectableCheckRow } from './blocks';
 import { buildBrandIndex, rowHeight, sectionIndexAt, selectedBrandOffset, type BrandListRow } from './brandIndex';
 import styles from './CategoryBrandList.module.css';
+import { useIndexJump } from './indexJump';
 
 export interface CategoryBrandListProps {
   /** Present: the "不限品牌" row leads the list and names the category. */
@@ -25,9 +26,9 @@ const overscanPx = 300;
 export function CategoryBrandList({ categoryName, brands, selectedBrandId, onSelected }: CategoryBrandListProps) {
   const withAny = categoryName != null;
   const layout = useMemo(() => buildBrandIndex(brands, withAny), [brands, withAny]);
-  const list = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ offset: 0, height: 0 });
   const [currentSection, setCurrentSection] = useState(0);
+  const { list, jump, movedSinceJump } = useIndexJump(layout.sectionStarts, setCurrentSection);
   const [shownLayout, setShownLayout] = useState(layout);
   if (shownLayout !== layout) {
     // A new brands list: recompute the letter for where the list is.
@@ -52,16 +53,11 @@ export function CategoryBrandList({ categoryName, brands, selectedBrandId, onSel
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const selectLetter = (i: number) => {
-    const view = list.current;
-    if (view) view.scrollTop = Math.min(layout.sectionStarts[i], Math.max(view.scrollHeight - view.clientHeight, 0));
-    setCurrentSection(i);
-  };
-
   const onScroll = () => {
     const view = list.current;
     if (!view) return;
     measure();
+    if (!movedSinceJump(view)) return;
     const section = sectionIndexAt(layout.sectionStarts, view.scrollTop);
     if (section !== currentSection) setCurrentSection(section);
   };
@@ -79,7 +75,7 @@ export function CategoryBrandList({ categoryName, brands, selectedBrandId, onSel
 
   return (
     <div className={styles.frame}>
-      <div ref={list} className={styles.list} onScroll={onScroll}>
+      <div ref={list} className={styles.list} onScroll={onScroll} data-testid="brand_list">
         <div className={styles.content} style={{ height: top }}>
           {placed.map(({ row, top: y, height }) => (
             <div key={rowKey(row)} className={styles.slot} style={{ top: y, height }}>
@@ -93,7 +89,7 @@ export function CategoryBrandList({ categoryName, brands, selectedBrandId, onSel
           <AlphabetIndexBar
             letters={layout.sections.map((s) => s.letter)}
             currentIndex={currentSection}
-            onSelect={selectLetter}
+            onSelect={jump}
             width={18}
             cellHeight={14.5}
             fontSize={10.5}

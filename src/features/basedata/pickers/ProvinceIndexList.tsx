@@ -1,9 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { addPostFrameCallback } from '../../../platform/frame';
 import type { Province } from '../records';
 import { AlphabetIndexBar } from './blocks';
 import { indexHeaderHeight, initialProvinceOffset, provinceRowHeight, provinceSectionAt, provinceSectionStarts, type IndexSection } from './provinceIndex';
 import styles from './ProvinceIndexList.module.css';
+import { useIndexJump } from './indexJump';
 
 export interface ProvinceIndexListProps {
   readonly sections: readonly IndexSection[];
@@ -18,9 +19,9 @@ export interface ProvinceIndexListProps {
 
 /** The region picker's left column: provinces by letter, with pick counts and an index bar. */
 export function ProvinceIndexList({ sections, focusedId, pickCounts, nationwide, onNationwide, onProvince }: ProvinceIndexListProps) {
-  const list = useRef<HTMLDivElement>(null);
   const starts = useMemo(() => provinceSectionStarts(sections), [sections]);
   const [currentSection, setCurrentSection] = useState(0);
+  const { list, jump, movedSinceJump } = useIndexJump(starts, setCurrentSection);
 
   useLayoutEffect(
     () =>
@@ -35,12 +36,6 @@ export function ProvinceIndexList({ sections, focusedId, pickCounts, nationwide,
     [],
   );
 
-  const selectLetter = (i: number) => {
-    const view = list.current;
-    if (view) view.scrollTop = Math.min(starts[i], Math.max(view.scrollHeight - view.clientHeight, 0));
-    setCurrentSection(i);
-  };
-
   return (
     <div className={styles.column}>
       {onNationwide && (
@@ -54,7 +49,14 @@ export function ProvinceIndexList({ sections, focusedId, pickCounts, nationwide,
         </button>
       )}
       <div className={styles.listArea}>
-        <div ref={list} className={styles.list} onScroll={(e) => setCurrentSection(provinceSectionAt(starts, e.currentTarget.scrollTop))}>
+        <div
+          ref={list}
+          className={styles.list}
+          onScroll={(e) => {
+            if (movedSinceJump(e.currentTarget)) setCurrentSection(provinceSectionAt(starts, e.currentTarget.scrollTop));
+          }}
+          data-testid="region_province_list"
+        >
           {sections.map((section) => (
             <div key={section.letter}>
               <div className={styles.letter} style={{ height: indexHeaderHeight }}>
@@ -91,7 +93,7 @@ export function ProvinceIndexList({ sections, focusedId, pickCounts, nationwide,
             <AlphabetIndexBar
               letters={sections.map((s) => s.letter)}
               currentIndex={currentSection}
-              onSelect={selectLetter}
+              onSelect={jump}
               width={16}
               cellHeight={15}
               fontSize={10}
