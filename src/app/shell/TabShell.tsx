@@ -96,7 +96,7 @@ export function TabShell({ entry, branches }: { entry: ShellEntry; branches: Rea
 
   return (
     <div className={styles.shell}>
-      <div className={styles.body}>{branches}</div>
+      <main className={styles.body}>{branches}</main>
       <BottomTabBar currentIndex={currentIndex} badges={badges} onTap={(i) => onTabTapped(router, i)} />
     </div>
   );

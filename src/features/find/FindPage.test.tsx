@@ -93,7 +93,7 @@ describe('FindPage', () => {
     ]);
     await answer(resultJson(['1', '2', '3'], { total: 128, nextCursor: 'c1' }));
     expect(screen.getByTestId('find_count')).toHaveTextContent('· 找到 128 台');
-    fireEvent.click(screen.getByTestId('2'));
+    fireEvent.click(within(screen.getByTestId('2')).getByRole('button', { name: /^设备 2/ }));
     expect(props.onOpenEquipment).toHaveBeenCalledWith(expect.objectContaining({ id: '2' }));
     expect(screen.getByTestId('find_item_category')).toHaveTextContent('挖掘机');
   });

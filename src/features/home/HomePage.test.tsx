@@ -88,7 +88,7 @@ describe('HomePage latest list', () => {
     expect(screen.getByTestId('3').querySelector('[data-hero-tag="equipment-cover-home-3"]')).not.toBeNull();
     expect(screen.getByTestId('equipment_list_footer')).toHaveTextContent('没有更多了');
 
-    fireEvent.click(screen.getByTestId('2'));
+    fireEvent.click(within(screen.getByTestId('2')).getByRole('button', { name: /^设备 2/ }));
     expect(props.onOpenEquipment).toHaveBeenCalledWith(expect.objectContaining({ id: '2', priceAmount: 500_000 }));
   });
 

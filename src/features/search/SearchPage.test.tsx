@@ -71,7 +71,10 @@ describe('SearchPage', () => {
 
   it('searches a brand by its name', () => {
     const { onSubmit, input } = setup();
-    fireEvent.click(screen.getByTestId('search_brand_68'));
+    // The logo beside the name adds nothing to what a screen reader says.
+    const brand = screen.getByRole('button', { name: '日立' });
+    expect(brand).toHaveAttribute('data-testid', 'search_brand_68');
+    fireEvent.click(brand);
     expect(onSubmit).toHaveBeenCalledWith('日立');
     expect(input().value).toBe('日立');
   });

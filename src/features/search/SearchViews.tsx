@@ -57,7 +57,7 @@ export function SearchChip({ text, onTap, hot, compact, testId }: SearchChipProp
 export function HotBrandTile({ brand, onTap }: { readonly brand: HotBrand; readonly onTap: () => void }) {
   return (
     <button type="button" className={styles.brandTile} data-testid={`search_brand_${brand.id}`} onClick={onTap}>
-      <img className={styles.brandLogo} src={assetUrl(brand.asset)} alt={brand.name} draggable={false} />
+      <img className={styles.brandLogo} src={assetUrl(brand.asset)} alt="" draggable={false} />
       <span className={styles.brandName}>{brand.name}</span>
     </button>
   );

@@ -84,7 +84,8 @@ function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: 
           }}
         />
       )}
-      <div
+      {/* A page above the shell is the screen's main content while it is on top. */}
+      <main
         className={[
           styles.layer,
           transparent ? styles.transparent : '',
@@ -95,7 +96,7 @@ function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: 
         {...common}
       >
         <PageContext.Provider value={{ navigator, entry }}>{renderPage(entry)}</PageContext.Provider>
-      </div>
+      </main>
     </>
   );
 }

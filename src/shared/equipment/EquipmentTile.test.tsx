@@ -40,9 +40,24 @@ describe('EquipmentTile', () => {
     expect(tile).toHaveTextContent('1.3万');
     fireEvent.click(within(tile).getByTestId('equipment_consult'));
     fireEvent.click(within(tile).getByTestId('equipment_call'));
-    fireEvent.click(tile);
+    fireEvent.click(within(tile).getByRole('button', { name: /^2018年卡特彼勒320D中型挖掘机/ }));
     expect(onTap).toHaveBeenCalledTimes(3);
     expect(tile.querySelector('[data-hero-tag="equipment-cover-home-1"]')).not.toBeNull();
+  });
+
+  it('keeps the open action and the two buttons apart, none inside another, and opens by keyboard', () => {
+    const { tile, onTap } = renderTile();
+    const controls = within(tile).getAllByRole('button');
+    expect(controls.map((c) => c.getAttribute('data-testid') ?? c.textContent)).toEqual([
+      '2018年卡特彼勒320D中型挖掘机2018年 | 3200小时 | 苏州市1.3万',
+      'equipment_consult',
+      'equipment_call',
+    ]);
+    for (const control of controls) expect(control.querySelector('button, [role="button"], [tabindex]')).toBeNull();
+    fireEvent.keyDown(controls[0], { key: 'Enter' });
+    fireEvent.keyDown(controls[0], { key: ' ' });
+    fireEvent.keyDown(controls[0], { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it('leaves out the meta line when nothing is known, and reads 面议 without a price', () => {

@@ -16,11 +16,7 @@ export function RoundIconButton({ glyph, onTap, testId, label }: RoundIconButton
       className={styles.button}
       data-testid={testId}
       aria-label={label}
-      onClick={(event) => {
-        // The tile around it would run the same action a second time.
-        event.stopPropagation();
-        onTap();
-      }}
+      onClick={() => onTap()}
     >
       <Icon glyph={glyph} size={15} color="#5B5F66" />
     </button>

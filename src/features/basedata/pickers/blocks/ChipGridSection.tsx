@@ -6,7 +6,7 @@ import styles from './misc.module.css';
 export function ChipGridSection({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
   return (
     <section className={styles.chipSection}>
-      <h3 className={styles.chipTitle}>{title}</h3>
+      <h2 className={styles.chipTitle}>{title}</h2>
       <ThreeColumnGrid>{children}</ThreeColumnGrid>
     </section>
   );
