@@ -34,7 +34,7 @@ function useRouterLifecycle(router: AppRouter): void {
 }
 
 const renderPage = (entry: PageEntry) =>
-  entry.route ? (entry.route.build(entry.state) as React.ReactNode) : <ErrorPage message={entry.error ?? ''} />;
+  entry.route ? (entry.route.build(entry.state) as React.ReactNode) : <ErrorPage error={entry.error ?? 'unknownLocation'} />;
 const renderShell = (entry: ShellEntry, branches: React.ReactNode) => <TabShell entry={entry} branches={branches} />;
 
 /** The router-driven app with the light theme. */

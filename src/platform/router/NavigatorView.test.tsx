@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type RouteDef } from './navigator';
+import { Navigator } from './navigator';
+import type { RouteDef } from './routes';
 import { NavigatorView } from './NavigatorView';
 
 function CounterPage({ label }: { label: string }) {

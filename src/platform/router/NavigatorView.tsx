@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { isOpaque, LayerTracker, type Layer } from './layers';
-import type { Navigator, OverlayEntry, PageEntry, ShellEntry } from './navigator';
+import { LayerTracker } from './layers';
+import type { Navigator } from './navigator';
+import type { OverlayEntry, PageEntry, ShellEntry } from './stack';
+import { isOpaque, type Layer } from './transitions';
 import { PageContext } from './pageContext';
 import styles from './NavigatorView.module.css';
 

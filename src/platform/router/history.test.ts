@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { attachBrowserHistory, type HistoryHost, type HistoryNavigation } from './history';
-import { Navigator, type RouteDef } from './navigator';
+import { Navigator } from './navigator';
+import type { RouteDef } from './routes';
 
 type Entry = { state: unknown; url: string; key: string };
 

@@ -1,4 +1,5 @@
-import type { Navigator, StackEntry } from './navigator';
+import type { Navigator } from './navigator';
+import { locationAt } from './stack';
 
 interface HistoryMark {
   readonly rmNav: string;
@@ -13,15 +14,6 @@ function isMark(value: unknown, session: string): value is HistoryMark {
     (value as HistoryMark).rmNav === session &&
     typeof (value as HistoryMark).depth === 'number'
   );
-}
-
-function entryLocation(stack: readonly StackEntry[], level: number): string {
-  for (let i = Math.min(level, stack.length - 1); i >= 0; i--) {
-    const e = stack[i];
-    if (e.type === 'page') return e.state.location;
-    if (e.type === 'shell') return e.branches[e.currentBranch]?.state.location ?? '/';
-  }
-  return '/';
 }
 
 /** The part of the browser's Navigation API used here; it sees only the document's own entries. */
@@ -70,7 +62,7 @@ export function attachBrowserHistory(nav: Navigator, host: HistoryHost, onUnhand
     traversal.finished.catch(() => {});
   };
 
-  const base = entryLocation(nav.state.stack, 0);
+  const base = locationAt(nav.state.stack, 0);
   history.replaceState(mark(-1), '', base);
   history.pushState(mark(0), '', base);
 
@@ -83,22 +75,22 @@ export function attachBrowserHistory(nav: Navigator, host: HistoryHost, onUnhand
     const stack = nav.state.stack;
     const target = stack.length - 1;
     if (target > depth) {
-      if (depth < 0) history.replaceState(mark(-1), '', entryLocation(stack, 0));
-      for (let d = depth + 1; d <= target; d++) history.pushState(mark(d), '', entryLocation(stack, d));
+      if (depth < 0) history.replaceState(mark(-1), '', locationAt(stack, 0));
+      for (let d = depth + 1; d <= target; d++) history.pushState(mark(d), '', locationAt(stack, d));
       depth = target;
     } else if (target < depth) {
       waiting = true;
       goBy(target - depth);
       depth = target;
     } else {
-      history.replaceState(mark(depth), '', entryLocation(stack, depth));
+      history.replaceState(mark(depth), '', locationAt(stack, depth));
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
     if (waiting) {
       waiting = false;
-      history.replaceState(mark(depth), '', entryLocation(nav.state.stack, depth));
+      history.replaceState(mark(depth), '', locationAt(nav.state.stack, depth));
       if (dirty) sync();
       return;
     }

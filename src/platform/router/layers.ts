@@ -1,62 +1,35 @@
-import type { Navigator, PageKind, StackEntry } from './navigator';
-
-export type LayerPhase = 'enter' | 'idle' | 'exit';
-
-export interface Layer {
-  readonly entry: StackEntry;
-  readonly phase: LayerPhase;
-}
-
-/** Enter and exit durations of each page kind, in ms. */
-export const transitionMs: Record<PageKind | 'shell', { enter: number; exit: number }> = {
-  plain: { enter: 300, exit: 300 },
-  cupertino: { enter: 350, exit: 350 },
-  fullscreenDialog: { enter: 350, exit: 350 },
-  slideIn: { enter: 280, exit: 280 },
-  photoFade: { enter: 300, exit: 300 },
-  detailFade: { enter: 300, exit: 250 },
-  dialog: { enter: 150, exit: 150 },
-  shell: { enter: 0, exit: 0 },
-};
-
-/** Kinds that hide the page below once they have entered. */
-export function isOpaque(entry: StackEntry): boolean {
-  if (entry.type === 'shell') return true;
-  return entry.kind === 'plain' || entry.kind === 'cupertino' || entry.kind === 'fullscreenDialog';
-}
-
-function kindOf(entry: StackEntry): PageKind | 'shell' {
-  return entry.type === 'shell' ? 'shell' : entry.kind;
-}
+import type { Navigator } from './navigator';
+import type { StackEntry } from './stack';
+import { idleLayers, nextTransitionEnd, reduceLayers, type Layer, type LayerEvent } from './transitions';
 
 /**
- * Follows the navigator's stack and keeps leaving pages around for their
- * exit animation. Durations collapse to 0 when motion is reduced.
+ * Follows the navigator's stack into painted layers and keeps a timer for
+ * the next transition end. Durations collapse to 0 when motion is reduced.
  */
 export class LayerTracker {
-  private layers: readonly Layer[] = [];
+  private layers: readonly Layer[];
   private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly nav: Navigator,
     private readonly reducedMotion: () => boolean,
+    private readonly now: () => number = () => Date.now(),
   ) {
-    this.layers = nav.state.stack.map((entry) => ({ entry, phase: 'idle' as const }));
+    this.layers = idleLayers(nav.state.stack);
   }
 
   /** Follows the navigator until the returned function is called; can start again. */
   start(): () => void {
-    const unsubscribe = this.nav.subscribe(() => this.update());
+    const unsubscribe = this.nav.subscribe(() => this.stackChanged());
     // Catch up with changes made while stopped.
     const ids = (entries: readonly StackEntry[]) => entries.map((e) => e.id).join();
-    if (ids(this.layers.map((l) => l.entry)) !== ids(this.nav.state.stack)) this.update();
+    if (ids(this.layers.map((l) => l.entry)) !== ids(this.nav.state.stack)) this.stackChanged();
     return () => {
       unsubscribe();
-      for (const t of this.timers) clearTimeout(t);
-      this.timers.clear();
+      this.cancelTimer();
       // Animations cut short: settle every layer where it stands.
-      this.layers = this.layers.filter((l) => l.phase !== 'exit').map((l) => ({ ...l, phase: 'idle' as const }));
+      this.layers = reduceLayers(this.layers, { type: 'transitionFinished', now: Infinity });
     };
   }
 
@@ -71,66 +44,31 @@ export class LayerTracker {
     };
   }
 
-  private publish(layers: readonly Layer[]): void {
-    this.layers = layers;
-    for (const l of [...this.listeners]) l();
+  private stackChanged(): void {
+    this.dispatch({ type: 'stackChanged', stack: this.nav.state.stack, now: this.now(), reducedMotion: this.reducedMotion() });
   }
 
-  private later(ms: number, fn: () => void): void {
-    if (ms <= 0) {
-      fn();
-      return;
+  private dispatch(event: LayerEvent): void {
+    const next = reduceLayers(this.layers, event);
+    if (next !== this.layers) {
+      this.layers = next;
+      for (const l of [...this.listeners]) l();
     }
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
+    this.schedule();
   }
 
-  private update(): void {
-    const stack = this.nav.state.stack;
-    const previous = new Map(this.layers.map((l) => [l.entry.id, l]));
-    const reduced = this.reducedMotion();
-    const result: Layer[] = [];
-    const entering: StackEntry[] = [];
-    // Keep leaving layers at their old place so they animate out above the page below.
-    const order = [...this.layers.map((l) => l.entry)];
-    for (const e of stack) if (!previous.has(e.id)) order.push(e);
-    const byId = new Map(stack.map((e) => [e.id, e]));
-    for (const old of order) {
-      const current = byId.get(old.id);
-      if (current) {
-        const prev = previous.get(old.id);
-        const isNew = !prev;
-        const phase: LayerPhase = isNew && !reduced && stack.length > 1 ? 'enter' : (prev?.phase ?? 'idle');
-        if (isNew && phase === 'enter') entering.push(current);
-        result.push({ entry: current, phase: phase === 'exit' ? 'idle' : phase });
-      } else {
-        const prev = previous.get(old.id)!;
-        if (prev.phase === 'exit') {
-          result.push(prev);
-          continue;
-        }
-        const ms = reduced ? 0 : transitionMs[kindOf(old)].exit;
-        if (ms > 0 && stack.length > 0 && stackHasBelow(stack, old, this.layers)) {
-          result.push({ entry: old, phase: 'exit' });
-          this.later(ms, () => this.publish(this.layers.filter((l) => !(l.entry.id === old.id && l.phase === 'exit'))));
-        }
-      }
-    }
-    this.publish(result);
-    for (const e of entering) {
-      this.later(transitionMs[kindOf(e)].enter, () =>
-        this.publish(this.layers.map((l) => (l.entry.id === e.id && l.phase === 'enter' ? { ...l, phase: 'idle' } : l))),
-      );
-    }
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
-}
-
-/** A leaving page animates only when it was stacked above something still shown. */
-function stackHasBelow(stack: readonly StackEntry[], leaving: StackEntry, layers: readonly Layer[]): boolean {
-  const index = layers.findIndex((l) => l.entry.id === leaving.id);
-  return index > 0 && stack.some((e) => layers.findIndex((l) => l.entry.id === e.id) < index);
+  private schedule(): void {
+    this.cancelTimer();
+    const end = nextTransitionEnd(this.layers);
+    if (end === null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.dispatch({ type: 'transitionFinished', now: this.now() });
+    }, Math.max(0, end - this.now()));
+  }
 }

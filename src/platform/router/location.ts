@@ -42,7 +42,7 @@ export interface CompiledPattern {
   match(path: string): Record<string, string> | null;
 }
 
-/** Compiles "/equipments/:id" style patterns; parameters match one segment. */
+/** Compiles "/items/:id" style patterns; parameters match one segment. */
 export function compilePattern(pattern: string): CompiledPattern {
   const names: string[] = [];
   const source = pattern

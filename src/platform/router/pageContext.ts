@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Navigator, StackEntry } from './navigator';
+import type { Navigator } from './navigator';
+import type { StackEntry } from './stack';
 
 export interface PageContextValue {
   readonly navigator: Navigator;
