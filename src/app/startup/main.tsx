@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { appVersionProvider } from '../../core/config';
 import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
+import { startSystemTextScale } from '../../platform/host';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
 import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
@@ -12,6 +13,8 @@ import { installWebHost } from './webHost';
 
 /** Runs once per process: the three start-up reads, then the app. */
 export async function main(): Promise<void> {
+  // Runs beside the start-up reads; the first frame waits for it only briefly.
+  const textScale = startSystemTextScale();
   installWebHost();
   const store = await openKeyValueStore();
   const version = await readAppVersion();
@@ -24,6 +27,7 @@ export async function main(): Promise<void> {
     ],
   });
   installDevProbe(container);
+  await textScale;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerScope container={container}>
