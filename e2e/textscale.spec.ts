@@ -140,15 +140,15 @@ test.describe('the root font size', () => {
 test.describe('the layout check', () => {
   const fixture = (body: string) => `<body style="margin:0;font:16px sans-serif">${body}</body>`;
   for (const [name, body, faults] of [
-    ['an ellipsis', '<div data-testid="a" style="width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一二三四五</div>', ['clipped a "一二三四五"']],
-    ['a line clamp', '<div data-testid="a" style="width:40px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">一二三四五六七八九十</div>', ['clipped a "一二三四五六七八九十"']],
-    ['a row too low', '<div style="height:12px;overflow:hidden"><span data-testid="a">一二</span></div>', ['clipped a "一二"']],
-    ['texts on top of each other', '<div style="position:relative"><span data-testid="a">一二三</span><span data-testid="b" style="position:absolute;left:20px">四五</span></div>', ['overlap a "一二三" / b "四五"']],
-    ['a tight line height', '<div style="overflow:hidden;line-height:1.1">一二三</div>', []],
-    ['a text scrolled out of view', '<div style="height:40px;overflow-y:auto"><div style="height:30px"></div><div style="overflow:hidden">一二三</div></div>', []],
-    ['a text under a cover', '<div style="position:relative"><span style="display:block;width:40px;overflow:hidden;white-space:nowrap">一二三四五</span><div style="position:absolute;inset:0;background:#000"></div></div>', []],
+    ['an ellipsis is cut off', '<div data-testid="a" style="width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">一二三四五</div>', ['clipped a "一二三四五"']],
+    ['a line clamp is cut off', '<div data-testid="a" style="width:40px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">一二三四五六七八九十</div>', ['clipped a "一二三四五六七八九十"']],
+    ['a row too low cuts its text', '<div style="height:12px;overflow:hidden"><span data-testid="a">一二</span></div>', ['clipped a "一二"']],
+    ['texts on top of each other overlap', '<div style="position:relative"><span data-testid="a">一二三</span><span data-testid="b" style="position:absolute;left:20px">四五</span></div>', ['overlap a "一二三" / b "四五"']],
+    ['a tight line height cuts nothing', '<div style="overflow:hidden;line-height:1.1">一二三</div>', []],
+    ['a text scrolled out of view is not cut off', '<div style="height:40px;overflow-y:auto"><div style="height:30px"></div><div style="overflow:hidden">一二三</div></div>', []],
+    ['a text under a cover does not count', '<div style="position:relative"><span style="display:block;width:40px;overflow:hidden;white-space:nowrap">一二三四五</span><div style="position:absolute;inset:0;background:#000"></div></div>', []],
   ] as const) {
-    test(`finds ${name}`, async ({ page }) => {
+    test(name, async ({ page }) => {
       await page.setContent(fixture(body));
       expect(await textLayoutFaults(page)).toEqual(faults);
     });
