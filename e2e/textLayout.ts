@@ -13,19 +13,17 @@ export async function setDefaultFontSize(page: Page, px: number): Promise<void> 
 
 export const rootFontSize = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
 
-/** What `textLayoutFaults` found: "clipped" or "overlap", where, and which text. */
-export type TextFault = string;
-
 /**
- * The texts on screen that are cut off or lie over another text.
+ * The texts on screen that are cut off or lie over another text, each as "clipped" or "overlap",
+ * the nearest test id and the text.
  *
- * A text counts when the middle of it is on screen and nothing that paints lies over it there. It is cut off when it, or a
- * wrapper holding only that text, hides overflow and its content is wider than its box (ellipsis),
- * or when its glyphs reach out of itself or an ancestor that hides overflow (line clamp, rows too
- * low). Two texts overlap when the boxes of their glyphs share more than 2 px both ways; a text
- * and the texts inside it are not compared.
+ * A text counts when the middle of it is on screen and nothing that paints lies over it there.
+ * It is cut off when it, or a wrapper holding only that text, hides overflow and its content is
+ * wider than its box (ellipsis), or when its glyphs reach out of itself or an ancestor that hides
+ * overflow (line clamp, rows too low). Two texts overlap when the boxes of their glyphs share
+ * more than 2 px both ways; a text and the texts inside it are not compared.
  */
-export function textLayoutFaults(page: Page): Promise<TextFault[]> {
+export function textLayoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const slack = 1;
     const overlapSlack = 2;

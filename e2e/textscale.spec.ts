@@ -6,7 +6,7 @@ interface Probe {
   navigator(): { push(location: string, extra?: unknown): Promise<unknown> };
 }
 
-/** 16 × 1.3: the largest text scale. */
+/** A default size just above 16 × 1.3, the largest text scale. */
 const largest = 21;
 
 /** Waits until no animation or transition is running, so boxes have their final places. */

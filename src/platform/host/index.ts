@@ -1,1 +1,1 @@
-export { applySystemTextScale, baseFontSize, cappedTextScale, currentTextScale, maxTextScale, rem, startSystemTextScale, type TextZoomHost } from './textZoom';
+export { currentTextScale, rem, startSystemTextScale } from './textZoom';

@@ -2,15 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
 
 /** Text follows the system's text size up to this factor and stops there. */
-export const maxTextScale = 1.3;
+const maxTextScale = 1.3;
 /** The root font size at text scale 1: every rem in the style sheets counts from it. */
-export const baseFontSize = 16;
+const baseFontSize = 16;
 
 /** A size given in px at text scale 1, as a rem length that grows with the text scale. */
 export const rem = (px: number): string => `${px / baseFontSize}rem`;
 
 /** The system's factor, capped; no lower bound. */
-export function cappedTextScale(preferred: number): number {
+function cappedTextScale(preferred: number): number {
   return Number.isFinite(preferred) && preferred > 0 ? Math.min(preferred, maxTextScale) : 1;
 }
 
