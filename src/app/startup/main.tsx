@@ -4,6 +4,7 @@ import { appVersionProvider } from '../../core/config';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
+import { startSystemTextScale } from '../../platform/host';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
 import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
@@ -13,6 +14,8 @@ import { installWebHost } from './webHost';
 
 /** Runs once per process: the three start-up reads, then the app. */
 export async function main(): Promise<void> {
+  // Runs beside the start-up reads; the first frame waits for it only briefly.
+  const textScale = startSystemTextScale();
   installWebHost();
   const store = await openKeyValueStore();
   const version = await readAppVersion();
@@ -27,6 +30,7 @@ export async function main(): Promise<void> {
   // Listening from now on spends the platform's first online report before any list can fail.
   container.read(connectivityServiceProvider);
   installDevProbe(container);
+  await textScale;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerScope container={container}>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { currentTextScale } from '../../platform/host';
 import { layoutFitRow, measureFitItem, type FitItemSize } from './fitOrScroll';
 import styles from './FindFilterBar.module.css';
 
@@ -6,6 +7,7 @@ export interface FitRowItem {
   readonly key: string;
   /** The label as drawn: its width decides the item's. */
   readonly label: string;
+  /** In px at text scale 1. */
   readonly fontSize: number;
   readonly fontWeight: number;
   /** Room for the item's icon. */
@@ -40,14 +42,15 @@ export interface FitOrScrollRowProps {
 /** A row whose items share its width (the widest cut first), or scroll sideways when allowed and too wide. */
 export function FitOrScrollRow({ items, mayScroll, scrollTestId, inset = 0 }: FitOrScrollRowProps) {
   const row = useRef<HTMLDivElement>(null);
-  const [frame, setFrame] = useState({ width: 0, fontFamily: '' });
+  const [frame, setFrame] = useState({ width: 0, fontFamily: '', textScale: 1 });
   useLayoutEffect(() => {
     const el = row.current;
     if (!el) return;
     const measure = () => {
       const width = Math.max(el.clientWidth - 2 * inset, 0);
       const fontFamily = getComputedStyle(el).fontFamily;
-      setFrame((f) => (f.width === width && f.fontFamily === fontFamily ? f : { width, fontFamily }));
+      const textScale = currentTextScale();
+      setFrame((f) => (f.width === width && f.fontFamily === fontFamily && f.textScale === textScale ? f : { width, fontFamily, textScale }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -57,7 +60,7 @@ export function FitOrScrollRow({ items, mayScroll, scrollTestId, inset = 0 }: Fi
   }, [inset]);
 
   const sizes: FitItemSize[] = items.map((item) => ({
-    width: measureFitItem(measureLabelWidth(item.label, item.fontSize, item.fontWeight, frame.fontFamily), item.extraWidth),
+    width: measureFitItem(measureLabelWidth(item.label, item.fontSize * frame.textScale, item.fontWeight, frame.fontFamily), item.extraWidth),
     padding: item.padding,
   }));
   // Before the first layout the row has no width: the items take what they want.

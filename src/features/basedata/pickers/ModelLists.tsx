@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { rem } from '../../../platform/host';
 import { Icon } from '../../../shared/icons';
 import type { BrandModel } from '../records';
 import styles from './ModelPicker.module.css';
@@ -67,7 +68,7 @@ export function SeriesModelList({ title, groups, selectedKey, onSelected }: Seri
               selected={group.key === selectedKey}
               divider={i < groups.length - 1}
               leftInset={20}
-              titleStyle={{ fontSize: 15 }}
+              titleStyle={{ fontSize: rem(15) }}
               height={52}
               onTap={() => onSelected(group)}
               testId={`model_series_item_${group.key}`}
@@ -104,7 +105,7 @@ export function ModelList({ series, selectedModelId, onSelected }: ModelListProp
             selected={model.id === selectedModelId}
             divider={i < series.models.length - 1}
             leftInset={16}
-            titleStyle={{ fontSize: 15.5, fontWeight: 600 }}
+            titleStyle={{ fontSize: rem(15.5), fontWeight: 600 }}
             height={54}
             onTap={() => onSelected(model)}
             testId={`model_row_${model.id}`}

@@ -1,4 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { rem } from '../../../../platform/host';
 import styles from './AlphabetIndexBar.module.css';
 
 export interface AlphabetIndexBarProps {
@@ -56,7 +57,7 @@ export function AlphabetIndexBar({ letters, currentIndex, onSelect, width, cellH
               data-testid={keyPrefix + letter}
               data-current={current || undefined}
               className={[styles.letter, current ? (circleHighlight ? styles.circle : styles.accent) : ''].join(' ')}
-              style={{ fontSize, ...(current && circleHighlight ? { width: cellHeight, height: cellHeight } : {}) }}
+              style={{ fontSize: rem(fontSize), ...(current && circleHighlight ? { width: cellHeight, height: cellHeight } : {}) }}
             >
               {letter}
             </span>

@@ -1,0 +1,1 @@
+export { currentTextScale, rem, startSystemTextScale } from './textZoom';
