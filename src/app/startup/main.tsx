@@ -4,6 +4,8 @@ import { appVersionProvider } from '../../core/config';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
+import { isTopLevelWindow } from '../../platform/host/frameGuard';
+import { pageRootElement } from '../../platform/host/page';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
 import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
@@ -11,8 +13,9 @@ import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
 
-/** Runs once per process: the three start-up reads, then the app. */
+/** Runs once per process: the three start-up reads, then the app. A framed page stays blank. */
 export async function main(): Promise<void> {
+  if (!isTopLevelWindow()) return;
   installWebHost();
   const store = await openKeyValueStore();
   const version = await readAppVersion();
@@ -27,7 +30,7 @@ export async function main(): Promise<void> {
   // Listening from now on spends the platform's first online report before any list can fail.
   container.read(connectivityServiceProvider);
   installDevProbe(container);
-  createRoot(document.getElementById('root')!).render(
+  createRoot(pageRootElement()).render(
     <StrictMode>
       <ContainerScope container={container}>
         <RootApp />
