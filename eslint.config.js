@@ -3,6 +3,55 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Layer rules (src/): imports go downwards only, app -> features -> shared ->
+// core -> platform; only src/platform reaches Capacitor and the browser.
+// Relative imports climb to src/ and name a layer there; no layer has an
+// inner folder named like a layer, so the climb's last step tells the layer.
+
+const layersMessage = 'Imports go downwards only: app -> features -> shared -> core -> platform.';
+const notInto = (...layers) => ({ regex: `^(\\.\\./)+(${layers.join('|')})(/|$)`, message: layersMessage });
+
+const capacitor = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Only src/platform imports Capacitor; use src/platform/host.',
+};
+
+const featureIndexMessage = "Import a feature through its index.ts (e.g. '../basedata').";
+
+/**
+ * Another feature's files other than its index.ts (tests may also use its
+ * testing.ts). A file `depth` folders inside its feature reaches the features
+ * folder with exactly `depth` climbs, or climbs to src/ and back into features/.
+ */
+function otherFeatureInner(depth, allowed) {
+  const rest = `[^./][^/]*/(?!(${allowed.join('|')})$)`;
+  return { regex: `^(\\.\\./){${depth}}${rest}|^(\\.\\./)+features/${rest}`, message: featureIndexMessage };
+}
+
+/** A feature's files other than its index.ts, from outside src/features. */
+const featureInner = (allowed) => ({
+  regex: `^(\\.\\./)+features/[^./][^/]*/(?!(${allowed.join('|')})$)`,
+  message: featureIndexMessage,
+});
+
+const tests = ['src/**/*.test.{ts,tsx}'];
+const restrictImports = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const featureBlocks = [1, 2, 3, 4, 5].flatMap((depth) => {
+  const files = [`src/features/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
+  return [
+    { files, rules: restrictImports([capacitor, notInto('app'), otherFeatureInner(depth, ['index'])]) },
+    {
+      files: files.map((f) => f.replace(/\*\.\{ts,tsx\}$/, '*.test.{ts,tsx}')),
+      rules: restrictImports([capacitor, notInto('app'), otherFeatureInner(depth, ['index', 'testing'])]),
+    },
+  ];
+});
+
+// The browser's globals that src/platform/host wraps.
+const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'history'];
+const browserMessage = 'Reach the browser through src/platform/host (React rendering aside).';
+
 export default tseslint.config(
   { ignores: ['dist', 'build-test', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'reports'] },
   {
@@ -13,6 +62,24 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  { files: ['src/**/*.{ts,tsx}'], rules: restrictImports([capacitor, featureInner(['index'])]) },
+  { files: tests, rules: restrictImports([capacitor, featureInner(['index', 'testing'])]) },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: restrictImports([notInto('core', 'shared', 'features', 'app')]) },
+  { files: ['src/core/**/*.{ts,tsx}'], rules: restrictImports([capacitor, notInto('shared', 'features', 'app')]) },
+  { files: ['src/shared/**/*.{ts,tsx}'], rules: restrictImports([capacitor, notInto('features', 'app')]) },
+  ...featureBlocks,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests drive the browser stand-ins (events, spies on window) directly.
+    ignores: ['src/platform/**', ...tests, 'src/**/*.bench.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: browserMessage }))],
+      'no-restricted-properties': [
+        'error',
+        ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: browserMessage })),
+      ],
     },
   },
 );

@@ -5,7 +5,8 @@ import { waitForProbe } from './support';
 
 interface GateProbe {
   keyValueStore(): { getString(key: string): string | null; getBool(key: string): boolean | null };
-  deepLinkHandler(): { activate(): Promise<void> };
+  navigator(): unknown;
+  deepLinkHandler(): { activate(navigator: unknown): Promise<void> };
   deliverDeepLink(text: string): Promise<unknown>;
 }
 
@@ -85,7 +86,10 @@ test('a waiting launch link skips the guide and is routed once the handler is ac
   );
   expect(guideKey).toBeNull();
 
-  await page.evaluate(() => (window as unknown as ProbeWindow).__rigmarket.deepLinkHandler().activate());
+  await page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__rigmarket;
+    return probe.deepLinkHandler().activate(probe.navigator());
+  });
   await expect(page).toHaveURL(/\/messages$/);
   await page.evaluate(() => (window as unknown as ProbeWindow).__rigmarket.deliverDeepLink('rgmurl://tabindex?index=4'));
   await expect(page).toHaveURL(/\/mine$/);

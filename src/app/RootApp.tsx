@@ -1,7 +1,8 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
-import { attachBrowserHistory, NavigatorView, type PageEntry, type ShellEntry } from '../platform/router';
+import { attachBackNavigation } from '../platform/host/backButton';
+import { pageLocation, setPageTitle } from '../platform/host/page';
+import { isNativePlatform } from '../platform/host/platform';
+import { NavigatorView, type PageEntry, type ShellEntry } from '../platform/router';
 import { useWatch } from '../platform/state';
 import { ToastHost } from '../shared/toast';
 import { ErrorPage } from './routing/ErrorPage';
@@ -11,8 +12,7 @@ import { TabShell } from './shell/TabShell';
 import './theme.css';
 
 function initialLocation(): string {
-  if (Capacitor.isNativePlatform()) return '/';
-  return window.location.pathname + window.location.search;
+  return isNativePlatform() ? '/' : pageLocation();
 }
 
 function useRouterLifecycle(router: AppRouter): void {
@@ -20,17 +20,8 @@ function useRouterLifecycle(router: AppRouter): void {
     if (router.navigator.state.stack.length === 0) router.navigator.go(initialLocation());
     return null;
   });
-  useEffect(() => {
-    const nav = router.navigator;
-    if (Capacitor.isNativePlatform()) {
-      // The hardware back button takes the same road as a browser back.
-      const handle = App.addListener('backButton', () => {
-        if (nav.handleBack() === 'unhandled') void router.exitService.exit();
-      });
-      return () => void handle.then((h) => h.remove());
-    }
-    return attachBrowserHistory(nav, window, () => void router.exitService.exit());
-  }, [router]);
+  // A back press that nothing in the app takes leaves it.
+  useEffect(() => attachBackNavigation(router.navigator, () => void router.exitService.exit()), [router]);
 }
 
 const renderPage = (entry: PageEntry) =>
@@ -41,9 +32,7 @@ const renderShell = (entry: ShellEntry, branches: React.ReactNode) => <TabShell 
 export function RootApp() {
   const router = useWatch(appRouterProvider);
   useRouterLifecycle(router);
-  useEffect(() => {
-    document.title = '岩犀二手机';
-  }, []);
+  useEffect(() => setPageTitle('岩犀二手机'), []);
   return (
     <RootAppHost>
       <NavigatorView navigator={router.navigator} renderPage={renderPage} renderShell={renderShell} />

@@ -1,10 +1,9 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useEffect, type ReactNode } from 'react';
 import { apiCacheProvider } from '../core/cache';
 import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
+import { listenAppLifecycle } from '../platform/host/lifecycle';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
 import { showToast } from '../shared/toast';
@@ -41,20 +40,6 @@ export function onAppResumed(container: Container): void {
   container.read(currentUserRefresherProvider).refreshIfStale();
 }
 
-function subscribeResume(onResume: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('appStateChange', (state) => {
-      if (state.isActive) onResume();
-    });
-    return () => void handle.then((h) => h.remove());
-  }
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') onResume();
-  };
-  document.addEventListener('visibilitychange', onVisibility);
-  return () => document.removeEventListener('visibilitychange', onVisibility);
-}
-
 /** The app-wide listener around every page: session events, resume, sign-in. */
 export function RootAppHost({ children }: { children: ReactNode }) {
   const container = useContainer();
@@ -63,7 +48,9 @@ export function RootAppHost({ children }: { children: ReactNode }) {
     const offEvents = container
       .read(sessionProvider.notifier)
       .events.subscribe((event) => handleSessionEvent(container, event, () => mounted));
-    const offResume = subscribeResume(() => onAppResumed(container));
+    const offResume = listenAppLifecycle((state) => {
+      if (state === 'resumed') onAppResumed(container);
+    });
     return () => {
       mounted = false;
       offEvents();

@@ -5,22 +5,24 @@ import type { DeepLinkChannel } from './deepLinkChannel';
 
 const tabLocations = ['/home', '/find', '/sell', '/messages', '/mine'] as const;
 
+/** Where links go: the router's own push and go, not the guarded push. */
+export interface LinkNavigator {
+  push(location: string): unknown;
+  go(location: string): void;
+}
+
 /**
- * Routes the host's links. Until the home start-up tasks activate it, it keeps
- * only the newest link; after that every link is routed at once.
+ * Routes the host's links. Until the home start-up tasks activate it with the
+ * app's navigator, it keeps only the newest link; after that every link is
+ * routed at once.
  */
 export class DeepLinkHandler {
   private subscription: Unsubscribe | null = null;
   private pending: DeepLink | null = null;
-  private ready = false;
+  private navigator: LinkNavigator | null = null;
   private started: Promise<void> | null = null;
 
-  constructor(
-    private readonly channel: DeepLinkChannel,
-    /** The router's own push and go, not the guarded push. */
-    private readonly push: (location: string) => void,
-    private readonly go: (location: string) => void,
-  ) {}
+  constructor(private readonly channel: DeepLinkChannel) {}
 
   /** Starts listening and reads the launching link; runs once, later calls share the result. */
   initialCheck(): Promise<void> {
@@ -32,11 +34,11 @@ export class DeepLinkHandler {
     this.subscription = this.channel.links().subscribe((link) => this.onLink(link));
     const initial = await this.channel.initialLink();
     // A link that arrived during the wait is newer than the launching one.
-    if (initial && this.pending === null && !this.ready) this.pending = initial;
+    if (initial && this.pending === null && this.navigator === null) this.pending = initial;
   }
 
   onLink(link: DeepLink): void {
-    if (this.ready) this.handle(link);
+    if (this.navigator) this.route(this.navigator, link);
     else this.pending = link;
   }
 
@@ -46,25 +48,26 @@ export class DeepLinkHandler {
     return this.pending !== null;
   }
 
-  async activate(): Promise<void> {
+  /** Routes the waiting link and every later one into `navigator`; later calls change nothing. */
+  async activate(navigator: LinkNavigator): Promise<void> {
     await this.initialCheck();
-    if (this.ready) return;
-    this.ready = true;
+    if (this.navigator) return;
+    this.navigator = navigator;
     const link = this.pending;
     this.pending = null;
-    if (link) this.handle(link);
+    if (link) this.route(navigator, link);
   }
 
-  handle(link: DeepLink): void {
+  private route(navigator: LinkNavigator, link: DeepLink): void {
     switch (link.kind) {
       case 'tab':
-        this.go(tabLocations[link.index]);
+        navigator.go(tabLocations[link.index]);
         break;
       case 'web':
-        this.push(webPageLocation('', link.url));
+        void navigator.push(webPageLocation('', link.url));
         break;
       case 'equipment':
-        this.push(equipmentPath(link.id));
+        void navigator.push(equipmentPath(link.id));
         break;
     }
   }

@@ -1,5 +1,4 @@
 import { provider } from '../../platform/state';
-import { appRouterProvider } from '../routing/appRouter';
 import { DeepLinkChannel } from './deepLinkChannel';
 import { DeepLinkHandler } from './deepLinkHandler';
 
@@ -7,11 +6,7 @@ export const deepLinkChannelProvider = provider(() => new DeepLinkChannel(), { n
 
 export const deepLinkHandlerProvider = provider(
   (ref) => {
-    const handler = new DeepLinkHandler(
-      ref.read(deepLinkChannelProvider),
-      (location) => void ref.read(appRouterProvider).navigator.push(location),
-      (location) => ref.read(appRouterProvider).navigator.go(location),
-    );
+    const handler = new DeepLinkHandler(ref.read(deepLinkChannelProvider));
     ref.onDispose(() => handler.dispose());
     return handler;
   },

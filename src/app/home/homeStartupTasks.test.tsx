@@ -44,7 +44,7 @@ async function setup(options: { noticeShown?: boolean } = {}) {
   activate.mockImplementation(async () => {
     events.push('deeplinks');
   });
-  return { container, navigator, store, events };
+  return { container, navigator, store, events, activate };
 }
 
 describe('home start-up tasks', () => {
@@ -67,11 +67,12 @@ describe('home start-up tasks', () => {
     expect(store.getBool(permissionNoticeShownKey)).toBe(true);
   });
 
-  it('no update and a notice already shown: only deep links', async () => {
-    const { container, navigator, events } = await setup({ noticeShown: true });
+  it("no update and a notice already shown: only deep links, routed into the home page's navigator", async () => {
+    const { container, navigator, events, activate } = await setup({ noticeShown: true });
     upgrade.autoCheckUpgrade.mockResolvedValue(null);
     await runHomeStartupTasks({ container, navigator, mounted: () => true });
     expect(events).toEqual(['deeplinks']);
+    expect(activate).toHaveBeenCalledWith(navigator);
   });
 
   it('a host gone when the check returns ends the sequence there', async () => {

@@ -1,8 +1,12 @@
 import { sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
 import { currentUserProvider } from '../../core/user/currentUserProvider';
-import { refreshDictionariesQuietly, regionWarmUpProvider, warmUpDescriptorsProvider } from '../../features/basedata/warmUp';
-import { baseDataCacheProvider } from '../../features/basedata/providers';
+import {
+  baseDataCacheProvider,
+  refreshDictionariesQuietly,
+  regionWarmUpProvider,
+  warmUpDescriptorsProvider,
+} from '../../features/basedata';
 import type { Navigator } from '../../platform/router';
 import type { Container } from '../../platform/state';
 import { showAppDialog } from '../../shared/dialogs';
@@ -63,7 +67,7 @@ export async function runHomeStartupTasks(ctx: HomeStartupContext): Promise<void
     await showUpgradeDialog(dialogContext, info);
     return;
   }
-  if (privacyAgreed(container)) void container.read(deepLinkHandlerProvider).activate();
+  if (privacyAgreed(container)) void container.read(deepLinkHandlerProvider).activate(ctx.navigator);
   await showPermissionNoticeOnce(ctx);
   if (ctx.mounted() && info) await showUpgradeDialog(dialogContext, info);
 }

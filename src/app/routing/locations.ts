@@ -1,26 +1,5 @@
 /** Every location with a variable part is spelled here. */
-
-const pathSafe = /[A-Za-z0-9\-_.!~*'()]/;
-const querySafe = /[A-Za-z0-9\-._~]/;
-
-function percentEncode(text: string, safe: RegExp, blankAsPlus: boolean): string {
-  let out = '';
-  for (const ch of text) {
-    if (safe.test(ch)) out += ch;
-    else if (blankAsPlus && ch === ' ') out += '+';
-    else for (const byte of new TextEncoder().encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-/** One path segment: "/" and blanks are encoded too. */
-export function encodePathSegment(text: string): string {
-  return percentEncode(text, pathSafe, false);
-}
-
-export function encodeQueryComponent(text: string): string {
-  return percentEncode(text, querySafe, true);
-}
+import { encodeQueryComponent, encodeUriComponent } from '../../core/api/queryString';
 
 /** key=value pairs in the given order; an empty value leaves the key alone. */
 export function buildQuery(pairs: readonly (readonly [string, string])[]): string {
@@ -38,15 +17,15 @@ export const serviceKinds: readonly ServiceKind[] = ['inspection', 'valuation', 
 
 export const defaultSearchHint = '卡特 320D';
 
-export const equipmentPath = (id: string) => `/equipments/${encodePathSegment(id)}`;
+export const equipmentPath = (id: string) => `/equipments/${encodeUriComponent(id)}`;
 export const myEquipmentPath = (id: string) => `${equipmentPath(id)}?mine=1`;
-export const editEquipmentPath = (id: string) => `/edit-equipment/${encodePathSegment(id)}`;
+export const editEquipmentPath = (id: string) => `/edit-equipment/${encodeUriComponent(id)}`;
 export const editEquipmentInfoPath = (id: string) => `${editEquipmentPath(id)}/info`;
 export const servicePath = (kind: ServiceKind) => `/services/${kind}`;
-export const modelParamsPath = (modelId: string) => `/models/${encodePathSegment(modelId)}/params`;
+export const modelParamsPath = (modelId: string) => `/models/${encodeUriComponent(modelId)}/params`;
 
 export function chatLocation(targetId: string, equipmentId?: string | null, card = false): string {
-  const path = `/chat/${encodePathSegment(targetId)}`;
+  const path = `/chat/${encodeUriComponent(targetId)}`;
   if (equipmentId == null) return path;
   const pairs: [string, string][] = [['eq', equipmentId]];
   if (card) pairs.push(['card', '1']);

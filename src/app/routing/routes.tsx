@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import {
+  categoryBrandPickFromExtra,
+  CategoryBrandPickerPage,
   ModelPickerPage,
   pickedModelFromExtra,
   RegionPickerPage,
@@ -8,7 +10,6 @@ import {
   type CategoryBrandPick,
   type RegionPick,
 } from '../../features/basedata';
-import { categoryBrandPickFromExtra, CategoryBrandPickerPage } from '../../features/basedata/pickers/CategoryBrandPickerPage';
 import {
   FindPage,
   findFilterProvider,

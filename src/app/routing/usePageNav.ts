@@ -1,12 +1,10 @@
 import { useContext } from 'react';
 import { PageContext } from '../../platform/router';
-import { useRead } from '../../platform/state';
-import { appRouterProvider } from './appRouter';
 import type { NavContext } from './navigation';
 
-/** The navigation context of the enclosing page (the app's navigator outside any page). */
+/** The navigation context of the enclosing page; only views inside a page navigate. */
 export function usePageNav(): NavContext {
   const page = useContext(PageContext);
-  const router = useRead(appRouterProvider);
-  return page ?? { navigator: router.navigator, entry: null };
+  if (!page) throw new Error('usePageNav needs an enclosing page');
+  return page;
 }

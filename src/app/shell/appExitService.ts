@@ -1,23 +1,14 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { exitApp } from '../../platform/host/exit';
 import { provider } from '../../platform/state';
 
-/** The event the web build raises where a phone would leave the app. */
-export const webExitEventName = 'rigmarket:exit';
-
+/** Leaves the app: the back-to-exit rule and the privacy dialog's decline. */
 export class AppExitService {
-  constructor(private readonly native: boolean) {}
+  constructor(private readonly exitPlatformApp: () => Promise<void> = exitApp) {}
 
-  async exit(): Promise<void> {
-    if (this.native) {
-      await App.exitApp();
-      return;
-    }
-    // A browser tab cannot be closed by the page it shows; tell whoever listens.
-    window.dispatchEvent(new Event(webExitEventName));
+  /** Completes once the platform has been asked. */
+  exit(): Promise<void> {
+    return this.exitPlatformApp();
   }
 }
 
-export const appExitServiceProvider = provider(() => new AppExitService(Capacitor.isNativePlatform()), {
-  name: 'appExitServiceProvider',
-});
+export const appExitServiceProvider = provider(() => new AppExitService(), { name: 'appExitServiceProvider' });

@@ -5,6 +5,7 @@ import { appVersionProvider, buildSettings } from '../../core/config';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import { setTestChannelHandler } from '../../platform/channels/testing';
 import { flushFramesForTest } from '../../platform/frame';
+import { webExitEventName } from '../../platform/host/exit';
 import { NavigatorView, type PageEntry, type RouteDef, type RouteState } from '../../platform/router';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { FakeWebViewController } from '../../shared/web/testing';
@@ -14,7 +15,6 @@ import { appRouterProvider, buildAppRouter, type AppRouter } from '../routing/ap
 import { webPageLocation } from '../routing/locations';
 import { popOrGoHome, type NavContext } from '../routing/navigation';
 import { usePageNav } from '../routing/usePageNav';
-import { webExitEventName } from '../shell/appExitService';
 import { onGuideFinished, onStartStepResolved } from './gateCallbacks';
 import { GuidePage } from './GuidePage';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';

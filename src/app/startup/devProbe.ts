@@ -3,6 +3,7 @@ import { apiCacheProvider } from '../../core/cache';
 import { appEnvironmentProvider } from '../../core/config';
 import { databaseProvider } from '../../core/database/providers';
 import { keyValueStoreProvider } from '../../core/storage';
+import { exposeToPageScripts } from '../../platform/host/page';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
 import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
@@ -12,18 +13,16 @@ import { appRouterProvider } from '../routing/appRouter';
 /** Development builds expose a few services to browser tests; production builds never do. */
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
-  Object.assign(window, {
-    __rigmarket: {
-      container,
-      apiClient: () => container.read(apiClientProvider),
-      database: () => container.read(databaseProvider),
-      apiCache: () => container.read(apiCacheProvider),
-      keyValueStore: () => container.read(keyValueStoreProvider),
-      navigator: () => container.read(appRouterProvider).navigator,
-      showToast,
-      deepLinkHandler: () => container.read(deepLinkHandlerProvider),
-      /** Delivers a link as the host does while the app runs ("onLink"). */
-      deliverDeepLink: (text: string) => deliverWebDeepLink(text),
-    },
+  exposeToPageScripts('__rigmarket', {
+    container,
+    apiClient: () => container.read(apiClientProvider),
+    database: () => container.read(databaseProvider),
+    apiCache: () => container.read(apiCacheProvider),
+    keyValueStore: () => container.read(keyValueStoreProvider),
+    navigator: () => container.read(appRouterProvider).navigator,
+    showToast,
+    deepLinkHandler: () => container.read(deepLinkHandlerProvider),
+    /** Delivers a link as the host does while the app runs ("onLink"). */
+    deliverDeepLink: (text: string) => deliverWebDeepLink(text),
   });
 }

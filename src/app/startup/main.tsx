@@ -4,7 +4,9 @@ import { appVersionProvider } from '../../core/config';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
-import { startSystemTextScale } from '../../platform/host';
+import { isTopLevelWindow } from '../../platform/host/frameGuard';
+import { pageRootElement } from '../../platform/host/page';
+import { startSystemTextScale } from '../../platform/host/textZoom';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
 import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
@@ -12,8 +14,9 @@ import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
 
-/** Runs once per process: the three start-up reads, then the app. */
+/** Runs once per process: the three start-up reads, then the app. A framed page stays blank. */
 export async function main(): Promise<void> {
+  if (!isTopLevelWindow()) return;
   // Runs beside the start-up reads; the first frame waits for it only briefly.
   const textScale = startSystemTextScale();
   installWebHost();
@@ -31,7 +34,7 @@ export async function main(): Promise<void> {
   container.read(connectivityServiceProvider);
   installDevProbe(container);
   await textScale;
-  createRoot(document.getElementById('root')!).render(
+  createRoot(pageRootElement()).render(
     <StrictMode>
       <ContainerScope container={container}>
         <RootApp />

@@ -1,17 +1,9 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../core/config';
-
-export interface PackageInfo {
-  readonly version: string;
-  readonly build: string;
-}
+import { readPackageInfo, type PackageInfo } from '../../platform/host/appInfo';
 
 async function platformPackageInfo(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
-    const info = await App.getInfo();
-    return { version: info.version, build: info.build };
-  }
+  const info = await readPackageInfo();
+  if (info) return info;
   // The web has no package information: the build supplies both parts.
   const build = buildSettings.appBuildNumber;
   if (!build) throw new Error('no build number');

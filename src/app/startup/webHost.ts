@@ -1,12 +1,13 @@
-import { Capacitor } from '@capacitor/core';
 import { appSettingsWebHandler, pushPermissionWebHandler, videoInfoWebHandler } from '../../core/device/web';
 import { deviceIdWebHandler, registerWebChannelHandler, secureStoreWebHandler } from '../../platform/channels/web';
+import { pageQuery } from '../../platform/host/page';
+import { isNativePlatform } from '../../platform/host/platform';
 import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrade/web/upgradeWebHandlers';
 import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
 
 /** In the browser the stand-in host answers the native channels. */
 export function installWebHost(): void {
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   for (const handler of [
     secureStoreWebHandler,
     deviceIdWebHandler,
@@ -16,7 +17,7 @@ export function installWebHost(): void {
     appInstallerWebHandler,
     appRatingWebHandler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.
-    createDeepLinkWebHandler(window.location.search),
+    createDeepLinkWebHandler(pageQuery()),
   ]) {
     registerWebChannelHandler(handler);
   }

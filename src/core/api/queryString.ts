@@ -1,12 +1,35 @@
 export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue | null | undefined>>;
 
+const uriComponentSafe = /[A-Za-z0-9\-_.!~*'()]/;
+const queryComponentSafe = /[A-Za-z0-9\-._~]/;
+
+function percentEncode(text: string, safe: RegExp, blankAsPlus: boolean): string {
+  let out = '';
+  for (const ch of text) {
+    if (safe.test(ch)) out += ch;
+    else if (blankAsPlus && ch === ' ') out += '+';
+    else for (const byte of new TextEncoder().encode(ch)) out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
 /**
- * Percent-encodes a URI component: ASCII letters, digits and - _ . ! ~ * ' ( )
- * stay, every other UTF-8 byte becomes %XX with upper-case hex digits.
+ * Percent-encodes a URI component (an id in an API path, a route's path
+ * segment): ASCII letters, digits and - _ . ! ~ * ' ( ) stay, every other
+ * UTF-8 byte becomes %XX with upper-case hex digits ("/" and blanks too).
  */
 export function encodeUriComponent(text: string): string {
-  return encodeURIComponent(text);
+  return percentEncode(text, uriComponentSafe, false);
+}
+
+/**
+ * Encodes a query component of a route location or a cache key: ASCII
+ * letters, digits and - . _ ~ stay, a blank becomes "+", every other UTF-8
+ * byte becomes %XX with upper-case hex digits.
+ */
+export function encodeQueryComponent(text: string): string {
+  return percentEncode(text, queryComponentSafe, true);
 }
 
 /**

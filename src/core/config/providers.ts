@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../platform/host/platform';
 import { provider } from '../../platform/state';
 import { resolveBaseUrl } from './baseUrl';
 import { parseAppEnvironment, parseAppPlatform, signingKeyFromSetting, type SigningKey } from './environment';
@@ -18,7 +18,7 @@ export const baseUrlProvider = provider(
     resolveBaseUrl({
       environment: ref.watch(appEnvironmentProvider),
       platform: ref.watch(appPlatformProvider),
-      isNativePlatform: Capacitor.isNativePlatform(),
+      isNativePlatform: isNativePlatform(),
       productionApiBaseUrl: buildSettings.productionApiBaseUrl,
     }),
   { name: 'baseUrlProvider' },

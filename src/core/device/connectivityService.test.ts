@@ -1,30 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionStatus } from '@capacitor/network';
+import type { ConnectivityReport, ConnectivityReports } from '../../platform/host/connectivity';
 import { createContainer } from '../../platform/state';
-import {
-  browserConnectivityReports,
-  connectivityServiceProvider,
-  networkPluginConnectivityReports,
-  SystemConnectivityService,
-  type ConnectivityReport,
-  type ConnectivityReports,
-} from './connectivityService';
+import { connectivityServiceProvider, SystemConnectivityService } from './connectivityService';
 
-const network = vi.hoisted(() => ({
-  listener: undefined as ((status: ConnectionStatus) => void) | undefined,
-  remove: vi.fn(async () => {}),
-  status: undefined as ((status: ConnectionStatus) => void) | undefined,
-}));
+const platform = vi.hoisted(() => ({ reports: undefined as ConnectivityReports | undefined }));
 
-vi.mock('@capacitor/network', () => ({
-  Network: {
-    addListener: async (_event: string, listener: (status: ConnectionStatus) => void) => {
-      network.listener = listener;
-      return { remove: network.remove };
-    },
-    getStatus: () => new Promise<ConnectionStatus>((resolve) => (network.status = resolve)),
-  },
-}));
+vi.mock('../../platform/host/connectivity', () => ({ platformConnectivityReports: () => platform.reports }));
 
 function fakeReports() {
   const listeners = new Set<(report: ConnectivityReport) => void>();
@@ -132,60 +113,19 @@ describe('SystemConnectivityService started before anyone listens', () => {
     expect(reports.listen).toHaveBeenCalledTimes(1);
   });
 
-  it('is started by its provider: the current state is spent before a list subscribes', async () => {
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+  it('is started by its provider: the current state is spent before a list subscribes', () => {
+    const reports = fakeReports();
+    platform.reports = reports;
     const container = createContainer();
     const service = container.read(connectivityServiceProvider);
-    await Promise.resolve();
+    reports.send(['wifi']);
     const retry = vi.fn();
     service.onReconnected(() => true, retry);
-    await Promise.resolve();
     expect(retry).not.toHaveBeenCalled();
-    onLine.mockReturnValue(false);
-    window.dispatchEvent(new Event('offline'));
-    onLine.mockReturnValue(true);
-    window.dispatchEvent(new Event('online'));
+    reports.send(['none']);
+    reports.send(['wifi']);
     expect(retry).toHaveBeenCalledTimes(1);
     container.dispose();
-  });
-});
-
-describe('browserConnectivityReports', () => {
-  it('reports the current state once listening starts, then each online and offline event', async () => {
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-    const received: ConnectivityReport[] = [];
-    const stop = browserConnectivityReports.listen((r) => received.push(r));
-    expect(received).toEqual([]);
-    await Promise.resolve();
-    onLine.mockReturnValue(false);
-    window.dispatchEvent(new Event('offline'));
-    onLine.mockReturnValue(true);
-    window.dispatchEvent(new Event('online'));
-    stop();
-    window.dispatchEvent(new Event('offline'));
-    expect(received).toEqual([['other'], ['none'], ['other']]);
-  });
-});
-
-describe('networkPluginConnectivityReports', () => {
-  it('reports the current status, then each change; a change that comes first wins over the status', async () => {
-    const received: ConnectivityReport[] = [];
-    const stop = networkPluginConnectivityReports.listen((r) => received.push(r));
-    await Promise.resolve();
-    network.status?.({ connected: true, connectionType: 'wifi' });
-    await Promise.resolve();
-    network.listener?.({ connected: false, connectionType: 'none' });
-    network.listener?.({ connected: true, connectionType: 'cellular' });
-    expect(received).toEqual([['wifi'], ['none'], ['cellular']]);
-    stop();
-    expect(network.remove).toHaveBeenCalled();
-
-    const late: ConnectivityReport[] = [];
-    networkPluginConnectivityReports.listen((r) => late.push(r));
-    await Promise.resolve();
-    network.listener?.({ connected: true, connectionType: 'cellular' });
-    network.status?.({ connected: false, connectionType: 'none' });
-    await Promise.resolve();
-    expect(late).toEqual([['cellular']]);
+    expect(reports.listening).toBe(0);
   });
 });

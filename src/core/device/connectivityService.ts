@@ -1,16 +1,7 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Emitter, type Unsubscribe } from '../../platform/events';
+import { platformConnectivityReports, type ConnectivityReport, type ConnectivityReports } from '../../platform/host/connectivity';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
-
-/** One connectivity report: the current connection types; "none" means no connection. */
-export type ConnectivityReport = readonly string[];
-
-/** The platform's connectivity reports; it reports the current state soon after listening starts. */
-export interface ConnectivityReports {
-  listen(onReport: (report: ConnectivityReport) => void): Unsubscribe;
-}
 
 export interface ConnectivityService {
   /** Fires each time the device goes from offline to online; one shared event for every caller. */
@@ -74,64 +65,9 @@ export class SystemConnectivityService implements ConnectivityService {
   }
 }
 
-/** The browser's online and offline events. */
-export const browserConnectivityReports: ConnectivityReports = {
-  listen(onReport) {
-    let live = true;
-    const report = () => {
-      if (live) onReport(navigator.onLine ? ['other'] : ['none']);
-    };
-    window.addEventListener('online', report);
-    window.addEventListener('offline', report);
-    // The current state, after the caller has had the chance to subscribe.
-    queueMicrotask(report);
-    return () => {
-      live = false;
-      window.removeEventListener('online', report);
-      window.removeEventListener('offline', report);
-    };
-  },
-};
-
-function networkReport(status: ConnectionStatus): ConnectivityReport {
-  if (!status.connected) return ['none'];
-  return [status.connectionType === 'none' ? 'unknown' : status.connectionType];
-}
-
-/** The phone's connectivity through the Network plugin. */
-export const networkPluginConnectivityReports: ConnectivityReports = {
-  listen(onReport) {
-    let live = true;
-    let changed = false;
-    let handle: PluginListenerHandle | undefined;
-    Network.addListener('networkStatusChange', (status) => {
-      changed = true;
-      if (live) onReport(networkReport(status));
-    }).then(
-      (h) => {
-        if (live) handle = h;
-        else void h.remove();
-      },
-      () => {},
-    );
-    Network.getStatus().then(
-      (status) => {
-        // A change that arrived first is newer than this answer.
-        if (live && !changed) onReport(networkReport(status));
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      void handle?.remove();
-    };
-  },
-};
-
 export const connectivityServiceProvider = provider(
   (ref) => {
-    const reports = Capacitor.isNativePlatform() ? networkPluginConnectivityReports : browserConnectivityReports;
-    const service = new SystemConnectivityService(reports);
+    const service = new SystemConnectivityService(platformConnectivityReports());
     try {
       service.start();
     } catch {

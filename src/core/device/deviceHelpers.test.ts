@@ -6,7 +6,6 @@ import { appSettingsChannelName, AppSettingsOpener, openSystemSettingsOrToast } 
 import { ExternalUrlLauncher, tryParseUri } from './externalUrlLauncher';
 import { PhoneDialer } from './phoneDialer';
 import { deviceToastProvider } from './toast';
-import { launchUrlInOtherApp } from './urlLauncher';
 import { videoInfoChannelName, VideoInfoReader } from './videoInfoReader';
 
 afterEach(() => {
@@ -83,16 +82,6 @@ describe('ExternalUrlLauncher', () => {
   it('tryParseUri gives null for text that is not an absolute URI', () => {
     expect(tryParseUri('http://[bad')).toBeNull();
     expect(tryParseUri('geo:31.2,121.4')?.protocol).toBe('geo:');
-  });
-});
-
-describe('launchUrlInOtherApp in the browser', () => {
-  it('opens a new window without an opener and refuses script URLs', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(launchUrlInOtherApp('tel:4001234567')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('tel:4001234567', '_blank', 'noopener');
-    await expect(launchUrlInOtherApp('JavaScript:alert(1)')).resolves.toBe(false);
-    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 

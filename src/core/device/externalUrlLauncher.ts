@@ -1,5 +1,5 @@
+import { launchUrlInOtherApp, type LaunchUrl } from '../../platform/host/urlOpening';
 import { provider } from '../../platform/state';
-import { launchUrlInOtherApp, type LaunchUrl } from './urlLauncher';
 
 /** The text as an absolute URI, or null when it is not one. */
 export function tryParseUri(text: string): URL | null {

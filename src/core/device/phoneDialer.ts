@@ -1,6 +1,6 @@
+import { launchUrlInOtherApp, type LaunchUrl } from '../../platform/host/urlOpening';
 import { provider } from '../../platform/state';
 import { deviceToastProvider, type IsMounted, type ShowToast } from './toast';
-import { launchUrlInOtherApp, type LaunchUrl } from './urlLauncher';
 
 /** The customer-service hotline as dialled and as shown. */
 export const hotlineDialString = '4001234567';

@@ -1,9 +1,3 @@
-export {
-  MemoryKeyValueStore,
-  openKeyValueStore,
-  PreferencesKeyValueStore,
-  type KeyValueStore,
-  type PreferencesApi,
-} from './keyValueStore';
+export { MemoryKeyValueStore, openKeyValueStore, PreferencesKeyValueStore, type KeyValueStore } from './keyValueStore';
 export { keyValueStoreProvider, secureStoreProvider } from './providers';
 export { ChannelSecureStore, StateError, type SecureStore } from './secureStore';

@@ -1,6 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, PreferencesKeyValueStore, type KeyValueStore, type PreferencesApi } from './keyValueStore';
+import { platformPreferences, type PreferencesApi } from '../../platform/host/preferences';
+import { MemoryKeyValueStore, PreferencesKeyValueStore, type KeyValueStore } from './keyValueStore';
 
 /** Preferences over a plain map, with switches for failures. */
 function fakePreferences(initial: Record<string, string> = {}) {
@@ -96,16 +96,16 @@ describe('PreferencesKeyValueStore', () => {
   });
 });
 
-describe('over the Capacitor preferences of the browser', () => {
+describe("over the platform's preferences in the browser", () => {
   beforeEach(async () => {
-    await Preferences.clear();
+    await platformPreferences.clear();
   });
 
   it('survives a restart, with bools and texts told apart', async () => {
-    const store = await PreferencesKeyValueStore.load(Preferences);
+    const store = await PreferencesKeyValueStore.load(platformPreferences);
     await store.setBool('onboarding.privacy_agreed', true);
     await store.setString('onboarding.guide_shown_version', 'true');
-    const restarted = await PreferencesKeyValueStore.load(Preferences);
+    const restarted = await PreferencesKeyValueStore.load(platformPreferences);
     expect(restarted.getBool('onboarding.privacy_agreed')).toBe(true);
     expect(restarted.getBool('onboarding.guide_shown_version')).toBeNull();
     expect(restarted.getString('onboarding.guide_shown_version')).toBe('true');

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { platformPreferences, type PreferencesApi } from '../../platform/host/preferences';
 
 /** Flags and short texts with synchronous reads; writes answer whether they were stored. */
 export interface KeyValueStore {
@@ -11,9 +11,6 @@ export interface KeyValueStore {
 }
 
 type StoredValue = boolean | string;
-
-/** The part of the Capacitor Preferences plugin this store uses. */
-export type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set'>;
 
 // Values are stored as JSON so that a bool and the text "true" stay apart.
 function decode(raw: unknown): StoredValue | undefined {
@@ -114,6 +111,6 @@ let opening: Promise<KeyValueStore> | undefined;
  * preferences cannot be read the app runs on an empty in-memory store.
  */
 export function openKeyValueStore(): Promise<KeyValueStore> {
-  opening ??= PreferencesKeyValueStore.load(Preferences).catch(() => new MemoryKeyValueStore({ isFallback: true }));
+  opening ??= PreferencesKeyValueStore.load(platformPreferences).catch(() => new MemoryKeyValueStore({ isFallback: true }));
   return opening;
 }

@@ -6,7 +6,7 @@ const prefs = vi.hoisted(() => ({
   set: vi.fn<(o: { key: string; value: string }) => Promise<void>>(),
 }));
 
-vi.mock('@capacitor/preferences', () => ({ Preferences: prefs }));
+vi.mock('../../platform/host/preferences', () => ({ platformPreferences: prefs }));
 
 async function freshModule() {
   vi.resetModules();

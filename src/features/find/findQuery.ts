@@ -1,4 +1,4 @@
-import { encodeQueryComponent } from '../../app/routing/locations';
+import { encodeQueryComponent } from '../../core/api/queryString';
 import type { RegionPick } from '../basedata';
 import { formatRangeBound, type RangeFilter } from './rangeFilter';
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 import { TextZoom } from '@capacitor/text-zoom';
 
 /** Text follows the system's text size up to this factor and stops there. */
@@ -46,7 +46,7 @@ export async function applySystemTextScale(root: HTMLElement, host: TextZoomHost
  * the latest, so that a slow host never holds the first frame back; a late answer still applies.
  */
 export function startSystemTextScale(
-  host: TextZoomHost | null = Capacitor.isNativePlatform() ? TextZoom : null,
+  host: TextZoomHost | null = isNativePlatform() ? TextZoom : null,
   waitMs = 150,
 ): Promise<void> {
   const applied = applySystemTextScale(document.documentElement, host);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { EquipmentVideo } from '../../core/readers';
+import { resolvePageUrl } from '../../platform/host/page';
 import { useContainer } from '../../platform/state';
 import { PhotoLoader } from '../equipment/NetworkPhoto';
 import { Icon } from '../icons';
@@ -100,7 +101,7 @@ export function VideoPlayerPage({ video, onClose }: VideoPlayerPageProps) {
     let next: VideoController | null = null;
     let listener: (() => void) | null = null;
     try {
-      next = container.read(videoControllerFactoryProvider)(new URL(video.url, document.baseURI));
+      next = container.read(videoControllerFactoryProvider)(resolvePageUrl(video.url));
       const made = next;
       listener = () => onControllerChanged(made);
       made.addListener(listener);

@@ -60,6 +60,7 @@ export class HtmlVideoController implements VideoController {
   private readonly events = ['loadedmetadata', 'play', 'playing', 'pause', 'ended', 'timeupdate', 'progress', 'durationchange', 'error', 'seeked'];
 
   constructor(private readonly url: URL) {
+    // eslint-disable-next-line no-restricted-globals -- the player page renders this element
     this.element = document.createElement('video');
     this.element.playsInline = true;
     this.element.preload = 'auto';

@@ -1,3 +1,4 @@
+import { listenPageMessages, pageOrigin } from '../../platform/host/page';
 import type { WebNavigationCallbacks, WebViewController } from './webViewController';
 
 export interface IframeWebViewOptions {
@@ -35,20 +36,19 @@ export class IframeWebViewController implements WebViewController {
   private readonly appOrigin: string;
 
   constructor(private readonly options: IframeWebViewOptions) {
-    this.appOrigin = options.appOrigin ?? window.location.origin;
+    this.appOrigin = options.appOrigin ?? pageOrigin();
   }
 
   attach(host: HTMLElement): () => void {
     this.host = host;
-    const onMessage = (event: MessageEvent) => this.onWindowMessage(event);
-    window.addEventListener('message', onMessage);
+    const stopMessages = listenPageMessages((event) => this.onWindowMessage(event));
     if (this.pendingUrl !== null) {
       const url = this.pendingUrl;
       this.pendingUrl = null;
       this.showFrame(url);
     }
     return () => {
-      window.removeEventListener('message', onMessage);
+      stopMessages();
       this.generation++;
       this.frame?.remove();
       this.frame = null;
@@ -81,16 +81,18 @@ export class IframeWebViewController implements WebViewController {
 
   /** Each load gets a fresh frame, so a reload never adds browser history entries. */
   private showFrame(url: string): void {
+    const host = this.host;
+    if (!host) return;
     const generation = ++this.generation;
     this.frame?.remove();
-    const frame = document.createElement('iframe');
+    const frame = host.ownerDocument.createElement('iframe');
     frame.setAttribute('sandbox', sandbox);
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0';
     frame.src = url;
     frame.addEventListener('load', () => {
       if (generation === this.generation) this.onFrameLoad();
     });
-    this.host?.appendChild(frame);
+    host.appendChild(frame);
     this.frame = frame;
     (this.options.probe ?? defaultProbe)(url).catch(() => {
       if (generation !== this.generation) return;

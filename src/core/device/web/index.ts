@@ -7,7 +7,6 @@ export {
 } from './pushPermissionHandler';
 export {
   createVideoInfoWebHandler,
-  loadVideoDurationMs,
   videoInfoWebHandler,
   type VideoDurationLoader,
 } from './videoInfoHandler';

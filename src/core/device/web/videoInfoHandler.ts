@@ -1,29 +1,9 @@
-import { PlatformException, type WebChannelHandler } from '../../../platform/channels';
+import type { WebChannelHandler } from '../../../platform/channels';
 import { textArg } from '../../../platform/channels/web';
+import { loadVideoDurationMs } from '../../../platform/host/videoDuration';
 
 /** The duration of the video at the URL in whole milliseconds. */
 export type VideoDurationLoader = (url: string) => Promise<number>;
-
-export const loadVideoDurationMs: VideoDurationLoader = (url) =>
-  new Promise((resolve, reject) => {
-    const video = document.createElement('video');
-    video.preload = 'metadata';
-    video.muted = true;
-    const done = () => {
-      video.removeAttribute('src');
-      video.load();
-    };
-    video.onloadedmetadata = () => {
-      const ms = Math.round(video.duration * 1000);
-      done();
-      resolve(ms);
-    };
-    video.onerror = () => {
-      done();
-      reject(new PlatformException('unreadable', 'The video cannot be read'));
-    };
-    video.src = url;
-  });
 
 /**
  * The browser reads the duration from the media element; it cannot write a

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { rem } from '../../../platform/host';
+import { rem } from '../../../platform/host/textZoom';
 import { Icon } from '../../../shared/icons';
 import type { BrandModel } from '../records';
 import styles from './ModelPicker.module.css';

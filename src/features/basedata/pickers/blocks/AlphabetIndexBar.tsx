@@ -1,5 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { rem } from '../../../../platform/host';
+import { rem } from '../../../../platform/host/textZoom';
 import styles from './AlphabetIndexBar.module.css';
 
 export interface AlphabetIndexBarProps {

@@ -1,1 +1,0 @@
-export { currentTextScale, rem, startSystemTextScale } from './textZoom';

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+const layerRules = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties']);
+
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+/** The layer rules that the code breaks when it sits at `filePath`. */
+async function broken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.flatMap((m) => (m.ruleId && layerRules.has(m.ruleId) ? [m.ruleId] : []));
+}
+
+const imports = (source: string) => `export { x } from '${source}';\n`;
+
+describe('the layer rules', () => {
+  it.each([
+    ['Capacitor in a feature', 'src/features/x/y.ts', imports('@capacitor/core')],
+    ['Capacitor in core', 'src/core/device/y.ts', imports('@capacitor/app')],
+    ['Capacitor in app', 'src/app/RootApp.tsx', imports('@capacitor-community/sqlite')],
+    ['a feature importing app', 'src/features/find/y.ts', imports('../../app/routing/locations')],
+    ["another feature's inner file", 'src/features/find/y.ts', imports('../basedata/records')],
+    ["another feature's inner file, from a sub-folder", 'src/features/basedata/pickers/y.tsx', imports('../../find/findFilter')],
+    ["another feature's inner file, by way of src", 'src/features/find/y.ts', imports('../../features/basedata/warmUp')],
+    ["a feature's inner file from app", 'src/app/routing/routes.tsx', imports('../../features/basedata/pickers/CategoryBrandPickerPage')],
+    ['core importing shared', 'src/core/device/y.ts', imports('../../shared/toast')],
+    ['core importing a feature', 'src/core/y.ts', imports('../features/find')],
+    ['shared importing a feature', 'src/shared/lists/y.ts', imports('../../features/find')],
+    ['shared importing app', 'src/shared/lists/y.ts', imports('../../app/routing/locations')],
+    ['platform importing core', 'src/platform/host/y.ts', imports('../../core/config')],
+    ['platform importing app', 'src/platform/router/y.ts', imports('../../app/RootApp')],
+    ['window outside platform', 'src/core/device/y.ts', "window.open('https://a.cn');\n"],
+    ['document outside platform', 'src/shared/web/y.ts', "document.title = 'a';\n"],
+    ['navigator outside platform', 'src/features/find/y.ts', 'export const online = navigator.onLine;\n'],
+    ['storage outside platform', 'src/app/y.ts', "localStorage.setItem('a', 'b');\n"],
+    ['the window by way of globalThis', 'src/app/y.ts', 'export const w = globalThis.window;\n'],
+  ])('flag %s', async (_, filePath, code) => {
+    expect(await broken(filePath, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ["another feature's index", 'src/features/find/y.ts', imports('../basedata')],
+    ["another feature's index, named", 'src/features/find/y.ts', imports('../basedata/index')],
+    ["another feature's index, from a sub-folder", 'src/features/basedata/pickers/y.tsx', imports('../../find')],
+    ["the feature's own files", 'src/features/basedata/pickers/y.tsx', imports('../records') + imports('./blocks/ChipGridSection')],
+    ['the layers below a feature', 'src/features/find/y.ts', imports('../../shared/toast') + imports('../../core/api') + imports('../../platform/state')],
+    ['a feature from app', 'src/app/routing/routes.tsx', imports('../../features/find')],
+    ['the host seam from core', 'src/core/device/y.ts', imports('../../platform/host/page')],
+    ['Capacitor and the browser inside platform', 'src/platform/host/y.ts', imports('@capacitor/core') + 'window.open(document.title);\n'],
+    ["a test using another feature's test helpers", 'src/features/search/y.test.tsx', imports('../find/testing')],
+    ['a test driving the browser', 'src/core/device/y.test.ts', "window.dispatchEvent(new Event('online'));\n"],
+    ['a local variable named like a global', 'src/app/y.ts', 'export function f(navigator: { go(): void }) {\n  navigator.go();\n}\n'],
+  ])('allow %s', async (_, filePath, code) => {
+    expect(await broken(filePath, code)).toEqual([]);
+  });
+});
