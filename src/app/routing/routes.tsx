@@ -25,7 +25,7 @@ import { useWatch } from '../../platform/state';
 import { SearchPage, SearchResultPage } from '../../features/search';
 import { isEquipmentVideo, isPhotoViewerArgs, PhotoViewerPage, VideoPlayerPage, type PhotoViewerArgs } from '../../shared/viewers';
 import { WebPage } from '../../shared/web';
-import { HomeStartupHost } from '../home/HomeStartupHost';
+import { HomeStartupHost } from '../homeStartup/HomeStartupHost';
 import { TabPlaceholderPage } from '../shell/TabPlaceholderPage';
 import { onGuideFinished, onStartStepResolved } from '../startup/gateCallbacks';
 import { GuidePage } from '../startup/GuidePage';
