@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import type { MyListItem } from '../../core/readers';
 import { EquipmentCoverImage, equipmentCoverHeroTag, formatPrice } from '../../shared/equipment';
 import { Icon } from '../../shared/icons';
+import { ScaleDown } from '../../shared/text';
 import styles from './HomeHistory.module.css';
-import { ScaleDown } from './ScaleDown';
 
 type HistoryTab = 'browse' | 'inquiry';
 

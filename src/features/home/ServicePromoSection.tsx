@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Icon } from '../../shared/icons';
+import { ScaleDown } from '../../shared/text';
 import styles from './HomeSections.module.css';
-import { ScaleDown } from './ScaleDown';
 import { servicePromos, type ServicePromo } from './servicePromo';
 
 function ServicePromoTile({ promo, onTap }: { readonly promo: ServicePromo; readonly onTap: (promo: ServicePromo) => void }) {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Icon } from '../../shared/icons';
 import { useRead } from '../../platform/state';
+import { ScaleDown } from '../../shared/text';
 import styles from './HomeSections.module.css';
-import { ScaleDown } from './ScaleDown';
 import { homeTonnageEntriesProvider, type TonnageEntry } from './tonnageEntries';
 import { ViewAllButton } from './ViewAllButton';
 

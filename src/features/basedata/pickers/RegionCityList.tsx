@@ -3,11 +3,11 @@ import type { AsyncValue } from '../../../platform/state';
 import { loadFailureText } from '../../../shared/equipment/loadFailureText';
 import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
+import { ScaleDown } from '../../../shared/text';
 import { RegionPick, shortenCityName } from '../pickResults';
 import type { City, Province } from '../records';
 import { RegionCheckBox } from './blocks';
 import styles from './RegionPicker.module.css';
-import { ScaleDownText } from './ScaleDownText';
 
 export function RegionRowsLoading() {
   return (
@@ -28,7 +28,7 @@ export function RegionRowsFailure({ error, onRetry, testId }: { readonly error: 
 export function RegionListHeader({ text }: { readonly text: string }) {
   return (
     <div className={styles.listHeader}>
-      <ScaleDownText text={text} />
+      <ScaleDown>{text}</ScaleDown>
     </div>
   );
 }
@@ -52,7 +52,7 @@ export function RegionCityRow({ title, selected, trailing, onTap, testId, scaleD
       data-testid={testId}
       onClick={onTap}
     >
-      {scaleDown ? <ScaleDownText text={title} className={styles.rowTitle} /> : <span className={[styles.rowTitle, styles.twoLines].join(' ')}>{title}</span>}
+      {scaleDown ? <ScaleDown className={styles.rowTitle}>{title}</ScaleDown> : <span className={[styles.rowTitle, styles.twoLines].join(' ')}>{title}</span>}
       {trailing}
     </button>
   );

@@ -1,8 +1,15 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import styles from './ScaleDown.module.css';
 
-/** Shows its content at natural size, or scaled down until it fits the width it is given. */
-export function ScaleDown({ children, align = 'left', style }: { readonly children: ReactNode; readonly align?: 'left' | 'center'; readonly style?: CSSProperties }) {
+export interface ScaleDownProps {
+  readonly children: ReactNode;
+  readonly align?: 'left' | 'center';
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** Shows its content on one line at natural size, or scaled down (never up) until it fits the width it is given. */
+export function ScaleDown({ children, align = 'left', className, style }: ScaleDownProps) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
 
@@ -26,7 +33,7 @@ export function ScaleDown({ children, align = 'left', style }: { readonly childr
   });
 
   return (
-    <div ref={box} className={styles.box} style={style}>
+    <div ref={box} className={className ? `${styles.box} ${className}` : styles.box} style={style}>
       <div ref={content} className={`${styles.content} ${align === 'center' ? styles.center : ''}`}>
         {children}
       </div>

@@ -1,0 +1,1 @@
+export { ScaleDown, type ScaleDownProps } from './ScaleDown';
