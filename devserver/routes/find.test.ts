@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { parseEquipmentSearchResult } from '../../src/features/find/equipmentSearchResult';
+import { parseEquipmentSearchResult } from '../../src/features/find/list/equipmentSearchResult';
 import { buildApp } from '../app';
 import type { Equipment } from '../data/equipments';
 import { signedHeaders } from '../testing';

@@ -4,8 +4,8 @@ import { cardJson } from '../../core/readers/testing';
 import type { Override } from '../../platform/state';
 import { ScriptedAnswers, type ScriptedCall } from '../../shared/lists/testing';
 import { dictVersionsLoaderProvider, productDictApiProvider, type ProductDictApi } from '../basedata';
-import type { EquipmentSearchRepository } from './equipmentSearchRepository';
-import type { FindQuery } from './findQuery';
+import type { EquipmentSearchRepository } from './list/equipmentSearchRepository';
+import type { FindQuery } from './filter/findQuery';
 
 export { cardJson };
 

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { FilterOptionChip, ThreeColumnGrid } from '../../shared/filters';
-import type { RangeKind, RangeSliderConfig } from './findEnums';
+import { FilterOptionChip, ThreeColumnGrid } from '../../../shared/filters';
+import type { RangeKind, RangeSliderConfig } from '../filter/findEnums';
 import styles from './FindPanels.module.css';
-import { RangeFilter, rangeBucketsFor } from './rangeFilter';
+import { RangeFilter, rangeBucketsFor } from '../filter/rangeFilter';
 import {
   moveThumb,
   pickThumb,

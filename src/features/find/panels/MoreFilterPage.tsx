@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { useContainer, useWatch } from '../../platform/state';
-import { SideDrawer } from '../../shared/drawer';
-import { CachedValueView, FilterOptionChip } from '../../shared/filters';
-import { categoriesProvider, ChipGridSection, PageResetConfirmFooter, RoundCloseButton, type Category, type SubCategory } from '../basedata';
-import { AgeRange, PublishRange } from './findEnums';
-import { MoreFilter, moreFilterCount } from './findFilter';
+import { useContainer, useWatch } from '../../../platform/state';
+import { SideDrawer } from '../../../shared/drawer';
+import { CachedValueView, FilterOptionChip } from '../../../shared/filters';
+import { categoriesProvider, ChipGridSection, PageResetConfirmFooter, RoundCloseButton, type Category, type SubCategory } from '../../basedata';
+import { AgeRange, PublishRange } from '../filter/findEnums';
+import { MoreFilter, moreFilterCount } from '../filter/findFilter';
 import styles from './MoreFilterPage.module.css';
 
 export interface MoreFilterPageProps {

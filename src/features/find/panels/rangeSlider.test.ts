@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RangeKind } from './findEnums';
-import { RangeFilter, rangeBucketsFor } from './rangeFilter';
+import { RangeKind } from '../filter/findEnums';
+import { RangeFilter, rangeBucketsFor } from '../filter/rangeFilter';
 import {
   moveThumb,
   pickThumb,

@@ -1,5 +1,5 @@
-import type { EquipmentCard } from '../../core/readers';
-import { pagedListFields, PagedListState, type PagedListFields } from '../../shared/lists';
+import type { EquipmentCard } from '../../../core/readers';
+import { pagedListFields, PagedListState, type PagedListFields } from '../../../shared/lists';
 import type { EquipmentSearchResult } from './equipmentSearchResult';
 
 interface OwnFields {

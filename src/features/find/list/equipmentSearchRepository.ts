@@ -1,6 +1,6 @@
-import { apiClientProvider, type ApiClient } from '../../core/api';
-import { provider } from '../../platform/state';
-import type { FindQuery } from './findQuery';
+import { apiClientProvider, type ApiClient } from '../../../core/api';
+import { provider } from '../../../platform/state';
+import type { FindQuery } from '../filter/findQuery';
 
 export const equipmentSearchPath = '/v1/shared/equipments/search';
 

@@ -1,4 +1,4 @@
-import { RangeKind } from './findEnums';
+import { RangeKind } from '../filter/findEnums';
 
 /** The dropdown panels of the filter bar; the name forms the chip key ("find_chip_" + name). */
 export class FindPanel {

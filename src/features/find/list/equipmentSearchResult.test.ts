@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatMessageOf } from '../../core/readers/testing';
+import { formatMessageOf } from '../../../core/readers/testing';
 import { parseEquipmentSearchResult } from './equipmentSearchResult';
-import { cardJson, resultJson } from './testing';
+import { cardJson, resultJson } from '../testing';
 
 const valid = () => resultJson(['1', '2'], { total: 12, nextCursor: 'c' }) as unknown as Record<string, unknown>;
 

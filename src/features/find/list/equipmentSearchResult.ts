@@ -1,4 +1,4 @@
-import { FormatException, parseEquipmentCard, type EquipmentCard } from '../../core/readers';
+import { FormatException, parseEquipmentCard, type EquipmentCard } from '../../../core/readers';
 
 /** One page of search results. */
 export interface EquipmentSearchResult {

@@ -1,11 +1,11 @@
-import { apiCacheProvider } from '../../core/cache';
-import type { EquipmentCard } from '../../core/readers';
-import { notifierProvider, provider, type Ref } from '../../platform/state';
-import { apiCachePageSource, CursorPagedListNotifier } from '../../shared/lists';
+import { apiCacheProvider } from '../../../core/cache';
+import type { EquipmentCard } from '../../../core/readers';
+import { notifierProvider, provider, type Ref } from '../../../platform/state';
+import { apiCachePageSource, CursorPagedListNotifier } from '../../../shared/lists';
 import { equipmentSearchRepositoryProvider } from './equipmentSearchRepository';
 import { parseEquipmentSearchResult, type EquipmentSearchResult } from './equipmentSearchResult';
-import { findFilterProvider } from './findFilterNotifier';
-import { buildCacheKey } from './findQuery';
+import { findFilterProvider } from '../filter/findFilterNotifier';
+import { buildCacheKey } from '../filter/findQuery';
 import { FindListState } from './findListState';
 
 /** The base of the list's cache key; the search result page scopes it to "search.equipments". */

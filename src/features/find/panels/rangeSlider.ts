@@ -3,8 +3,8 @@
  * display units (万 yuan, tonnes, hours) on a scale from 0 to S = max + tick;
  * the stretch beyond max stands for no upper bound, which sits at S.
  */
-import type { RangeKind, RangeSliderConfig } from './findEnums';
-import { formatRangeBound, RangeFilter, toDisplayValue, toStoredValue } from './rangeFilter';
+import type { RangeKind, RangeSliderConfig } from '../filter/findEnums';
+import { formatRangeBound, RangeFilter, toDisplayValue, toStoredValue } from '../filter/rangeFilter';
 
 /** Room left and right of the track for the thumbs. */
 const inset = 11;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../../shared/icons';
-import { rangeChipLabel } from './filterLabels';
-import { FindSort, RangeKind } from './findEnums';
-import { coreParamSpecFor, MoreFilter, moreFilterCount, usesTonnageFilter, type FindFilter } from './findFilter';
+import { Icon } from '../../../shared/icons';
+import { rangeChipLabel } from '../filter/filterLabels';
+import { FindSort, RangeKind } from '../filter/findEnums';
+import { coreParamSpecFor, MoreFilter, moreFilterCount, usesTonnageFilter, type FindFilter } from '../filter/findFilter';
 import { FindPanel } from './findPanel';
 import styles from './FindFilterBar.module.css';
 import { FitOrScrollRow, type FitRowItem } from './FitOrScrollRow';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { FilterOptionChip, ThreeColumnGrid } from '../../shared/filters';
-import { Icon } from '../../shared/icons';
-import { FindSort, PublishRange } from './findEnums';
-import { coreParamSpecFor, type FindFilter } from './findFilter';
-import type { FindFilterNotifier } from './findFilterNotifier';
+import { FilterOptionChip, ThreeColumnGrid } from '../../../shared/filters';
+import { Icon } from '../../../shared/icons';
+import { FindSort, PublishRange } from '../filter/findEnums';
+import { coreParamSpecFor, type FindFilter } from '../filter/findFilter';
+import type { FindFilterNotifier } from '../filter/findFilterNotifier';
 import { FindPanel } from './findPanel';
 import styles from './FindPanels.module.css';
 import { RangeFilterPanel } from './RangeFilterPanel';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { animate, easeOutCubic } from '../../shared/motion/easing';
+import { animate, easeOutCubic } from '../../../shared/motion/easing';
 import styles from './FindFilterBar.module.css';
 import type { FindPanel } from './findPanel';
 

@@ -1,4 +1,4 @@
-import type { Brand, Category } from '../basedata';
+import type { Brand, Category } from '../../basedata';
 import { excavatorCategoryId } from './findFilter';
 import type { RangeKind } from './findEnums';
 import { formatRangeBound, toDisplayValue, type RangeFilter } from './rangeFilter';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { currentTextScale } from '../../platform/host/textZoom';
+import { currentTextScale } from '../../../platform/host/textZoom';
 import { layoutFitRow, measureFitItem, type FitItemSize } from './fitOrScroll';
 import styles from './FindFilterBar.module.css';
 

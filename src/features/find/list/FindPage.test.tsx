@@ -1,20 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api';
-import { apiCacheProvider, MemoryApiCache } from '../../core/cache';
-import { connectivityServiceProvider } from '../../core/device/connectivityService';
-import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
-import { flushFramesForTest } from '../../platform/frame';
-import { Navigator, PageContext, type PageEntry } from '../../platform/router';
-import { ContainerScope, createContainer, type Container, type Override } from '../../platform/state';
-import { fakeTileLayout } from '../../shared/lists/testing';
-import { CategoryBrandPick, RegionPick } from '../basedata';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import { apiCacheProvider, MemoryApiCache } from '../../../core/cache';
+import { connectivityServiceProvider } from '../../../core/device/connectivityService';
+import { keyValueStoreProvider, MemoryKeyValueStore } from '../../../core/storage';
+import { flushFramesForTest } from '../../../platform/frame';
+import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
+import { ContainerScope, createContainer, type Container, type Override } from '../../../platform/state';
+import { fakeTileLayout } from '../../../shared/lists/testing';
+import { CategoryBrandPick, RegionPick } from '../../basedata';
 import { equipmentSearchRepositoryProvider } from './equipmentSearchRepository';
-import { FindSort } from './findEnums';
-import { FindFilter, MoreFilter } from './findFilter';
-import { FindFilterNotifier, findFilterProvider } from './findFilterNotifier';
+import { FindSort } from '../filter/findEnums';
+import { FindFilter, MoreFilter } from '../filter/findFilter';
+import { FindFilterNotifier, findFilterProvider } from '../filter/findFilterNotifier';
 import { FindPage, type FindPageProps } from './FindPage';
-import { dictionaryOverrides, FakeConnectivity, resultJson, ScriptedSearchSource } from './testing';
+import { dictionaryOverrides, FakeConnectivity, resultJson, ScriptedSearchSource } from '../testing';
 
 // jsdom lays nothing out: the list scrolls in a phone-sized viewport of 129-high tiles.
 beforeAll(() => fakeTileLayout('find_list_scroll', 600));

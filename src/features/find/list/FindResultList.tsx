@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { ApiErrorKind, ApiException } from '../../core/api';
-import type { EquipmentCard } from '../../core/readers';
-import { useContainer, useNotifier, useWatch } from '../../platform/state';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import type { EquipmentCard } from '../../../core/readers';
+import { useContainer, useNotifier, useWatch } from '../../../platform/state';
 import {
   EquipmentListFooter,
   EquipmentListFooterStatus,
@@ -10,10 +10,10 @@ import {
   NoMatchingEquipmentView,
   OfflineBanner,
   RecommendDivider,
-} from '../../shared/equipment';
-import { useNearEndLoadMore, VirtualEquipmentTiles } from '../../shared/lists';
-import { RefreshWrapper, useRefreshScrollRef } from '../../shared/refresh';
-import { findFilterProvider, isFindFilterActive } from './findFilterNotifier';
+} from '../../../shared/equipment';
+import { useNearEndLoadMore, VirtualEquipmentTiles } from '../../../shared/lists';
+import { RefreshWrapper, useRefreshScrollRef } from '../../../shared/refresh';
+import { findFilterProvider, isFindFilterActive } from '../filter/findFilterNotifier';
 import { findCacheKeyProvider, findListProvider } from './findListNotifier';
 import type { FindListState } from './findListState';
 import styles from './FindPage.module.css';

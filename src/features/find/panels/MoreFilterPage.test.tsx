@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api';
-import { apiCacheProvider, MemoryApiCache } from '../../core/cache';
-import { ContainerScope, createContainer, type Container } from '../../platform/state';
-import { AgeRange, PublishRange } from './findEnums';
-import { MoreFilter } from './findFilter';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import { apiCacheProvider, MemoryApiCache } from '../../../core/cache';
+import { ContainerScope, createContainer, type Container } from '../../../platform/state';
+import { AgeRange, PublishRange } from '../filter/findEnums';
+import { MoreFilter } from '../filter/findFilter';
 import { MoreFilterPage } from './MoreFilterPage';
 import { moreFilterRouteArgsFromExtra, MoreFilterRouteArgs } from './routeArgs';
-import { dictionaryOverrides, sampleCategoriesJson } from './testing';
+import { dictionaryOverrides, sampleCategoriesJson } from '../testing';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));

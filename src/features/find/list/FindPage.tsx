@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import type { EquipmentCard } from '../../core/readers';
-import { useNotifier, useWatch } from '../../platform/state';
-import { Icon } from '../../shared/icons';
-import type { CategoryBrandPick, RegionPick } from '../basedata';
-import type { MoreFilter } from './findFilter';
-import { FindFilterBar } from './FindFilterBar';
-import { findFilterProvider } from './findFilterNotifier';
+import type { EquipmentCard } from '../../../core/readers';
+import { useNotifier, useWatch } from '../../../platform/state';
+import { Icon } from '../../../shared/icons';
+import type { CategoryBrandPick, RegionPick } from '../../basedata';
+import type { MoreFilter } from '../filter/findFilter';
+import { FindFilterBar } from '../panels/FindFilterBar';
+import { findFilterProvider } from '../filter/findFilterNotifier';
 import { findListProvider } from './findListNotifier';
 import styles from './FindPage.module.css';
 import { FindResultList } from './FindResultList';

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { addPostFrameCallback } from '../../platform/frame';
-import { useIsRouteOnTop, usePageContext } from '../../platform/router';
-import { useNotifier, useWatch } from '../../platform/state';
-import { brandsProvider, categoriesProvider, CategoryBrandPick } from '../basedata';
-import { brandTabLabel, categoryTabLabel } from './filterLabels';
-import { FindSort } from './findEnums';
-import { excavatorCategoryId, MoreFilter } from './findFilter';
-import { findFilterProvider } from './findFilterNotifier';
+import { addPostFrameCallback } from '../../../platform/frame';
+import { useIsRouteOnTop, usePageContext } from '../../../platform/router';
+import { useNotifier, useWatch } from '../../../platform/state';
+import { brandsProvider, categoriesProvider, CategoryBrandPick } from '../../basedata';
+import { brandTabLabel, categoryTabLabel } from '../filter/filterLabels';
+import { FindSort } from '../filter/findEnums';
+import { excavatorCategoryId, MoreFilter } from '../filter/findFilter';
+import { findFilterProvider } from '../filter/findFilterNotifier';
 import { FindDropdownOverlay } from './FindDropdownOverlay';
 import styles from './FindFilterBar.module.css';
 import { FindFilterHeader } from './FindFilterHeader';
 import type { FindPanel } from './findPanel';
 import { buildFindPanelContent } from './findPanels';
-import { useOptionalWatch } from '../../platform/state';
+import { useOptionalWatch } from '../../../platform/state';
 
 export interface FindFilterBarProps {
   /** The host's own top rows, given the close-panel action. */

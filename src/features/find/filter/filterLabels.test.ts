@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RegionPick } from '../basedata';
+import { RegionPick } from '../../basedata';
 import { brandTabLabel, categoryTabLabel, rangeChipLabel } from './filterLabels';
 import { RangeKind } from './findEnums';
-import { regionLabel } from './FindPage';
+import { regionLabel } from '../list/FindPage';
 import { RangeFilter } from './rangeFilter';
 
 const categories = [{ id: '7', name: '装载机', children: [] }];

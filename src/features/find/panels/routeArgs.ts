@@ -1,4 +1,4 @@
-import { excavatorCategoryId, MoreFilter } from './findFilter';
+import { excavatorCategoryId, MoreFilter } from '../filter/findFilter';
 
 /** The extra of "/more-filter": the filter's category and its current more-filter values. */
 export class MoreFilterRouteArgs {
