@@ -9,7 +9,7 @@ import {
   regionPicksFromExtra,
   type CategoryBrandPick,
   type RegionPick,
-} from '../../features/basedata';
+} from '../../features/pickers';
 import {
   FindPage,
   findFilterProvider,

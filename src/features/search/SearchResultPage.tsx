@@ -2,7 +2,7 @@ import { useState, useRef, type ReactNode, type RefObject } from 'react';
 import type { EquipmentCard } from '../../core/readers';
 import { ContainerScope, useWatch } from '../../platform/state';
 import { Icon } from '../../shared/icons';
-import type { CategoryBrandPick } from '../basedata';
+import type { CategoryBrandPick } from '../pickers';
 import {
   findCacheBaseKeyProvider,
   FindFilter,

@@ -1,4 +1,3 @@
-export { CachedValueView, type CachedValueViewProps } from './CachedValueView';
 export { FilterOptionChip, type FilterOptionChipProps } from './FilterOptionChip';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { ThreeColumnGrid } from './ThreeColumnGrid';

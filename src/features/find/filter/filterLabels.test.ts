@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RegionPick } from '../../basedata';
+import { RegionPick } from '../../pickers';
 import { brandTabLabel, categoryTabLabel, rangeChipLabel } from './filterLabels';
 import { RangeKind } from './findEnums';
 import { regionLabel } from '../list/FindPage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RegionPick } from '../../basedata';
+import { RegionPick } from '../../pickers';
 import { AgeRange, FindSort, PublishRange, RangeKind } from './findEnums';
 import { defaultFindFilter, FindFilter, MoreFilter, moreFilterCount, type FindFilterFields } from './findFilter';
 import { buildCacheKey } from './findQuery';

@@ -1,4 +1,4 @@
-import type { RegionPick } from '../../basedata';
+import type { RegionPick } from '../../pickers';
 import { AgeRange, FindSort, PublishRange, RangeKind } from './findEnums';
 import { putRangeQuery, regionQueryIds, type FindQuery } from './findQuery';
 import type { RangeFilter } from './rangeFilter';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keyValueStoreProvider, MemoryKeyValueStore, type KeyValueStore } from '../../../core/storage';
 import { createContainer, type Container } from '../../../platform/state';
-import { RegionPick } from '../../basedata';
+import { RegionPick } from '../../pickers';
 import { AgeRange, FindSort, PublishRange, RangeKind } from './findEnums';
 import { defaultFindFilter, FindFilter, MoreFilter } from './findFilter';
 import { FindFilterNotifier, findFilterProvider, isFindFilterActive } from './findFilterNotifier';

@@ -1,6 +1,6 @@
 import { keyValueStoreProvider, type KeyValueStore } from '../../../core/storage';
 import { Notifier, notifierProvider, type Ref } from '../../../platform/state';
-import type { RegionPick } from '../../basedata';
+import type { RegionPick } from '../../pickers';
 import { FindSort, RangeKind, type PublishRange } from './findEnums';
 import { defaultFindFilter, excavatorCategoryId, FindFilter, type MoreFilter } from './findFilter';
 import { findFilterStorageKey, parseFindFilter, saveFindFilter } from './findFilterStorage';

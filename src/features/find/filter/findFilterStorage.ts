@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../../core/storage';
-import { RegionPick } from '../../basedata';
+import { RegionPick } from '../../pickers';
 import { AgeRange, FindSort, PublishRange, RangeKind } from './findEnums';
 import { FindFilter } from './findFilter';
 import { RangeFilter, rangeBucketsFor } from './rangeFilter';

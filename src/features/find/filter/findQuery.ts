@@ -1,5 +1,5 @@
 import { encodeQueryComponent } from '../../../core/api/queryString';
-import type { RegionPick } from '../../basedata';
+import type { RegionPick } from '../../pickers';
 import { formatRangeBound, type RangeFilter } from './rangeFilter';
 
 /** The query of the search call: text keys and values in sending order. */

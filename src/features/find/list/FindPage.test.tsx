@@ -8,7 +8,7 @@ import { flushFramesForTest } from '../../../platform/frame';
 import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
 import { ContainerScope, createContainer, type Container, type Override } from '../../../platform/state';
 import { fakeTileLayout } from '../../../shared/lists/testing';
-import { CategoryBrandPick, RegionPick } from '../../basedata';
+import { CategoryBrandPick, RegionPick } from '../../pickers';
 import { equipmentSearchRepositoryProvider } from './equipmentSearchRepository';
 import { FindSort } from '../filter/findEnums';
 import { FindFilter, MoreFilter } from '../filter/findFilter';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { EquipmentCard } from '../../../core/readers';
 import { useNotifier, useWatch } from '../../../platform/state';
 import { Icon } from '../../../shared/icons';
-import type { CategoryBrandPick, RegionPick } from '../../basedata';
+import type { CategoryBrandPick, RegionPick } from '../../pickers';
 import type { MoreFilter } from '../filter/findFilter';
 import { FindFilterBar } from '../panels/FindFilterBar';
 import { findFilterProvider } from '../filter/findFilterNotifier';

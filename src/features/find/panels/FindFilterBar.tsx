@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { addPostFrameCallback } from '../../../platform/frame';
 import { useIsRouteOnTop, usePageContext } from '../../../platform/router';
 import { useNotifier, useWatch } from '../../../platform/state';
-import { brandsProvider, categoriesProvider, CategoryBrandPick } from '../../basedata';
+import { brandsProvider, categoriesProvider } from '../../basedata';
+import { CategoryBrandPick } from '../../pickers';
 import { brandTabLabel, categoryTabLabel } from '../filter/filterLabels';
 import { FindSort } from '../filter/findEnums';
 import { excavatorCategoryId, MoreFilter } from '../filter/findFilter';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { useContainer, useWatch } from '../../../platform/state';
 import { SideDrawer } from '../../../shared/drawer';
-import { CachedValueView, FilterOptionChip } from '../../../shared/filters';
-import { categoriesProvider, ChipGridSection, PageResetConfirmFooter, RoundCloseButton, type Category, type SubCategory } from '../../basedata';
+import { FilterOptionChip } from '../../../shared/filters';
+import { CachedValueView, ChipGridSection, PageResetConfirmFooter, RoundCloseButton } from '../../../shared/pickers';
+import { categoriesProvider, type Category, type SubCategory } from '../../basedata';
 import { AgeRange, PublishRange } from '../filter/findEnums';
 import { MoreFilter, moreFilterCount } from '../filter/findFilter';
 import styles from './MoreFilterPage.module.css';

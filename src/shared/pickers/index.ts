@@ -1,0 +1,14 @@
+export { AlphabetIndexBar, indexBarIndexAt, type AlphabetIndexBarProps } from './AlphabetIndexBar';
+export { CachedValueView, type CachedValueViewProps } from './CachedValueView';
+export { CategoryColumn, type CategoryColumnProps } from './CategoryColumn';
+export { ChipGridSection } from './ChipGridSection';
+export { DelayedLoadingIndicator, loadingIndicatorDelayMs } from './DelayedLoadingIndicator';
+export { PageResetConfirmFooter, type PageResetConfirmFooterProps } from './PageResetConfirmFooter';
+export { PickerEmptyText } from './PickerEmptyText';
+export { PickerSheetScaffold, type PickerSheetScaffoldProps } from './PickerSheetScaffold';
+export { RegionCheckBox } from './RegionCheckBox';
+export { RoundCloseButton } from './RoundCloseButton';
+export { SectionLetterHeader } from './SectionLetterHeader';
+export { SelectableCheckRow, type SelectableCheckRowProps } from './SelectableCheckRow';
+export { alignedOffset, SideColumnList, type SideColumnItem, type SideColumnListProps } from './SideColumnList';
+export { useIndexJump } from './useIndexJump';
