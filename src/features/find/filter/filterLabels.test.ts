@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RegionPick } from '../../pickers';
-import { brandTabLabel, categoryTabLabel, rangeChipLabel } from './filterLabels';
+import { brandTabLabel, categoryTabLabel, rangeChipLabel, regionLabel } from './filterLabels';
 import { RangeKind } from './findEnums';
-import { regionLabel } from '../list/FindPage';
 import { RangeFilter } from './rangeFilter';
 
 const categories = [{ id: '7', name: '装载机', children: [] }];

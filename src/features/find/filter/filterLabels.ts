@@ -1,4 +1,5 @@
 import type { Brand, Category } from '../../basedata';
+import type { RegionPick } from '../../pickers';
 import { excavatorCategoryId } from './findFilter';
 import type { RangeKind } from './findEnums';
 import { formatRangeBound, toDisplayValue, type RangeFilter } from './rangeFilter';
@@ -25,4 +26,13 @@ export function rangeChipLabel(kind: RangeKind, range: RangeFilter | null): stri
   if (range.min !== null) return `${text(range.min)}${kind.unit}以上`;
   if (range.max !== null) return `${text(range.max)}${kind.unit}以下`;
   return kind.label;
+}
+
+/** "全国", one name, two names, or the first two and the count ("北京、上海等3地"); a city's name wins over its province's. */
+export function regionLabel(regions: readonly RegionPick[]): string {
+  const name = (pick: RegionPick) => pick.cityName ?? pick.provinceName;
+  if (regions.length === 0) return '全国';
+  if (regions.length === 1) return name(regions[0]);
+  if (regions.length === 2) return `${name(regions[0])}、${name(regions[1])}`;
+  return `${name(regions[0])}、${name(regions[1])}等${regions.length}地`;
 }

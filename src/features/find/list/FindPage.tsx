@@ -3,9 +3,10 @@ import type { EquipmentCard } from '../../../core/readers';
 import { useNotifier, useWatch } from '../../../platform/state';
 import { Icon } from '../../../shared/icons';
 import type { CategoryBrandPick, RegionPick } from '../../pickers';
+import { regionLabel } from '../filter/filterLabels';
 import type { MoreFilter } from '../filter/findFilter';
-import { FindFilterBar } from '../panels/FindFilterBar';
 import { findFilterProvider } from '../filter/findFilterNotifier';
+import { FindFilterBar } from '../panels/FindFilterBar';
 import { findListProvider } from './findListNotifier';
 import styles from './FindPage.module.css';
 import { FindResultList } from './FindResultList';
@@ -18,15 +19,6 @@ export interface FindPageProps {
   readonly onPickRegions: (current: readonly RegionPick[]) => Promise<readonly RegionPick[] | undefined>;
   readonly onMoreFilter: (categoryId: string | null, current: MoreFilter) => Promise<MoreFilter | undefined>;
   readonly onOpenEquipment: (card: EquipmentCard) => void;
-}
-
-/** "全国", one name, two names, or the first two and the count ("北京、上海等3地"); a city's name wins over its province's. */
-export function regionLabel(regions: readonly RegionPick[]): string {
-  const name = (pick: RegionPick) => pick.cityName ?? pick.provinceName;
-  if (regions.length === 0) return '全国';
-  if (regions.length === 1) return name(regions[0]);
-  if (regions.length === 2) return `${name(regions[0])}、${name(regions[1])}`;
-  return `${name(regions[0])}、${name(regions[1])}等${regions.length}地`;
 }
 
 /** The find tab: region and count, search box, filter bar and the result list. */
