@@ -16,10 +16,13 @@ const capacitor = {
   message: 'Only src/platform imports Capacitor; use src/platform/host.',
 };
 
-const featureIndexMessage = "Import a feature through its index.ts (e.g. '../basedata').";
+const featureIndexMessage = "Import a feature through its index.ts (e.g. '../basedata') or its pages.ts.";
+
+// A feature's public files: index.ts, and pages.ts for its pages that load on demand.
+const entries = ['index', 'pages'];
 
 /**
- * Another feature's files other than its index.ts (tests may also use its
+ * Another feature's files other than its entries (tests may also use its
  * testing.ts). A file `depth` folders inside its feature reaches the features
  * folder with exactly `depth` climbs, or climbs to src/ and back into features/.
  */
@@ -28,7 +31,7 @@ function otherFeatureInner(depth, allowed) {
   return { regex: `^(\\.\\./){${depth}}${rest}|^(\\.\\./)+features/${rest}`, message: featureIndexMessage };
 }
 
-/** A feature's files other than its index.ts, from outside src/features. */
+/** A feature's files other than its entries, from outside src/features. */
 const featureInner = (allowed) => ({
   regex: `^(\\.\\./)+features/[^./][^/]*/(?!(${allowed.join('|')})$)`,
   message: featureIndexMessage,
@@ -40,10 +43,10 @@ const restrictImports = (patterns) => ({ 'no-restricted-imports': ['error', { pa
 const featureBlocks = [1, 2, 3, 4, 5].flatMap((depth) => {
   const files = [`src/features/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`];
   return [
-    { files, rules: restrictImports([capacitor, notInto('app'), otherFeatureInner(depth, ['index'])]) },
+    { files, rules: restrictImports([capacitor, notInto('app'), otherFeatureInner(depth, entries)]) },
     {
       files: files.map((f) => f.replace(/\*\.\{ts,tsx\}$/, '*.test.{ts,tsx}')),
-      rules: restrictImports([capacitor, notInto('app'), otherFeatureInner(depth, ['index', 'testing'])]),
+      rules: restrictImports([capacitor, notInto('app'), otherFeatureInner(depth, [...entries, 'testing'])]),
     },
   ];
 });
@@ -64,8 +67,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { files: ['src/**/*.{ts,tsx}'], rules: restrictImports([capacitor, featureInner(['index'])]) },
-  { files: tests, rules: restrictImports([capacitor, featureInner(['index', 'testing'])]) },
+  { files: ['src/**/*.{ts,tsx}'], rules: restrictImports([capacitor, featureInner(entries)]) },
+  { files: tests, rules: restrictImports([capacitor, featureInner([...entries, 'testing'])]) },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: restrictImports([notInto('core', 'shared', 'features', 'app')]) },
   { files: ['src/core/**/*.{ts,tsx}'], rules: restrictImports([capacitor, notInto('shared', 'features', 'app')]) },
   { files: ['src/shared/**/*.{ts,tsx}'], rules: restrictImports([capacitor, notInto('features', 'app')]) },

@@ -1,35 +1,21 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
-import {
-  categoryBrandPickFromExtra,
-  CategoryBrandPickerPage,
-  ModelPickerPage,
-  pickedModelFromExtra,
-  RegionPickerPage,
-  regionPicksFromExtra,
-  type CategoryBrandPick,
-  type RegionPick,
-} from '../../features/pickers';
-import {
-  FindPage,
-  findFilterProvider,
-  MoreFilterPage,
-  MoreFilterRouteArgs,
-  moreFilterRouteArgsFromExtra,
-  type MoreFilter,
-} from '../../features/find';
-import { HomePage } from '../../features/home';
+import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
+import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
+import { HomePage, homeLatestProvider } from '../../features/home';
 import type { EquipmentVideo } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import { useWatch } from '../../platform/state';
-import { SearchPage, SearchResultPage } from '../../features/search';
-import { isEquipmentVideo, isPhotoViewerArgs, PhotoViewerPage, VideoPlayerPage, type PhotoViewerArgs } from '../../shared/viewers';
-import { WebPage } from '../../shared/web';
+import { addPostFrameCallback } from '../../platform/frame';
+import { useContainer, useWatch, type Container } from '../../platform/state';
+// The viewers' index brings their pages: the route table takes its checks from their own files.
+import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
+import { isPhotoViewerArgs, type PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { HomeStartupHost } from '../homeStartup/HomeStartupHost';
 import { TabPlaceholderPage } from '../shell/TabPlaceholderPage';
 import { onGuideFinished, onStartStepResolved } from '../startup/gateCallbacks';
 import { GuidePage } from '../startup/GuidePage';
 import { StartGatePage } from '../startup/StartGatePage';
+import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
@@ -51,7 +37,65 @@ import {
   type EquipmentRouteArgs,
   type NavContext,
 } from './navigation';
+import { lazyPage } from './lazyPage';
 import { usePageNav } from './usePageNav';
+
+// Every page but the start gate, the guide, the shell and the home tab loads on demand.
+const findPages = () => import('../../features/find/pages');
+const pickerPages = () => import('../../features/pickers/pages');
+const searchPages = () => import('../../features/search');
+
+const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
+const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
+const CategoryBrandPickerPage = lazyPage(() =>
+  pickerPages().then(({ CategoryBrandPickerPage: Page, categoryBrandPickFromExtra }) => {
+    type Props = Omit<ComponentProps<typeof Page>, 'initialPick'> & { extra: unknown };
+    return ({ extra, ...props }: Props) => <Page initialPick={categoryBrandPickFromExtra(extra)} {...props} />;
+  }),
+);
+const RegionPickerPage = lazyPage(() => pickerPages().then((m) => m.RegionPickerPage));
+const ModelPickerPage = lazyPage(() => pickerPages().then((m) => m.ModelPickerPage));
+const SearchPage = lazyPage(() => searchPages().then((m) => m.SearchPage));
+const SearchResultPage = lazyPage(() => searchPages().then((m) => m.SearchResultPage));
+const PhotoViewerPage = lazyPage(() => import('../../shared/viewers/PhotoViewerPage').then((m) => m.PhotoViewerPage));
+const VideoPlayerPage = lazyPage(() => import('../../shared/viewers/VideoPlayerPage').then((m) => m.VideoPlayerPage));
+const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
+
+type Prefetchable = { prefetch(): Promise<unknown> };
+
+/** Loads the pages one after another, from the frame after this one. */
+function prefetchPages(pages: readonly Prefetchable[]): void {
+  addPostFrameCallback(() => {
+    void pages.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.prefetch()), Promise.resolve());
+  });
+}
+
+/**
+ * The home's entries lead to find and search: their pages load once the home's
+ * first screen has its list (or its error), so they never compete with it.
+ */
+function prefetchAfterHomeFirstScreen(container: Container): () => void {
+  let started = false;
+  return container.listen(
+    homeLatestProvider,
+    (state) => {
+      if (started || state.loading) return;
+      started = true;
+      prefetchPages([FindPage, SearchPage]);
+    },
+    { fireImmediately: true },
+  );
+}
+
+/** Placed beside a page: once it shows, loads the pages its entries lead to. */
+function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
+  useEffect(() => prefetchPages(pages), [pages]);
+  return null;
+}
+
+const findEntries = [CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
+const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
+const gateEntries = [WebPage];
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
 
@@ -78,6 +122,8 @@ function route(
 
 function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const signedIn = useWatch(sessionProvider) !== null;
+  const container = useContainer();
+  useEffect(() => prefetchAfterHomeFirstScreen(container), [container]);
   return (
     <HomeStartupHost>
       <HomePage
@@ -114,10 +160,14 @@ export const tabLabels = ['首页', '找车', '卖车', '消息', '我的'] as c
 export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
   return [
     route(router, '/', (nav, _state, r) => (
-      <StartGatePage
-        openLink={(url, title) => void nav.navigator.push(webPageLocation(title, url))}
-        onResolved={(step) => void onStartStepResolved(r, nav, step)}
-      />
+      <>
+        <StartGatePage
+          openLink={(url, title) => void nav.navigator.push(webPageLocation(title, url))}
+          onResolved={(step) => void onStartStepResolved(r, nav, step)}
+        />
+        {/* The agreement links show only until the user agrees. */}
+        {!r.ref.read(startupProvider).privacyAgreed && <PrefetchOnShow pages={gateEntries} />}
+      </>
     )),
     route(router, '/guide', (nav, _state, r) => <GuidePage onFinish={() => void onGuideFinished(r, nav)} />),
     route(router, '/home', (nav, _state, r) => <HomeRoute nav={nav} router={r} />, { branch: 0 }),
@@ -125,19 +175,22 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       router,
       '/find',
       (nav) => (
-        <FindPage
-          hint={defaultSearchHint}
-          onSearch={() => openSearchAction(nav)}
-          onPickCategoryBrand={(pick) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', pick)}
-          onPickRegions={(regions) => pushRoute<RegionPick[]>(nav, '/region-picker', [...regions])}
-          onMoreFilter={(categoryId, more) =>
-            pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))
-          }
-          onOpenEquipment={(card) => {
-            const args: EquipmentRouteArgs = { card, sold: false, source: 'find' };
-            void pushRoute(nav, equipmentPath(card.id), args);
-          }}
-        />
+        <>
+          <FindPage
+            hint={defaultSearchHint}
+            onSearch={() => openSearchAction(nav)}
+            onPickCategoryBrand={(pick) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', pick)}
+            onPickRegions={(regions) => pushRoute<RegionPick[]>(nav, '/region-picker', [...regions])}
+            onMoreFilter={(categoryId, more) =>
+              pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))
+            }
+            onOpenEquipment={(card) => {
+              const args: EquipmentRouteArgs = { card, sold: false, source: 'find' };
+              void pushRoute(nav, equipmentPath(card.id), args);
+            }}
+          />
+          <PrefetchOnShow pages={findEntries} />
+        </>
       ),
       { branch: 1 },
     ),
@@ -149,7 +202,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       '/category-brand-picker',
       (nav, state) => (
         <CategoryBrandPickerPage
-          initialPick={categoryBrandPickFromExtra(state.extra)}
+          extra={state.extra}
           onPick={(pick) => popWithResultOrGo(nav, pick, '/find')}
           onBack={() => popOrGoHome(nav)}
         />
@@ -206,11 +259,14 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { kind: 'slideIn' },
     ),
     route(router, '/search', (nav, state) => (
-      <SearchPage
-        hint={state.query.get('hint') ?? defaultSearchHint}
-        onBack={() => popOrGoHome(nav)}
-        onSubmit={(keyword) => void pushRoute(nav, searchResultLocation(keyword))}
-      />
+      <>
+        <SearchPage
+          hint={state.query.get('hint') ?? defaultSearchHint}
+          onBack={() => popOrGoHome(nav)}
+          onSubmit={(keyword) => void pushRoute(nav, searchResultLocation(keyword))}
+        />
+        <PrefetchOnShow pages={searchEntries} />
+      </>
     )),
     route(router, '/search/result', (nav, state) => {
       const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));

@@ -1,4 +1,5 @@
-// What the route table, the tab shell and other features use of find: the filter, its notifier, the list and the pages.
+// What the route table, the tab shell and other features use of find at start: the filter, its notifier and the list.
+// The pages and list blocks are in pages.ts, loaded on demand.
 export { FindSort } from './filter/findEnums';
 export { FindFilter, type MoreFilter } from './filter/findFilter';
 export { tonnageBuckets, type RangeBucket } from './filter/rangeFilter';
@@ -6,8 +7,4 @@ export { findFilterStorageKey } from './filter/findFilterStorage';
 export { FindFilterNotifier, findFilterProvider } from './filter/findFilterNotifier';
 export { equipmentSearchRepositoryProvider } from './list/equipmentSearchRepository';
 export { findCacheBaseKeyProvider, findListProvider } from './list/findListNotifier';
-export { FindFilterBar } from './panels/FindFilterBar';
-export { FindResultList } from './list/FindResultList';
-export { FindPage } from './list/FindPage';
-export { MoreFilterPage } from './panels/MoreFilterPage';
 export { MoreFilterRouteArgs, moreFilterRouteArgsFromExtra } from './panels/routeArgs';

@@ -1,7 +1,5 @@
-// What the route table and other features use of the pickers: the pages, what
-// they hand back, and the readers of their push extras.
+// What the route table and other features use of the pickers at start: what
+// they hand back and the readers of their push extras. The pages are in
+// pages.ts, loaded on demand.
 export { CategoryBrandPick, RegionPick } from './pickResults';
 export { pickedModelFromExtra, regionPicksFromExtra } from './routeInputs';
-export { categoryBrandPickFromExtra, CategoryBrandPickerPage } from './categoryBrand/CategoryBrandPickerPage';
-export { RegionPickerPage } from './region/RegionPickerPage';
-export { ModelPickerPage } from './model/ModelPickerPage';

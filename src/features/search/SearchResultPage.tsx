@@ -6,14 +6,13 @@ import type { CategoryBrandPick } from '../pickers';
 import {
   findCacheBaseKeyProvider,
   FindFilter,
-  FindFilterBar,
   FindFilterNotifier,
   findFilterProvider,
   findListProvider,
-  FindResultList,
   FindSort,
   type MoreFilter,
 } from '../find';
+import { FindFilterBar, FindResultList } from '../find/pages';
 import styles from './SearchResultPage.module.css';
 
 export const searchResultCacheBaseKey = 'search.equipments';

@@ -20,22 +20,9 @@ export {
 } from './apkDownloader';
 export { unavailableApkFileSystem, type ApkFileSystem, type ApkFileWriter } from './apkFileSystem';
 export { buildNumberProvider, parseBuildNumber } from './buildNumber';
-export { checkUpgradeManually } from './checkUpgradeManually';
 export { clockProvider, type Clock } from './clock';
 export { androidStoreUrl, appStoreIdProvider, appStoreReviewUrl, appStoreWebUrl, rateApp } from './rateApp';
-export { showUpgradeDialog } from './showUpgradeDialog';
-export {
-  ForcedUpgradeNotice,
-  UpgradeActions,
-  UpgradeCard,
-  UpgradeCloseButton,
-  UpgradeDialog,
-  UpgradeHeader,
-  UpgradeNoteLine,
-  UpgradeNotes,
-  UpgradeProgress,
-  type UpgradeDialogProps,
-} from './UpgradeDialog';
+export { checkUpgradeManually, showUpgradeDialog } from './onDemand';
 export type { UpgradeContext } from './upgradeContext';
 export { upgradeErrorText } from './upgradeErrorText';
 export { downloadFraction, formatMegabytes, splitReleaseNotes } from './upgradeFormat';
