@@ -2,3 +2,11 @@
 // user's lists on the device and their providers.
 export { decodeStoredItem, MyListCounts, MyListTab, MyListType, myListTypes } from './myListTypes';
 export type { MyListChanges, MyListStore, PendingAction, ReadItemsOptions } from './myListStore';
+export {
+  favoriteIdsProvider,
+  myListChangesProvider,
+  myListCountsProvider,
+  myListPreviewProvider,
+  myListStoreProvider,
+  type MyListPreviewArgs,
+} from './myListProviders';
