@@ -10,3 +10,5 @@ export {
   myListStoreProvider,
   type MyListPreviewArgs,
 } from './myListProviders';
+export { UserActionApi, userActionApiProvider } from './userActionApi';
+export { idsPerAction, UserActionService, userActionServiceProvider, type ClearLocalDataOptions } from './userActionService';
