@@ -114,6 +114,15 @@ async function queuedCount(page: Page): Promise<number> {
   });
 }
 
+/** The paths of the PUT requests the page sends from now on. */
+function recordPuts(page: Page): string[] {
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT') puts.push(new URL(r.url()).pathname);
+  });
+  return puts;
+}
+
 async function signInAgain(page: Page, request: APIRequestContext, userId: string): Promise<void> {
   const token = await issueToken(request, userId);
   await page.evaluate(
@@ -129,10 +138,7 @@ async function signInAgain(page: Page, request: APIRequestContext, userId: strin
 
 test('a favourite queued before an expiry arrives when the same user signs in again', async ({ page, request }) => {
   const id = await favouriteThenExpire(page, request);
-  const puts: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'PUT') puts.push(new URL(r.url()).pathname);
-  });
+  const puts = recordPuts(page);
   await signInAgain(page, request, '10001');
   expect(puts).toEqual([`/v1/app/favorites/${id}`]);
   expect((await serverLists(request, '10001')).favorites[0]).toBe(id);
@@ -141,10 +147,7 @@ test('a favourite queued before an expiry arrives when the same user signs in ag
 
 test("a favourite queued before an expiry never goes out with another user's session", async ({ page, request }) => {
   const id = await favouriteThenExpire(page, request);
-  const puts: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'PUT') puts.push(new URL(r.url()).pathname);
-  });
+  const puts = recordPuts(page);
   await signInAgain(page, request, '10002');
   expect(await queuedCount(page)).toBe(0);
   await page.evaluate(() => (window as unknown as { __rigmarket: { signOut(): Promise<unknown> } }).__rigmarket.signOut().then(() => undefined));
