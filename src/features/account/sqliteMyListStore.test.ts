@@ -107,11 +107,13 @@ describe('readItems', () => {
     expect(await db.query("SELECT eq_id FROM my_list_item WHERE eq_id = 'newer'")).toHaveLength(1);
   });
 
-  it('gives at most `limit` items', async () => {
-    const { store } = await setup();
-    await store.mergeServerPage(favorite, listPage(listItems(25, { sold: ['e3', 'e4'] })), store.revision);
-    expect(await store.readItems(favorite, { limit: 20 })).toHaveLength(20);
-    expect(ids(await store.readItems(favorite, { tab: MyListTab.sold, limit: 20 }))).toEqual(['e3', 'e4']);
+  it('gives at most `limit` items, looking further down for sold ones', async () => {
+    const { db, store } = await setup();
+    await store.mergeServerPage(favorite, listPage(listItems(45, { sold: ['e3', 'e24', 'e45'] })), store.revision);
+    await db.execute("UPDATE my_list_item SET card_json = 'x' WHERE eq_id IN ('e1', 'e5')");
+    expect(ids(await store.readItems(favorite, { limit: 20 }))).toEqual(ids(listItems(22)).filter((id) => id !== 'e1' && id !== 'e5'));
+    expect(ids(await store.readItems(favorite, { tab: MyListTab.sold, limit: 20 }))).toEqual(['e3', 'e24', 'e45']);
+    expect(ids(await store.readItems(favorite, { tab: MyListTab.sold, limit: 2 }))).toEqual(['e3', 'e24']);
   });
 });
 
