@@ -5,16 +5,16 @@ import { encodeStoredItem, MyListCounts, MyListTab, MyListType } from './myListT
 import { SqliteMyListStore } from './sqliteMyListStore';
 import { listItem, listItems, listPage, openTestStore, steppingClock } from './testing';
 
-const opened: SqlDatabase[] = [];
+const databases: SqlDatabase[] = [];
 
 async function setup() {
-  const opened_ = await openTestStore();
-  opened.push(opened_.db);
-  return opened_;
+  const opened = await openTestStore();
+  databases.push(opened.db);
+  return opened;
 }
 
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((db) => db.close()));
+  await Promise.all(databases.splice(0).map((db) => db.close()));
 });
 
 const { visit, favorite, inquiry } = MyListType;
@@ -328,14 +328,14 @@ describe('notifications', () => {
 
 describe('clearAll and clearLists', () => {
   async function filled() {
-    const setup_ = await setup();
-    const { store } = setup_;
+    const opened = await setup();
+    const { store } = opened;
     const start = store.revision;
     await store.upsertItem(favorite, listItem('a'));
     await store.updateFavoriteIds({ add: ['a'] });
     await store.upsertItem(visit, listItem('v'));
     await store.enqueueAction('favorite', { eqId: 'a' }, 1, 'u1');
-    return { ...setup_, start };
+    return { ...opened, start };
   }
 
   it('clearAll empties the three tables and the revision marks', async () => {
