@@ -150,8 +150,8 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
         }}
         onLogin={() => openLoginAction(nav)}
         onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? '/login' : '/my/follows')}
-        visits={signedIn ? (visits.value ?? []) : undefined}
-        inquiries={signedIn ? (inquiries.value ?? []) : undefined}
+        visits={signedIn ? (visits.value ?? (visits.hasError ? [] : null)) : undefined}
+        inquiries={signedIn ? (inquiries.value ?? (inquiries.hasError ? [] : null)) : undefined}
         onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
         scrollToTopSignal={r.homeRetapCounter}
       />

@@ -70,11 +70,13 @@ function HistoryCardStrip({
   source,
   onOpen,
 }: {
-  readonly items: readonly MyListItem[];
+  readonly items: readonly MyListItem[] | null;
   readonly emptyText: string;
   readonly source: string;
   readonly onOpen: (item: MyListItem, source: string) => void;
 }) {
+  // While the list is read the box keeps its height without claiming it is empty.
+  if (items === null) return <div className={styles.stripEmpty} />;
   if (items.length === 0) return <div className={styles.stripEmpty}>{emptyText}</div>;
   return (
     <div className={styles.strip} data-testid="history_cards">
@@ -87,9 +89,9 @@ function HistoryCardStrip({
 
 export interface HomeHistorySectionProps {
   readonly onLogin: () => void;
-  /** Absent when nobody is signed in. */
-  readonly visits?: readonly MyListItem[];
-  readonly inquiries?: readonly MyListItem[];
+  /** Absent when nobody is signed in; null while the stored list is read. */
+  readonly visits?: readonly MyListItem[] | null;
+  readonly inquiries?: readonly MyListItem[] | null;
   readonly onOpen: (item: MyListItem, source: string) => void;
 }
 

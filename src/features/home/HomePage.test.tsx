@@ -214,6 +214,13 @@ describe('HomePage header and panels', () => {
     expect(props.onLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('claims neither an empty list nor a sign-in while the stored lists are read', () => {
+    renderHome({ visits: null, inquiries: null });
+    const history = screen.getByTestId('home_history');
+    expect(history).not.toHaveTextContent('还没有浏览过设备');
+    expect(history).not.toHaveTextContent('登录后查看');
+  });
+
   it('shows the signed-in strips, sold items and empty texts, and opens an item with its source', () => {
     const item = (id: string, isSold: boolean, overrides = {}): MyListItem => ({
       card: EquipmentCard.fromJson(cardJson(id, overrides)),

@@ -31,9 +31,9 @@ export interface HomePageProps {
   readonly onPickTonnage: (bucket: RangeBucket) => void;
   readonly onLogin: () => void;
   readonly onOpenFollows: () => void;
-  /** The user's latest visits; absent when nobody is signed in. */
-  readonly visits?: readonly MyListItem[];
-  readonly inquiries?: readonly MyListItem[];
+  /** The user's latest visits; absent when nobody is signed in, null while they are read. */
+  readonly visits?: readonly MyListItem[] | null;
+  readonly inquiries?: readonly MyListItem[] | null;
   readonly onOpenHistoryItem: (item: MyListItem, source: string) => void;
   /** Each change scrolls the page to the top. */
   readonly scrollToTopSignal: ValueNotifier<number>;
