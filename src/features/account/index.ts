@@ -23,3 +23,5 @@ export { AuthService, authServiceProvider } from './auth/authService';
 export { maskMobile } from './sms/maskMobile';
 export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
+export { CaptchaDialog, type CaptchaDialogProps } from './sms/CaptchaDialog';
+export { requestSmsCode, type SmsCodeContext } from './sms/requestSmsCode';
