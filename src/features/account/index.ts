@@ -1,0 +1,27 @@
+// The account feature's services and records, for the route table and other features.
+export { accountErrorTexts, authErrorMessage } from './auth/authErrorMessage';
+export {
+  authFormFailure,
+  authFormSuccess,
+  BindMobileArgs,
+  isPasswordResetDone,
+  isPasswordResetResult,
+  LoginMode,
+  PasswordResetFailed,
+  PasswordResetNeedsLogin,
+  PasswordResetSignedIn,
+  ResetPasswordArgs,
+  smsCodeSent,
+  ThirdPartyKind,
+  thirdPartyKinds,
+  type AuthFormResult,
+  type PasswordResetDone,
+  type PasswordResetResult,
+  type SmsCodeResult,
+} from './auth/authRecords';
+export { AuthService, authServiceProvider } from './auth/authService';
+export { maskMobile } from './sms/maskMobile';
+export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
+export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
+export { CaptchaDialog, type CaptchaDialogProps } from './sms/CaptchaDialog';
+export { requestSmsCode, type SmsCodeContext } from './sms/requestSmsCode';
