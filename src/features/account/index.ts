@@ -25,3 +25,4 @@ export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdown
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
 export { CaptchaDialog, type CaptchaDialogProps } from './sms/CaptchaDialog';
 export { requestSmsCode, type SmsCodeContext } from './sms/requestSmsCode';
+export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';

@@ -1,4 +1,4 @@
-import type { ReactNode, TouchEvent } from 'react';
+import type { ReactNode, RefObject, TouchEvent } from 'react';
 import appIconUrl from '../../../assets/images/account/app_icon.webp';
 import { Icon } from '../../../shared/icons';
 import styles from './AuthPageScaffold.module.css';
@@ -54,6 +54,7 @@ export interface AuthPageScaffoldProps extends AuthPageHeaderProps {
   readonly fields: ReactNode;
   readonly footer?: ReactNode;
   readonly gradient: boolean;
+  readonly pageRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** Dragging the page closes the keyboard. */
@@ -63,9 +64,9 @@ function blurFocusedInput(e: TouchEvent<HTMLElement>): void {
 }
 
 /** The frame of the sign-in screens: top bar, header, the fields 14 apart, and a footer kept at the bottom. */
-export function AuthPageScaffold({ topBar, title, subtitle, showAppIcon, fields, footer, gradient }: AuthPageScaffoldProps) {
+export function AuthPageScaffold({ topBar, title, subtitle, showAppIcon, fields, footer, gradient, pageRef }: AuthPageScaffoldProps) {
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={pageRef}>
       {gradient && <div className={styles.gradient} data-part="gradient" />}
       <div className={styles.scroll} data-part="scroll" onTouchMove={blurFocusedInput}>
         <div className={styles.column}>

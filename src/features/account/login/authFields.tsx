@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Icon } from '../../../shared/icons';
+import { requestCodeLabel, type SmsCountdown } from '../sms/smsCountdown';
 import { AuthFieldIcon, AuthInputField, type AuthInputAction } from './AuthInputField';
 import { DigitsOnlyFormatter, MaxLengthFormatter } from './inputFormatters';
 import { mobileNumberFormatter } from './mobileNumberFormatter';
@@ -33,27 +34,15 @@ export function PhoneInputField({ controller }: { readonly controller: TextContr
 }
 
 /** What the request-code button reads of a countdown. */
-export interface CodeCountdown {
-  readonly secondsLeft: number;
-  readonly requested: boolean;
-  subscribe(listener: () => void): () => void;
-}
-
-function useCountdownLabel(countdown: CodeCountdown): { label: string; waiting: boolean } {
-  const seconds = useSyncExternalStore(
-    (l) => countdown.subscribe(l),
-    () => countdown.secondsLeft,
-  );
-  const requested = useSyncExternalStore(
-    (l) => countdown.subscribe(l),
-    () => countdown.requested,
-  );
-  if (seconds >= 1) return { label: `${seconds}s 后重发`, waiting: true };
-  return { label: requested ? '重新获取' : '获取验证码', waiting: false };
-}
+export type CodeCountdown = Pick<SmsCountdown, 'secondsLeft' | 'requested' | 'subscribe'>;
 
 function RequestCodeButton({ countdown, onRequestCode }: { countdown: CodeCountdown; onRequestCode: () => void }) {
-  const { label, waiting } = useCountdownLabel(countdown);
+  // Rebuilt on every notification of the countdown.
+  const label = useSyncExternalStore(
+    (l) => countdown.subscribe(l),
+    () => requestCodeLabel(countdown),
+  );
+  const waiting = countdown.secondsLeft >= 1;
   return (
     <button
       type="button"
