@@ -6,19 +6,9 @@ import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import type { SmsCodeResult } from '../auth/authRecords';
 import { captchaImageUrl } from './captchaImageUrl';
 import { requestSmsCode } from './requestSmsCode';
+import { deferred } from '../../../test/deferred';
 
 const routes: RouteDef[] = [{ path: '/login', kind: 'plain', build: () => <div>login</div> }];
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const challenge = (id: string, byte: number): CaptchaChallenge => ({ captchaId: id, imageBytes: new Uint8Array([0x89, 0x50, byte]) });
 const sent: SmsCodeResult = { sent: true, captchaWrong: false, message: null };
