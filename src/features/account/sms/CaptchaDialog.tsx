@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import type { CaptchaChallenge, SmsPurpose } from '../../../core/user';
 import { DialogFrame } from '../../../shared/dialogs';
+import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
 import type { SmsCodeResult } from '../auth/authRecords';
 import type { AuthService } from '../auth/authService';
@@ -136,7 +137,9 @@ export function CaptchaDialog({ authService, mobile, purpose, onClose }: Captcha
                     加载失败，点击重试
                   </span>
                 ) : (
-                  <span className={styles.spinner} data-testid="captcha_loading" />
+                  <span data-testid="captcha_loading">
+                    <Spinner size={18} />
+                  </span>
                 )}
               </button>
               <button type="button" className={styles.refresh} data-testid="captcha_refresh" onClick={reload}>
