@@ -8,6 +8,7 @@ import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
 import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
+import { BindMobileArgs, type ThirdPartyKind } from '../../features/account';
 import { appRouterProvider } from '../routing/appRouter';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
@@ -24,5 +25,7 @@ export function installDevProbe(container: Container): void {
     deepLinkHandler: () => container.read(deepLinkHandlerProvider),
     /** Delivers a link as the host does while the app runs ("onLink"). */
     deliverDeepLink: (text: string) => deliverWebDeepLink(text),
+    /** The extra of "/login/bind-mobile", for a ticket from the stand-in's bind-ticket switch. */
+    bindMobileArgs: (kind: ThirdPartyKind, bindTicket: string) => new BindMobileArgs(kind, bindTicket),
   });
 }

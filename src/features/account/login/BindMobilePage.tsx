@@ -1,13 +1,9 @@
-import { useRef, useState } from 'react';
 import { showToast } from '../../../shared/toast';
+import type { AuthFormResult, ThirdPartyKind } from '../auth/authRecords';
 import { AuthHintLine, AuthSubmitButton } from './AuthFormParts';
 import { CodeInputField, PhoneInputField } from './authFields';
 import { AuthPageScaffold, AuthTopBar, backGlyph } from './AuthPageScaffold';
-import { checkMobile, checkSmsCode, sendCodeOnce, useFormPage, whileBusy } from './formPage';
-import { phoneDigits } from './mobileNumberFormatter';
-import type { AuthFormResult, ThirdPartyKind } from '../auth/authRecords';
-import { useTextController, useTextValue } from './textController';
-import { useSmsCountdown } from './useSmsCountdown';
+import { usePhoneCodeForm } from './phoneCodeForm';
 
 export interface BindMobilePageProps {
   readonly kind: ThirdPartyKind;
@@ -26,39 +22,21 @@ const subtitles: Readonly<Record<ThirdPartyKind, string>> = {
 
 /** After a WeChat or Apple sign-in of a new account: binds a mobile with an SMS code and signs in. */
 export function BindMobilePage({ kind, sendCode, bind, close, done }: BindMobilePageProps) {
-  const { pageRef, dismissKeyboard, isMounted } = useFormPage();
-  const phone = useTextController();
-  const code = useTextController();
-  const countdown = useSmsCountdown('bind_mobile');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const sendingCode = useRef(false);
-  const phoneText = useTextValue(phone).text;
-  const codeText = useTextValue(code).text;
-
-  const requestCode = () => {
-    dismissKeyboard();
-    const digits = phoneDigits(phone.text);
-    if (!checkMobile(digits)) return;
-    void sendCodeOnce(digits, { sending: sendingCode, sendCode, isMounted, onSent: () => countdown.start() });
-  };
+  const form = usePhoneCodeForm('bind_mobile', sendCode);
 
   const submit = async () => {
-    dismissKeyboard();
-    const digits = phoneDigits(phone.text);
-    if (!checkMobile(digits) || !checkSmsCode(code.text)) return;
-    const finished = await whileBusy(busyRef, setBusy, isMounted, () => bind(digits, code.text));
+    const finished = await form.submit(bind);
     if (!finished) return;
     const result = finished.value;
     if (result.message) showToast(result.message);
     if (result.success) done(true);
     else if (result.bindExpired) done(false);
-    else if (result.clearCode) code.clear();
+    else if (result.clearCode) form.code.clear();
   };
 
   return (
     <AuthPageScaffold
-      pageRef={pageRef}
+      pageRef={form.pageRef}
       gradient
       showAppIcon
       topBar={<AuthTopBar leadingIcon={backGlyph} onLeading={close} />}
@@ -66,13 +44,9 @@ export function BindMobilePage({ kind, sendCode, bind, close, done }: BindMobile
       subtitle={subtitles[kind]}
       fields={
         <>
-          <PhoneInputField controller={phone} />
-          <CodeInputField controller={code} countdown={countdown} onRequestCode={requestCode} />
-          <AuthSubmitButton
-            label="绑定并登录"
-            enabled={phoneDigits(phoneText) !== '' && codeText !== '' && !busy}
-            onPressed={() => void submit()}
-          />
+          <PhoneInputField controller={form.phone} />
+          <CodeInputField controller={form.code} countdown={form.countdown} onRequestCode={() => form.requestCode()} />
+          <AuthSubmitButton label="绑定并登录" enabled={form.canSubmit} onPressed={() => void submit()} />
           <AuthHintLine text="未注册的手机号验证后将自动创建账号" />
         </>
       }

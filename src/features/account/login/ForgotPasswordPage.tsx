@@ -1,12 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { maskMobile } from '../sms/maskMobile';
 import { AuthHintLine, AuthSubmitButton } from './AuthFormParts';
 import { CodeInputField, PhoneInputField } from './authFields';
 import { AuthPageScaffold, AuthTopBar, backGlyph } from './AuthPageScaffold';
-import { checkMobile, checkSmsCode, sendCodeOnce, useFormPage, whileBusy } from './formPage';
-import { formatMobileForField, phoneDigits } from './mobileNumberFormatter';
-import { maskMobile } from '../sms/maskMobile';
-import { TextController, useTextController, useTextValue } from './textController';
-import { useSmsCountdown } from './useSmsCountdown';
+import { usePhoneCodeForm } from './phoneCodeForm';
 
 /** How long a code sent for a password reset stays valid. */
 const codeValidMinutes = 5;
@@ -20,48 +17,19 @@ export interface ForgotPasswordPageProps {
 }
 
 /** The first step of a password reset: the number and an SMS code, checked by the reset itself. */
-export function ForgotPasswordPage({ phone: initialPhone, close, sendCode, next }: ForgotPasswordPageProps) {
-  const { pageRef, dismissKeyboard, isMounted } = useFormPage();
-  const [phone] = useState(() => {
-    const controller = new TextController();
-    controller.setValue(formatMobileForField(initialPhone));
-    return controller;
-  });
-  const code = useTextController();
-  const countdown = useSmsCountdown('forgot_password');
-  const [busy, setBusy] = useState(false);
+export function ForgotPasswordPage({ phone, close, sendCode, next }: ForgotPasswordPageProps) {
+  const form = usePhoneCodeForm('forgot_password', sendCode, phone);
+  // The number the last code went to, whatever the field says since.
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const sendingCode = useRef(false);
-  const phoneText = useTextValue(phone).text;
-  const codeText = useTextValue(code).text;
-
-  const requestCode = () => {
-    dismissKeyboard();
-    const digits = phoneDigits(phone.text);
-    if (!checkMobile(digits)) return;
-    void sendCodeOnce(digits, {
-      sending: sendingCode,
-      sendCode,
-      isMounted,
-      onSent: () => {
-        countdown.start();
-        setSentTo(digits);
-      },
-    });
-  };
 
   const goNext = async () => {
-    dismissKeyboard();
-    const digits = phoneDigits(phone.text);
-    if (!checkMobile(digits) || !checkSmsCode(code.text)) return;
-    const finished = await whileBusy(busyRef, setBusy, isMounted, () => next(digits, code.text));
-    if (finished?.value) code.clear();
+    const finished = await form.submit(next);
+    if (finished?.value) form.code.clear();
   };
 
   return (
     <AuthPageScaffold
-      pageRef={pageRef}
+      pageRef={form.pageRef}
       gradient={false}
       showAppIcon={false}
       topBar={<AuthTopBar leadingIcon={backGlyph} onLeading={close} />}
@@ -69,16 +37,10 @@ export function ForgotPasswordPage({ phone: initialPhone, close, sendCode, next 
       subtitle="输入注册手机号，通过短信验证码验证身份"
       fields={
         <>
-          <PhoneInputField controller={phone} />
-          <CodeInputField controller={code} countdown={countdown} onRequestCode={requestCode} />
-          <AuthSubmitButton
-            label="下一步"
-            enabled={phoneDigits(phoneText) !== '' && codeText !== '' && !busy}
-            onPressed={() => void goNext()}
-          />
-          {sentTo !== null && (
-            <AuthHintLine text={`验证码已发送至 ${maskMobile(sentTo)}，${codeValidMinutes} 分钟内有效`} />
-          )}
+          <PhoneInputField controller={form.phone} />
+          <CodeInputField controller={form.code} countdown={form.countdown} onRequestCode={() => form.requestCode(setSentTo)} />
+          <AuthSubmitButton label="下一步" enabled={form.canSubmit} onPressed={() => void goNext()} />
+          {sentTo !== null && <AuthHintLine text={`验证码已发送至 ${maskMobile(sentTo)}，${codeValidMinutes} 分钟内有效`} />}
         </>
       }
     />
