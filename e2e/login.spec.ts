@@ -46,7 +46,7 @@ test('signs up by SMS code from home: agreement, captcha, countdown, then home s
   await expect(toast(page)).toHaveText('请先阅读并同意用户服务协议和隐私政策');
   await expect(page.getByText('安全验证')).toHaveCount(0);
 
-  await top(page).getByTestId('account_agreement').click();
+  await top(page).getByTestId('account_agreement_check').click();
   await top(page).getByTestId('account_request_code').click();
   await expect(page.getByText('安全验证')).toBeVisible();
   await page.getByTestId('captcha_input').fill('1111');
@@ -68,7 +68,7 @@ test('signs up by SMS code from home: agreement, captcha, countdown, then home s
 test('a wrong SMS code is refused and the code field emptied', async ({ page }) => {
   await openLogin(page);
   await field(page, 'account_phone').fill('13812345678');
-  await top(page).getByTestId('account_agreement').click();
+  await top(page).getByTestId('account_agreement_check').click();
   await requestCode(page);
   await field(page, 'account_code').fill('1357');
   await top(page).getByTestId('account_submit').click();
@@ -106,7 +106,7 @@ test('a forgotten password is reset and signs in with the new one', async ({ pag
 
 test('a reset whose login fails asks for a login by hand, in password mode', async ({ page, request }) => {
   await request.post(`${standIn}/__test/faults`, {
-    data: { kind: 'drop', path: '/v1/shared/account/login/password', method: 'POST' },
+    data: { kind: 'code', code: 100211, path: '/v1/shared/account/login/password', method: 'POST' },
   });
   await openLogin(page);
   await resetPassword(page, 'newpass1357');
@@ -117,7 +117,7 @@ test('a reset whose login fails asks for a login by hand, in password mode', asy
 
   // The new password works by hand.
   await field(page, 'account_password').fill('newpass1357');
-  await top(page).getByTestId('account_agreement').click();
+  await top(page).getByTestId('account_agreement_check').click();
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('还没有浏览过设备')).toBeVisible();
