@@ -207,7 +207,7 @@ function CaptchaCodeBoxes({ typed, inputRef, onChange, onDone }: CaptchaCodeBoxe
         aria-label="图中字符"
         type="text"
         value={typed}
-        maxLength={captchaLength}
+        // No maxLength: a pasted text is filtered first, then cut to four.
         autoFocus
         autoComplete="off"
         autoCorrect="off"
