@@ -1,5 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountStore } from './accounts';
+import { developmentAccountSettings, type AccountSettings } from './accountSettings';
 import { developmentSigningKey } from './config';
 import type { DevContext } from './context';
 import { generateEquipments } from './data/equipments';
@@ -24,6 +26,8 @@ export interface DevServerOptions {
   readonly now?: () => number;
   readonly sleep?: Sleep;
   readonly equipmentCount?: number;
+  /** Default: the settings of the development build. */
+  readonly accountSettings?: AccountSettings;
 }
 
 const localhostNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
@@ -50,9 +54,12 @@ export interface DevServer {
 /** The stand-in, ready for `listen` or `inject`. */
 export async function buildApp(options: DevServerOptions = {}): Promise<DevServer> {
   const signingKey = options.signingKey === undefined ? developmentSigningKey() : options.signingKey;
+  const accountSettings = options.accountSettings ?? developmentAccountSettings();
+  const accounts = new AccountStore(users, accountSettings);
   const context: DevContext = {
     equipments: generateEquipments(options.equipmentCount ?? 300),
-    users,
+    users: accounts.users,
+    accounts,
     sessions: new SessionStore(),
     faults: new FaultSwitches(options.sleep),
     now: options.now ?? Date.now,

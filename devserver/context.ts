@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountStore } from './accounts';
 import type { Equipment } from './data/equipments';
 import type { DevUser } from './data/users';
 import type { FaultSwitches } from './faults';
@@ -7,7 +8,9 @@ import type { SessionStore } from './sessions';
 /** What every route module gets: the seeded data and the stand-in's state. */
 export interface DevContext {
   readonly equipments: readonly Equipment[];
+  /** Live: sign-ups and bindings change it (the account store's array). */
   readonly users: readonly DevUser[];
+  readonly accounts: AccountStore;
   readonly sessions: SessionStore;
   readonly faults: FaultSwitches;
   readonly now: () => number;

@@ -16,15 +16,25 @@ export class SessionStore {
     return token;
   }
 
+  /** The token signs nobody in any more. */
+  revoke(token: string): void {
+    this.tokens.delete(token);
+  }
+
   userIdOf(token: string): string | undefined {
     return this.tokens.get(token);
   }
 
+  /** The request's bearer token, whoever it belonged to. */
+  tokenOf(request: FastifyRequest): string | undefined {
+    return /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+  }
+
   /** The user of the request's bearer token, or none. */
   userOf(request: FastifyRequest, users: readonly DevUser[]): DevUser | undefined {
-    const match = /^Bearer (.+)$/.exec(request.headers.authorization ?? '');
-    if (match === null) return undefined;
-    const userId = this.userIdOf(match[1]);
+    const token = this.tokenOf(request);
+    if (token === undefined) return undefined;
+    const userId = this.userIdOf(token);
     return users.find((user) => user.userId === userId);
   }
 }

@@ -75,6 +75,28 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('find_list_tiles')).toBeVisible();
     },
   ],
+  [
+    'the login page, password mode',
+    async (page) => {
+      await page.goto('/home');
+      await waitForProbe(page);
+      await page.evaluate(() => void (window as unknown as { __rigmarket: Probe }).__rigmarket.navigator().push('/login'));
+      await page.getByTestId('account_switch_mode').click();
+      await page.getByTestId('account_phone').locator('input').fill('13812345678');
+      await expect(page.getByText('忘记密码？')).toBeVisible();
+    },
+  ],
+  [
+    'the find-password page',
+    async (page) => {
+      await page.goto('/home');
+      await waitForProbe(page);
+      await page.evaluate(() =>
+        void (window as unknown as { __rigmarket: Probe }).__rigmarket.navigator().push('/login/forgot-password?phone=13812345678'),
+      );
+      await expect(page.getByText('输入注册手机号，通过短信验证码验证身份')).toBeVisible();
+    },
+  ],
 ];
 
 /** Listing titles cut short, so that every title fits its one line and what is cut is the layout's fault. */

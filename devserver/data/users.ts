@@ -1,6 +1,8 @@
-/** The stand-in's signed-in users, as GET /v1/shared/account/me gives them. */
+/** The stand-in's users, as GET /v1/shared/account/me gives them, with the mobile they sign in with. */
 export interface DevUser {
   readonly userId: string;
+  /** The full number; only its masked form is ever sent. */
+  readonly mobile: string | null;
   readonly nickname: string | null;
   readonly maskedMobile: string | null;
   readonly isRealNameAuthed: boolean;
@@ -11,9 +13,11 @@ export interface DevUser {
   readonly nicknameNextUpdateTime: number | null;
 }
 
+/** The seeded users; their passwords are settings (devserver/accountSettings.ts). */
 export const users: readonly DevUser[] = [
   {
     userId: '10001',
+    mobile: '13866668888',
     nickname: '岩犀用户8888',
     maskedMobile: '138****8888',
     isRealNameAuthed: true,
@@ -25,6 +29,7 @@ export const users: readonly DevUser[] = [
   },
   {
     userId: '10002',
+    mobile: '13900000002',
     nickname: null,
     maskedMobile: '139****0002',
     isRealNameAuthed: false,

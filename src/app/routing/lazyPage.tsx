@@ -7,26 +7,30 @@ export interface LazyPage<P> {
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let component: ComponentType<P> | undefined;
   // A failed load settles with null: the page stays blank, and the next prefetch or mount tries again.
   let pending: Promise<ComponentType<P> | null> | undefined;
   let failed = false;
   const start = () => {
     failed = false;
-    return (pending = load().then(
-      (loaded) => (component = loaded),
-      () => {
-        failed = true;
-        return null;
-      },
-    ));
+    // Marked settled the way React's `use` reads a promise, so a settled load never suspends.
+    const settle = (value: ComponentType<P> | null) => {
+      Object.assign(tracked, { status: 'fulfilled', value });
+      return value;
+    };
+    const tracked: Promise<ComponentType<P> | null> = load().then(settle, () => {
+      failed = true;
+      return settle(null);
+    });
+    return (pending = tracked);
   };
   const prefetch = () => (pending && !failed ? pending : start());
 
   function Loaded(props: P) {
     // Once loaded, the page renders in the same pass: no fallback frame, and its state is kept.
+    // `use` runs on every render, also once loaded: React may replay a suspended render in
+    // place as soon as the code arrives, and a hook it saw before must be there again.
     // A retry after the wait reads the same promise, so a failure cannot start a loop of loads.
-    const Page = component ?? use(pending ?? start());
+    const Page = use(pending ?? start());
     useEffect(() => {
       if (!Page) void prefetch();
     }, [Page]);

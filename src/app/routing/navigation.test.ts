@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
-import { clearPendingPush, popOrGoHome, pushRoute } from './navigation';
+import { clearPendingPush, isPageShown, popOrGoHome, popWithResult, pushRoute } from './navigation';
 
 const routes: RouteDef[] = [
   { path: '/home', kind: 'plain', branch: 0, build: () => null },
@@ -46,5 +46,33 @@ describe('guarded push', () => {
     navigator.go('/equipments/5');
     popOrGoHome({ navigator });
     expect(navigator.location).toBe('/home');
+  });
+});
+
+describe('closing a page with a value', () => {
+  it('closes the calling page, not whatever is on top, and tells whether it is still shown', async () => {
+    const { navigator } = setup();
+    const result = navigator.push('/equipments/1');
+    const page = { navigator, entry: navigator.state.stack[1] };
+    void navigator.pushOverlay({ render: () => null, barrierDismissible: true });
+    expect(isPageShown(page)).toBe(true);
+    popWithResult(page, 'done');
+    await expect(result).resolves.toBe('done');
+    expect(isPageShown(page)).toBe(false);
+    // The dialog above it stays.
+    expect(navigator.state.stack.map((e) => e.type)).toEqual(['shell', 'overlay']);
+  });
+
+  it('goes home from the only page', () => {
+    const navigator = new Navigator({ routes });
+    navigator.go('/equipments/5');
+    popWithResult({ navigator, entry: navigator.state.stack[0] }, true);
+    expect(navigator.location).toBe('/home');
+  });
+
+  it('counts a tab page as shown while its shell is', () => {
+    const { navigator, home } = setup();
+    void navigator.push('/equipments/1');
+    expect(isPageShown({ navigator, entry: home })).toBe(true);
   });
 });

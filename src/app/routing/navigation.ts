@@ -42,6 +42,24 @@ export function popOrGoHome(ctx: NavContext): void {
   else ctx.navigator.go('/home');
 }
 
+/** Whether the context's page is still on the stack (a view outside any page always is). */
+export function isPageShown(ctx: NavContext): boolean {
+  const entry = ctx.entry;
+  if (!entry) return true;
+  return ctx.navigator.state.stack.some(
+    (e) => e.id === entry.id || (e.type === 'shell' && e.branches.some((b) => b?.id === entry.id)),
+  );
+}
+
+/**
+ * Closes the context's own page and hands the value to the page that pushed it;
+ * a page with nothing below it goes to "/home" instead.
+ */
+export function popWithResult(ctx: NavContext, value: unknown): void {
+  const closed = ctx.entry ? ctx.navigator.remove(ctx.entry.id, value) : ctx.navigator.pop(value);
+  if (!closed && !canRouterPop(ctx)) ctx.navigator.go('/home');
+}
+
 export function openLoginAction(ctx: NavContext): void {
   void pushRoute(ctx, '/login');
 }

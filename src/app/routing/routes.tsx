@@ -4,6 +4,19 @@ import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, typ
 import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
 import { MyListType, myListPreviewProvider } from '../../features/account';
 import { HomePage, homeLatestProvider } from '../../features/home';
+import {
+  authServiceProvider,
+  BindMobileArgs,
+  LoginMode,
+  openForgotPasswordPage,
+  openResetPasswordPage,
+  requestSmsCode,
+  ResetPasswordArgs,
+  SmsPurpose,
+  submitNewPassword,
+  type SmsCodeContext,
+} from '../../features/account';
+import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import type { EquipmentVideo } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { addPostFrameCallback } from '../../platform/frame';
@@ -21,6 +34,7 @@ import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
   equipmentPath,
+  forgotPasswordLocation,
   searchLocation,
   searchResultLocation,
   servicePath,
@@ -29,10 +43,12 @@ import {
 } from './locations';
 import {
   canRouterPop,
+  isPageShown,
   openEquipmentFromList,
   openLoginAction,
   openSearchAction,
   popOrGoHome,
+  popWithResult,
   popWithResultOrGo,
   pushRoute,
   type EquipmentRouteArgs,
@@ -45,6 +61,7 @@ import { usePageNav } from './usePageNav';
 const findPages = () => import('../../features/find/pages');
 const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
+const accountPages = () => import('../../features/account/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -60,6 +77,10 @@ const SearchPage = lazyPage(() => searchPages().then((m) => m.SearchPage));
 const SearchResultPage = lazyPage(() => searchPages().then((m) => m.SearchResultPage));
 const PhotoViewerPage = lazyPage(() => import('../../shared/viewers/PhotoViewerPage').then((m) => m.PhotoViewerPage));
 const VideoPlayerPage = lazyPage(() => import('../../shared/viewers/VideoPlayerPage').then((m) => m.VideoPlayerPage));
+const LoginPage = lazyPage(() => accountPages().then((m) => m.LoginPage));
+const BindMobilePage = lazyPage(() => accountPages().then((m) => m.BindMobilePage));
+const ForgotPasswordPage = lazyPage(() => accountPages().then((m) => m.ForgotPasswordPage));
+const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPasswordPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -157,6 +178,87 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
       />
     </HomeStartupHost>
   );
+}
+
+/** Where a sign-in screen asks for an SMS code. */
+const smsContext = (nav: NavContext): SmsCodeContext => ({ navigator: nav.navigator, isMounted: () => isPageShown(nav) });
+
+/** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
+const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });
+
+function loginRoutes(router: () => AppRouter): RouteDef[] {
+  const auth = () => router().ref.read(authServiceProvider);
+  return [
+    route(
+      router,
+      '/login',
+      (nav, _state, r) => (
+        <LoginPage
+          initialMode={LoginMode.code}
+          onClose={() => popOrGoHome(nav)}
+          openWeb={(url, title) => void nav.navigator.push(webPageLocation(title, url))}
+          forgotPassword={(phone) =>
+            openForgotPasswordPage(() => pushRoute(nav, forgotPasswordLocation(phone)), {
+              isShown: () => isPageShown(nav),
+              close: () => popOrGoHome(nav),
+            })
+          }
+          sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
+          loginWithCode={(phone, code) => auth().loginWithSmsCode(phone, code)}
+          loginWithPassword={(phone, password) => auth().loginWithPassword(phone, password)}
+          onLoggedIn={() => popOrGoHome(nav)}
+          isWechatAvailable={() => auth().isWechatAvailable()}
+          // WeChat sign-in comes with the WeChat service; until then availability answers false, so this never runs.
+          signInWithWeChat={() => Promise.resolve(false)}
+          signInWithApple={undefined}
+          callHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+        />
+      ),
+      { kind: 'fullscreenDialog' },
+    ),
+    route(
+      router,
+      '/login/bind-mobile',
+      (nav, state) => {
+        const args = state.extra as BindMobileArgs;
+        return (
+          <BindMobilePage
+            kind={args.kind}
+            sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
+            bind={(phone, code) => auth().bindMobile(args.bindTicket, phone, code)}
+            close={() => popOrGoHome(nav)}
+            done={(signedIn) => popWithResult(nav, signedIn)}
+          />
+        );
+      },
+      { redirect: (state) => (state.extra instanceof BindMobileArgs ? null : '/login') },
+    ),
+    route(router, '/login/forgot-password', (nav, state) => (
+      <ForgotPasswordPage
+        phone={state.query.get('phone') ?? ''}
+        close={() => popOrGoHome(nav)}
+        sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.resetPassword)}
+        next={(mobile, code) =>
+          openResetPasswordPage(() => pushRoute(nav, '/login/reset-password', new ResetPasswordArgs(mobile, code)), flowPage(nav))
+        }
+      />
+    )),
+    route(
+      router,
+      '/login/reset-password',
+      (nav, state) => {
+        const args = state.extra as ResetPasswordArgs;
+        return (
+          <ResetPasswordPage
+            mobile={args.mobile}
+            close={() => popOrGoHome(nav)}
+            submit={(newPassword) => submitNewPassword(auth(), args, newPassword, flowPage(nav))}
+          />
+        );
+      },
+      { redirect: (state) => (state.extra instanceof ResetPasswordArgs ? null : '/login/forgot-password') },
+    ),
+  ];
 }
 
 export const tabLocations = ['/home', '/find', '/sell', '/messages', '/mine'] as const;
@@ -306,6 +408,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />,
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
+    ...loginRoutes(router),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

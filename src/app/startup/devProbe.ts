@@ -10,6 +10,7 @@ import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
 import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
+import { BindMobileArgs, type ThirdPartyKind } from '../../features/account';
 import { appRouterProvider } from '../routing/appRouter';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
@@ -31,5 +32,7 @@ export function installDevProbe(container: Container): void {
     signIn: (token: string, userId: string) => container.read(sessionProvider.notifier).signIn(new Session(token, userId)),
     /** The explicit sign-out of the settings page. */
     signOut: () => container.read(sessionProvider.notifier).signOut(),
+    /** The extra of "/login/bind-mobile", for a ticket from the stand-in's bind-ticket switch. */
+    bindMobileArgs: (kind: ThirdPartyKind, bindTicket: string) => new BindMobileArgs(kind, bindTicket),
   });
 }

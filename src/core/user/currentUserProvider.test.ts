@@ -23,7 +23,7 @@ function setup(options: { session?: Session | null; cached?: unknown; answer?: (
     overrides: [
       initialSessionProvider.overrideWithValue(options.session === undefined ? new Session('t1', 'u1') : options.session),
       apiCacheProvider.overrideWithValue(Promise.resolve(cache)),
-      accountApiProvider.overrideWithValue(new AccountApi({ get })),
+      accountApiProvider.overrideWithValue(new AccountApi({ get, post: vi.fn() })),
     ],
   });
   return { cache, get, container };
@@ -32,7 +32,7 @@ function setup(options: { session?: Session | null; cached?: unknown; answer?: (
 describe('AccountApi.fetchMe', () => {
   it('reads the profile as a background load', async () => {
     const get = vi.fn(async () => me);
-    await expect(new AccountApi({ get }).fetchMe()).resolves.toEqual(me);
+    await expect(new AccountApi({ get, post: vi.fn() }).fetchMe()).resolves.toEqual(me);
     expect(get).toHaveBeenCalledWith('/v1/shared/account/me', { userAction: false });
   });
 });

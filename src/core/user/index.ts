@@ -9,3 +9,16 @@ export {
 } from './currentUserProvider';
 export { currentUserRefresherProvider, CurrentUserRefresher, currentUserStaleAfterMs } from './currentUserRefresher';
 export { LatestValueStream } from './latestValueStream';
+export {
+  decodeBase64,
+  LoginResult,
+  parseCaptchaChallenge,
+  parseLoginResult,
+  parseThirdPartyLoginResponse,
+  SmsPurpose,
+  smsPurposeCode,
+  ThirdPartyLoginNeedsBinding,
+  ThirdPartyLoginSignedIn,
+  type CaptchaChallenge,
+  type ThirdPartyLoginResponse,
+} from './signInAnswers';

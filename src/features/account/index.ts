@@ -1,5 +1,5 @@
-// What the route table and other features use of the account feature: the
-// user's lists on the device and their providers.
+// The account feature's services and records for the route table and other
+// features: the user's lists on the device, their sync, and sign-in.
 export { decodeStoredItem, MyListCounts, MyListTab, MyListType, myListTypes } from './myListTypes';
 export type { MyListChanges, MyListStore, PendingAction, ReadItemsOptions } from './myListStore';
 export {
@@ -12,3 +12,30 @@ export {
 } from './myListProviders';
 export { UserActionApi, userActionApiProvider } from './userActionApi';
 export { idsPerAction, UserActionService, userActionServiceProvider, type ClearLocalDataOptions } from './userActionService';
+export { accountErrorTexts, authErrorMessage } from './auth/authErrorMessage';
+export {
+  authFormFailure,
+  authFormSuccess,
+  BindMobileArgs,
+  isPasswordResetDone,
+  isPasswordResetResult,
+  LoginMode,
+  PasswordResetFailed,
+  PasswordResetNeedsLogin,
+  PasswordResetSignedIn,
+  ResetPasswordArgs,
+  smsCodeSent,
+  ThirdPartyKind,
+  thirdPartyKinds,
+  type AuthFormResult,
+  type PasswordResetDone,
+  type PasswordResetResult,
+  type SmsCodeResult,
+} from './auth/authRecords';
+export { AuthService, authServiceProvider } from './auth/authService';
+export { maskMobile } from './sms/maskMobile';
+export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
+export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
+export { CaptchaDialog, type CaptchaDialogProps } from './sms/CaptchaDialog';
+export { requestSmsCode, type SmsCodeContext } from './sms/requestSmsCode';
+export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';

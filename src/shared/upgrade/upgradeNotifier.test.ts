@@ -6,6 +6,7 @@ import { fedFetch, upgradeTestContainer } from './testing';
 import { autoCheckLimitMs, autoCheckUpgrade, missingApkDirectoryMessage, requireApkDirectory } from './upgradeNotifier';
 import { upgradeDismissedDateKey } from './upgradePrefs';
 import { appInstallerWebHandler } from './web/upgradeWebHandlers';
+import { deferred } from '../../test/deferred';
 
 const optional = {
   hasUpdate: true,
@@ -17,16 +18,6 @@ const optional = {
 };
 const forced = { ...optional, isForce: true };
 const apk = '/data/apk/rigmarket_42.apk';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 afterEach(() => {
   vi.useRealTimers();
