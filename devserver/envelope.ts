@@ -9,6 +9,10 @@ export const Code = {
   /** A signature version the stand-in does not know. */
   unknownSignVersion: 200007,
   blocked: 200008,
+  /** The listing is gone or was never there. */
+  equipmentGone: 100301,
+  /** The server refuses the input (for example more than 50 ids at once). */
+  rejectedInput: 200002,
   notFound: 100404,
   badRequest: 100400,
   serverError: 100500,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseEquipmentCard } from '../../src/core/readers/equipmentCard';
 import { brands, categories } from './catalog';
-import { generateEquipments, toEquipmentCardJson } from './equipments';
+import { equipmentStatus, generateEquipments, isSoldStatus, toEquipmentCardJson } from './equipments';
 
 describe('seeded equipment', () => {
   const list = generateEquipments(300);
@@ -32,5 +32,12 @@ describe('seeded equipment', () => {
       expect(e.updateTime).toBeGreaterThanOrEqual(e.publishTime);
       expect(e.title).toContain(e.modelName);
     }
+  });
+
+  it('has sold and off-shelf listings, none among the newest ten', () => {
+    expect(list.slice(0, 10).every((e) => e.status === equipmentStatus.onSale)).toBe(true);
+    const counts = [equipmentStatus.sold, equipmentStatus.offShelf].map((status) => list.filter((e) => e.status === status).length);
+    for (const count of counts) expect(count).toBeGreaterThan(2);
+    expect(list.filter((e) => isSoldStatus(e.status)).length).toBeLessThan(list.length / 4);
   });
 });

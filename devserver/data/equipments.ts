@@ -28,23 +28,38 @@ export interface Equipment {
   readonly isNew: boolean;
   readonly photoCount: number;
   readonly hasVideo: boolean;
+  /** `equipmentStatus`: on sale, or sold / off the shelf (both read as sold). */
+  readonly status: number;
 }
+
+export const equipmentStatus = { onSale: 2, sold: 4, offShelf: 5 } as const;
+
+export function isSoldStatus(status: number): boolean {
+  return status === equipmentStatus.sold || status === equipmentStatus.offShelf;
+}
+
+/** The newest listings stay on sale, so the first screens show no sold cards. */
+const firstPossiblySold = 10;
 
 const hour = 3_600_000;
 
 /** Newest first: `count` listings generated from `seed`. */
 export function generateEquipments(count: number, seed = 20261221): Equipment[] {
   const random = new SeededRandom(seed);
+  // Its own sequence: adding the status left every other seeded value as it was.
+  const statusRandom = new SeededRandom(seed ^ 0x5a1d);
   const list: Equipment[] = [];
   let publishTime = seedBaseTime;
   for (let i = 0; i < count; i++) {
-    list.push(generateOne(random, String(300001 + i), publishTime));
+    const sold = statusRandom.chance(0.12) && i >= firstPossiblySold;
+    const status = !sold ? equipmentStatus.onSale : statusRandom.chance(0.7) ? equipmentStatus.sold : equipmentStatus.offShelf;
+    list.push(generateOne(random, String(300001 + i), publishTime, status));
     publishTime -= random.int(1, 9) * hour + random.int(0, 59) * 60_000;
   }
   return list;
 }
 
-function generateOne(random: SeededRandom, id: string, publishTime: number): Equipment {
+function generateOne(random: SeededRandom, id: string, publishTime: number, status: number): Equipment {
   const model = random.pick(models);
   const brand = brandById(model.brandId);
   const category = categories.find((c) => c.id === model.categoryId)!;
@@ -80,6 +95,7 @@ function generateOne(random: SeededRandom, id: string, publishTime: number): Equ
     isNew,
     photoCount: random.int(9, 30),
     hasVideo: random.chance(0.3),
+    status,
   };
 }
 

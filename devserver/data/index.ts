@@ -1,3 +1,3 @@
 export { brands, categories, models, provinces } from './catalog';
-export { generateEquipments, photoPath, seedBaseTime, toEquipmentCardJson, type Equipment } from './equipments';
+export { equipmentStatus, generateEquipments, isSoldStatus, photoPath, seedBaseTime, toEquipmentCardJson, type Equipment } from './equipments';
 export { avatarPath, defaultUserId, toAccountJson, users, type DevUser } from './users';

@@ -1,4 +1,5 @@
 import { type Area, originOf } from '../context';
+import { decodeOffsetCursor, encodeOffsetCursor } from '../cursors';
 import { dictBrands, dictModels } from '../data/basedataProducts';
 import { toEquipmentCardJson, type Equipment } from '../data/equipments';
 import { Code, fail, ok } from '../envelope';
@@ -97,21 +98,6 @@ const sorts: Readonly<Record<string, Compare>> = {
   out_date_desc: (a, b) => b.outYear - a.outYear || newestFirst(a, b),
 };
 
-/** The cursor names the offset of the next page. */
-export function encodeSearchCursor(offset: number): string {
-  return Buffer.from(JSON.stringify({ offset }), 'utf8').toString('base64url');
-}
-
-function decodeSearchCursor(cursor: string): number | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    const offset = (value as { offset?: unknown } | null)?.offset;
-    return Number.isSafeInteger(offset) && (offset as number) >= 0 ? (offset as number) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The listings matching every given key of the query, in the asked order. */
 export function matchEquipments(equipments: readonly Equipment[], query: SearchQuery): Equipment[] {
   // Relative times count from the newest listing: the seed does not move with the calendar.
@@ -148,7 +134,7 @@ export function searchEquipments(equipments: readonly Equipment[], query: Search
   if ([...(query.keyword ?? '').trim()].length > maxKeywordLength) return 'keywordTooLong';
   let offset = 0;
   if (query.cursor !== undefined) {
-    const decoded = decodeSearchCursor(query.cursor);
+    const decoded = decodeOffsetCursor(query.cursor);
     if (decoded === null) return 'badCursor';
     offset = decoded;
   }
@@ -159,7 +145,7 @@ export function searchEquipments(equipments: readonly Equipment[], query: Search
   }
   const items = matches.slice(offset, offset + searchPageSize);
   const next = offset + items.length;
-  return { items, total: matches.length, nextCursor: next < matches.length ? encodeSearchCursor(next) : null, isRecommend: false };
+  return { items, total: matches.length, nextCursor: next < matches.length ? encodeOffsetCursor(next) : null, isRecommend: false };
 }
 
 export const findArea: Area = (app, { equipments }) => {

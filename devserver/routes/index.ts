@@ -3,6 +3,7 @@ import { accountArea } from './account';
 import { basedataArea } from './basedata';
 import { findArea } from './find';
 import { homeArea } from './home';
+import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { pagesArea } from './pages';
 import { staticArea } from './static';
@@ -10,4 +11,4 @@ import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, mediaArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, mediaArea, listsArea];

@@ -3,7 +3,7 @@ export { ApiErrorKind, ApiException, type ApiExceptionFields } from './apiExcept
 export { AuthHeaderInterceptor } from './authHeaderInterceptor';
 export { EnvelopeCode, unwrapEnvelope } from './envelope';
 export { mapTransportError } from './mapTransportError';
-export { buildQueryString, encodeUriComponent, type Query, type QueryValue } from './queryString';
+export { buildQueryString, encodePathId, encodeUriComponent, type Query, type QueryValue } from './queryString';
 export type { RequestExtras } from './requestExtras';
 export { ServerClock, serverClockProvider } from './serverClock';
 export { computeRequestSignature, SignatureInput } from './signing';

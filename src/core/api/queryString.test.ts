@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildQueryString, encodeQueryComponent, encodeUriComponent } from './queryString';
+import { buildQueryString, encodePathId, encodeQueryComponent, encodeUriComponent } from './queryString';
 
 // Every printable ASCII character, a Chinese text and a character outside the BMP.
 const sample = [...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)), '挖掘机', '🚜'];
@@ -7,6 +7,22 @@ const sample = [...Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 +
 describe('encodeUriComponent', () => {
   it('encodes as URI components are encoded: only letters, digits and - _ . ! ~ * \' ( ) stay', () => {
     for (const text of sample) expect(encodeUriComponent(text)).toBe(encodeURIComponent(text));
+  });
+});
+
+describe('encodePathId', () => {
+  it('encodes as URI components are encoded, and ! \' ( ) * too', () => {
+    const strict = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+    for (const text of sample) expect(encodePathId(text)).toBe(strict(text));
+  });
+
+  it.each([
+    ['300001', '300001'],
+    ["a!b*c'(d)", 'a%21b%2Ac%27%28d%29'],
+    ['../x y', '..%2Fx%20y'],
+    ['挖', '%E6%8C%96'],
+  ])('%s gives %s', (text, encoded) => {
+    expect(encodePathId(text)).toBe(encoded);
   });
 });
 

@@ -2,7 +2,7 @@ export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue | null | undefined>>;
 
 const uriComponentSafe = /[A-Za-z0-9\-_.!~*'()]/;
-const queryComponentSafe = /[A-Za-z0-9\-._~]/;
+const unreserved = /[A-Za-z0-9\-._~]/;
 
 function percentEncode(text: string, safe: RegExp, blankAsPlus: boolean): string {
   let out = '';
@@ -15,12 +15,21 @@ function percentEncode(text: string, safe: RegExp, blankAsPlus: boolean): string
 }
 
 /**
- * Percent-encodes a URI component (an id in an API path, a route's path
- * segment): ASCII letters, digits and - _ . ! ~ * ' ( ) stay, every other
- * UTF-8 byte becomes %XX with upper-case hex digits ("/" and blanks too).
+ * Percent-encodes a URI component (a route's path segment, a query value):
+ * ASCII letters, digits and - _ . ! ~ * ' ( ) stay, every other UTF-8 byte
+ * becomes %XX with upper-case hex digits ("/" and blanks too).
  */
 export function encodeUriComponent(text: string): string {
   return percentEncode(text, uriComponentSafe, false);
+}
+
+/**
+ * Percent-encodes an id placed in an API path: only the unreserved
+ * characters (ASCII letters, digits and - . _ ~) stay, so ! * ' ( ) are
+ * encoded too; every other UTF-8 byte becomes %XX with upper-case hex digits.
+ */
+export function encodePathId(text: string): string {
+  return percentEncode(text, unreserved, false);
 }
 
 /**
@@ -29,7 +38,7 @@ export function encodeUriComponent(text: string): string {
  * byte becomes %XX with upper-case hex digits.
  */
 export function encodeQueryComponent(text: string): string {
-  return percentEncode(text, queryComponentSafe, true);
+  return percentEncode(text, unreserved, true);
 }
 
 /**

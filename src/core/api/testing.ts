@@ -16,8 +16,10 @@ export interface StubAnswer {
   readonly body?: unknown;
 }
 
-/** An answer, a transport failure code (for example "ERR_NETWORK"), or a function of the request. */
-export type StubStep = StubAnswer | { readonly fail: string } | ((request: SentRequest) => StubAnswer | { readonly fail: string });
+export type StubOutcome = StubAnswer | { readonly fail: string };
+
+/** An answer, a transport failure code (for example "ERR_NETWORK"), or a function of the request (which may wait). */
+export type StubStep = StubOutcome | ((request: SentRequest) => StubOutcome | Promise<StubOutcome>);
 
 export interface StubAdapter {
   readonly adapter: AxiosAdapter;
@@ -31,7 +33,7 @@ export function stubAdapter(steps: readonly StubStep[]): StubAdapter {
     const request = recordRequest(config);
     sent.push(request);
     const step = steps[Math.min(sent.length - 1, steps.length - 1)];
-    const outcome = typeof step === 'function' ? step(request) : step;
+    const outcome = typeof step === 'function' ? await step(request) : step;
     if ('fail' in outcome) throw new AxiosError(`stub ${outcome.fail}`, outcome.fail, config);
     return toResponse(config, outcome);
   };
