@@ -24,8 +24,13 @@ export function DetailSectionCard({ title, subtitle, children, attached = false,
 export function DetailSectionTitle({ title, subtitle }: { readonly title: string; readonly subtitle?: string }) {
   return (
     <div className={styles.header}>
-      <h2 className={styles.title}>{title}</h2>
+      <DetailSectionTitleText>{title}</DetailSectionTitleText>
       {subtitle !== undefined && <span className={styles.subtitle}>{subtitle}</span>}
     </div>
   );
+}
+
+/** A section title's text, for title rows of their own. */
+export function DetailSectionTitleText({ children }: { readonly children: ReactNode }) {
+  return <h2 className={styles.title}>{children}</h2>;
 }

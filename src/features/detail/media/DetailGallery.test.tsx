@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../platform/events';
 import { flushFramesForTest } from '../../../platform/frame';
@@ -80,17 +80,26 @@ describe('DetailGallery switch motion', () => {
     expect(pager.scrollLeft).toBe(5 * width);
   });
 
-  it('sweeps from page 4 to the first video (distance 1) and back to page 0 by a jump', async () => {
-    const { pager, swipeTo } = renderGallery({ items, photoCount: 5, videoCount: 2 });
-    swipeTo(4);
-    fireEvent.click(screen.getByTestId('detail_gallery_switch_videos'));
-    expect(pager.scrollLeft).toBe(4 * width);
-    expect(pager.style.scrollSnapType).toBe('none');
-    await waitFor(() => expect(pager.scrollLeft).toBe(5 * width));
-    await waitFor(() => expect(pager.style.scrollSnapType).toBe(''));
-    fireEvent.scroll(pager);
-    fireEvent.click(screen.getByTestId('detail_gallery_switch_photos'));
-    expect(pager.scrollLeft).toBe(0);
+  it('sweeps from page 4 to the first video (distance 1) over 250 ms, and jumps back to page 0', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const { pager, swipeTo } = renderGallery({ items, photoCount: 5, videoCount: 2 });
+      swipeTo(4);
+      fireEvent.click(screen.getByTestId('detail_gallery_switch_videos'));
+      expect(pager.scrollLeft).toBe(4 * width);
+      expect(pager.style.scrollSnapType).toBe('none');
+      act(() => vi.advanceTimersByTime(120));
+      expect(pager.scrollLeft).toBeGreaterThan(4 * width);
+      expect(pager.scrollLeft).toBeLessThan(5 * width);
+      act(() => vi.advanceTimersByTime(150));
+      expect(pager.scrollLeft).toBe(5 * width);
+      expect(pager.style.scrollSnapType).toBe('');
+      fireEvent.scroll(pager);
+      fireEvent.click(screen.getByTestId('detail_gallery_switch_photos'));
+      expect(pager.scrollLeft).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { NetworkPhoto } from '../../../shared/equipment';
 import { Icon } from '../../../shared/icons';
 import { DetailSectionCard } from '../common/DetailSectionCard';
 import { detailGlyphs } from '../common/detailGlyphs';
+import { DetailWideButton } from '../common/DetailWideButton';
 import styles from './DetailMediaSections.module.css';
 import { MediaCaption, PlayBadge } from './MediaBadges';
 
@@ -67,10 +68,12 @@ export function DetailPhotosSection({ photos, onOpen }: DetailPhotosSectionProps
           ))}
         </div>
         {collapsed && (
-          <button type="button" className={styles.expand} data-testid="detail_photos_expand" onClick={() => setExpanded(true)}>
-            查看更多图片（共{photos.length}张）
-            <Icon glyph={detailGlyphs.chevronDown} size={14} color="#5B5F66" />
-          </button>
+          <div className={styles.expand}>
+            <DetailWideButton height={38} onTap={() => setExpanded(true)} testId="detail_photos_expand">
+              <span className={styles.expandLabel}>查看更多图片（共{photos.length}张）</span>
+              <Icon glyph={detailGlyphs.chevronDown} size={14} color="#5B5F66" />
+            </DetailWideButton>
+          </div>
         )}
       </DetailSectionCard>
     </div>

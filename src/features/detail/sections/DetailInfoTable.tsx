@@ -2,6 +2,8 @@ import type { EquipmentCard } from '../../../core/readers';
 import { Icon } from '../../../shared/icons';
 import { formatDetailDate, formatRegion, textOrDash } from '../common/detailFormat';
 import { detailGlyphs } from '../common/detailGlyphs';
+import { DetailSectionTitleText } from '../common/DetailSectionCard';
+import { DetailWideButton } from '../common/DetailWideButton';
 import { EquipmentIdCopyButton, type WriteClipboard } from '../related/EquipmentIdCopyButton';
 import styles from './DetailInfoTable.module.css';
 
@@ -40,7 +42,7 @@ export function DetailInfoTable({ card, onOpenParams, writeClipboard }: DetailIn
     <section className={styles.table} data-testid="detail_info">
       <div className={styles.titleRow}>
         <span className={styles.bar} />
-        <h2 className={styles.title}>设备信息</h2>
+        <DetailSectionTitleText>设备信息</DetailSectionTitleText>
         <EquipmentIdCopyButton equipmentId={card.id} writeClipboard={writeClipboard} />
       </div>
       <div className={styles.rows}>
@@ -53,10 +55,12 @@ export function DetailInfoTable({ card, onOpenParams, writeClipboard }: DetailIn
         ))}
       </div>
       {onOpenParams && (
-        <button type="button" className={styles.params} data-testid="detail_factory_params" onClick={() => onOpenParams()}>
-          <Icon glyph={detailGlyphs.factoryParams} size={15} color="#17181A" />
-          <span className={styles.paramsLabel}>查看原厂参数</span>
-        </button>
+        <div className={styles.params}>
+          <DetailWideButton height={43} onTap={onOpenParams} testId="detail_factory_params">
+            <Icon glyph={detailGlyphs.factoryParams} size={15} color="#17181A" />
+            <span className={styles.paramsLabel}>查看原厂参数</span>
+          </DetailWideButton>
+        </div>
       )}
     </section>
   );
