@@ -1,13 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCacheProvider, MemoryApiCache } from '../core/cache';
-import { sessionExpired, sessionSaveFailed, signedOut } from '../core/session';
+import { initialSessionProvider, Session, sessionExpired, sessionProvider, sessionSaveFailed, signedOut } from '../core/session';
+import { userActionServiceProvider, type UserActionService } from '../features/account';
 import { createContainer } from '../platform/state';
 import { currentToast, hideCurrentToast } from '../shared/toast';
 import { appRouterProvider } from './routing/appRouter';
-import { handleSessionEvent, myEquipmentsCacheKey } from './RootAppHost';
+import { handleSessionEvent, listenForSignIn, myEquipmentsCacheKey, onAppResumed } from './RootAppHost';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../core/storage';
 
-async function setup() {
+/** The parts of the user-action service the root view calls. */
+function fakeUserActions(clearLocalData: UserActionService['clearLocalData'] = async () => {}) {
+  return {
+    clearLocalData: vi.fn(clearLocalData),
+    sync: vi.fn(async () => {}),
+    resumeSync: vi.fn(async () => {}),
+  };
+}
+
+async function setup(userActions = fakeUserActions(), session: Session | null = null) {
   const cache = new MemoryApiCache();
   await cache.put('account.me@u1', '{}');
   await cache.put(myEquipmentsCacheKey('u1'), '[]');
@@ -15,11 +25,16 @@ async function setup() {
   const store = new MemoryKeyValueStore();
   await store.setBool('onboarding.privacy_agreed', true);
   const container = createContainer({
-    overrides: [apiCacheProvider.overrideWithValue(Promise.resolve(cache)), keyValueStoreProvider.overrideWithValue(store)],
+    overrides: [
+      apiCacheProvider.overrideWithValue(Promise.resolve(cache)),
+      keyValueStoreProvider.overrideWithValue(store),
+      userActionServiceProvider.overrideWithValue(userActions as unknown as UserActionService),
+      initialSessionProvider.overrideWithValue(session),
+    ],
   });
   const nav = container.read(appRouterProvider).navigator;
   nav.go('/home');
-  return { cache, container, nav };
+  return { cache, container, nav, userActions };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -30,10 +45,11 @@ describe('session events at the root', () => {
   it.each([
     [true, '/login'],
     [false, '/home'],
-  ])('an expiry (user action %s) clears the caches, toasts once and shows %s', async (userAction, shown) => {
-    const { cache, container, nav } = await setup();
+  ])('an expiry (user action %s) clears the caches and lists but not the queue, toasts once and shows %s', async (userAction, shown) => {
+    const { cache, container, nav, userActions } = await setup();
     handleSessionEvent(container, sessionExpired('u1', userAction), () => true);
     await settle();
+    expect(userActions.clearLocalData.mock.calls).toEqual([[{ keepQueue: true }]]);
     expect(await cache.get('account.me@u1')).toBeUndefined();
     expect(await cache.get(myEquipmentsCacheKey('u1'))).toBeUndefined();
     expect((await cache.get('account.me@u2'))?.payload).toBe('{}');
@@ -41,12 +57,21 @@ describe('session events at the root', () => {
     expect(nav.location).toBe(shown);
   });
 
-  it('sign-out clears the same caches and shows nothing', async () => {
-    const { cache, container } = await setup();
+  it('sign-out clears the same caches, the lists with the queue, and shows nothing', async () => {
+    const { cache, container, userActions } = await setup();
+    handleSessionEvent(container, signedOut('u1'), () => true);
+    await settle();
+    expect(userActions.clearLocalData.mock.calls).toEqual([[{}]]);
+    expect(await cache.get('account.me@u1')).toBeUndefined();
+    expect(currentToast()).toBeNull();
+  });
+
+  it('a failing clear of the lists stops no other clean-up', async () => {
+    const { cache, container } = await setup(fakeUserActions(async () => Promise.reject(new Error('database is locked'))));
     handleSessionEvent(container, signedOut('u1'), () => true);
     await settle();
     expect(await cache.get('account.me@u1')).toBeUndefined();
-    expect(currentToast()).toBeNull();
+    expect(await cache.get(myEquipmentsCacheKey('u1'))).toBeUndefined();
   });
 
   it('a failed save toasts only while mounted', async () => {
@@ -55,5 +80,29 @@ describe('session events at the root', () => {
     expect(currentToast()).toBeNull();
     handleSessionEvent(container, sessionSaveFailed, () => true);
     expect(currentToast()?.text).toBe('登录状态保存失败，下次打开需要重新登录');
+  });
+});
+
+describe('the user lists at the root', () => {
+  it('a sign-in starts one sync; a sign-out or a change of token does not', async () => {
+    const { container, userActions } = await setup();
+    const off = listenForSignIn(container);
+    const sessions = container.read(sessionProvider.notifier);
+    sessions.setSession(new Session('t1', 'u1'));
+    sessions.setSession(new Session('t2', 'u1'));
+    await sessions.clear();
+    expect(userActions.sync).toHaveBeenCalledTimes(1);
+    sessions.setSession(new Session('t3', 'u2'));
+    expect(userActions.sync).toHaveBeenCalledTimes(2);
+    off();
+    await sessions.clear();
+    sessions.setSession(new Session('t4', 'u1'));
+    expect(userActions.sync).toHaveBeenCalledTimes(2);
+  });
+
+  it('a return to the foreground resumes an unfinished sync', async () => {
+    const { container, userActions } = await setup(fakeUserActions(), new Session('t', 'u1'));
+    onAppResumed(container);
+    expect(userActions.resumeSync).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { apiCacheProvider } from '../core/cache';
 import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
+import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
 import { listenAppLifecycle } from '../platform/host/lifecycle';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
@@ -11,17 +12,26 @@ import { appRouterProvider } from './routing/appRouter';
 
 export const myEquipmentsCacheKey = (userId: string) => `my.equipments@${userId}`;
 
-/** Clean-ups of a user's cached data; none is awaited and failures are ignored. */
-export function clearUserCaches(container: Container, userId: string): void {
+/**
+ * Clean-ups of a user's cached data and local lists; none is awaited and
+ * failures are ignored. An expired session keeps its pending actions for the
+ * same user's next sign-in.
+ */
+export function clearUserCaches(container: Container, userId: string, options: ClearLocalDataOptions = {}): void {
   const cache = container.read(apiCacheProvider);
   void cache.then((c) => c.delete(currentUserCacheKey(userId))).catch(() => {});
+  try {
+    container.read(userActionServiceProvider).clearLocalData(options).catch(() => {});
+  } catch {
+    // the other clean-ups still run
+  }
   void cache.then((c) => c.delete(myEquipmentsCacheKey(userId))).catch(() => {});
 }
 
 export function handleSessionEvent(container: Container, event: SessionEvent, mounted: () => boolean): void {
   switch (event.kind) {
     case 'sessionExpired':
-      clearUserCaches(container, event.userId);
+      clearUserCaches(container, event.userId, { keepQueue: true });
       if (mounted()) showToast('登录已失效，请重新登录');
       // Straight through the router: a background expiry leaves the page in place.
       if (event.userAction) void container.read(appRouterProvider).navigator.push('/login');
@@ -38,6 +48,14 @@ export function handleSessionEvent(container: Container, event: SessionEvent, mo
 /** Every time the app comes back to the foreground. */
 export function onAppResumed(container: Container): void {
   container.read(currentUserRefresherProvider).refreshIfStale();
+  void container.read(userActionServiceProvider).resumeSync();
+}
+
+/** On every sign-in (no session to a session): the user's lists and queue are synced. */
+export function listenForSignIn(container: Container): () => void {
+  return container.listen(sessionProvider, (next, previous) => {
+    if (next !== null && (previous ?? null) === null) void container.read(userActionServiceProvider).sync();
+  });
 }
 
 /** The app-wide listener around every page: session events, resume, sign-in. */
@@ -51,10 +69,12 @@ export function RootAppHost({ children }: { children: ReactNode }) {
     const offResume = listenAppLifecycle((state) => {
       if (state === 'resumed') onAppResumed(container);
     });
+    const offSignIn = listenForSignIn(container);
     return () => {
       mounted = false;
       offEvents();
       offResume();
+      offSignIn();
     };
   }, [container]);
   return <>{children}</>;

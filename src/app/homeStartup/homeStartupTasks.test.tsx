@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initialSessionProvider, Session } from '../../core/session';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
+import { currentUserProvider } from '../../core/user/currentUserProvider';
+import { userActionServiceProvider, type UserActionService } from '../../features/account';
 import { Navigator } from '../../platform/router';
 import { createContainer } from '../../platform/state';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
-import { permissionNoticeShownKey, runHomeStartupTasks } from './homeStartupTasks';
+import { permissionNoticeShownKey, resumeSignedInWork, runHomeStartupTasks } from './homeStartupTasks';
 
 const upgrade = vi.hoisted(() => ({
   autoCheckUpgrade: vi.fn(),
@@ -80,5 +83,28 @@ describe('home start-up tasks', () => {
     upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: false });
     await runHomeStartupTasks({ container, navigator, mounted: () => false });
     expect(events).toEqual([]);
+  });
+});
+
+describe('resumeSignedInWork', () => {
+  it.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])('with the agreement %s and a session %s reads the profile and starts the sync %i times', async (agreed, signedIn, times) => {
+    const store = new MemoryKeyValueStore();
+    await store.setBool('onboarding.privacy_agreed', agreed);
+    const sync = vi.fn(async () => {});
+    const profile = vi.fn(() => ({}) as never);
+    const container = createContainer({
+      overrides: [
+        keyValueStoreProvider.overrideWithValue(store),
+        initialSessionProvider.overrideWithValue(signedIn ? new Session('t', 'u1') : null),
+        userActionServiceProvider.overrideWithValue({ sync } as unknown as UserActionService),
+        currentUserProvider.overrideWith(profile),
+      ],
+    });
+    resumeSignedInWork(container);
+    expect([profile.mock.calls.length, sync.mock.calls.length]).toEqual([times, times]);
   });
 });

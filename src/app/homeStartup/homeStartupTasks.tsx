@@ -1,6 +1,7 @@
 import { sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
 import { currentUserProvider } from '../../core/user/currentUserProvider';
+import { userActionServiceProvider } from '../../features/account';
 import {
   baseDataCacheProvider,
   refreshDictionariesQuietly,
@@ -39,10 +40,11 @@ export function prefetchBaseData(container: Container): void {
   }
 }
 
-/** Starts the signed-in user's profile load. */
+/** Starts the signed-in user's profile load and the sync of their lists. */
 export function resumeSignedInWork(container: Container): void {
   if (!privacyAgreed(container) || container.read(sessionProvider) === null) return;
   container.read(currentUserProvider);
+  void container.read(userActionServiceProvider).sync();
 }
 
 /** The permission notice, once per install; the key is written before it shows. */

@@ -2,6 +2,7 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
 import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
+import { MyListType, myListPreviewProvider } from '../../features/account';
 import { HomePage, homeLatestProvider } from '../../features/home';
 import type { EquipmentVideo } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
@@ -120,8 +121,13 @@ function route(
   };
 }
 
+/** The home's history strip shows this many of each list. */
+const historyStripLength = 10;
+
 function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const signedIn = useWatch(sessionProvider) !== null;
+  const visits = useWatch(myListPreviewProvider({ type: MyListType.visit, limit: historyStripLength }));
+  const inquiries = useWatch(myListPreviewProvider({ type: MyListType.inquiry, limit: historyStripLength }));
   const container = useContainer();
   useEffect(() => prefetchAfterHomeFirstScreen(container), [container]);
   return (
@@ -144,9 +150,8 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
         }}
         onLogin={() => openLoginAction(nav)}
         onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? '/login' : '/my/follows')}
-        // The signed-in lists arrive with the user's list service; until then they are empty.
-        visits={signedIn ? [] : undefined}
-        inquiries={signedIn ? [] : undefined}
+        visits={signedIn ? (visits.value ?? []) : undefined}
+        inquiries={signedIn ? (inquiries.value ?? []) : undefined}
         onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
         scrollToTopSignal={r.homeRetapCounter}
       />

@@ -2,7 +2,9 @@ import { apiClientProvider } from '../../core/api/apiClient';
 import { apiCacheProvider } from '../../core/cache';
 import { appEnvironmentProvider } from '../../core/config';
 import { databaseProvider } from '../../core/database/providers';
+import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
+import { userActionServiceProvider } from '../../features/account';
 import { exposeToPageScripts } from '../../platform/host/page';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
@@ -24,5 +26,10 @@ export function installDevProbe(container: Container): void {
     deepLinkHandler: () => container.read(deepLinkHandlerProvider),
     /** Delivers a link as the host does while the app runs ("onLink"). */
     deliverDeepLink: (text: string) => deliverWebDeepLink(text),
+    userActions: () => container.read(userActionServiceProvider),
+    /** Signs in as a sign-in page does: the session at once, then stored. */
+    signIn: (token: string, userId: string) => container.read(sessionProvider.notifier).signIn(new Session(token, userId)),
+    /** The explicit sign-out of the settings page. */
+    signOut: () => container.read(sessionProvider.notifier).signOut(),
   });
 }
