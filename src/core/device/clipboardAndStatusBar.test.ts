@@ -16,15 +16,22 @@ describe('ClipboardService.copyText', () => {
   });
 });
 
-describe('StatusBarService.setIcons', () => {
-  it('asks the platform only for a change of colour and survives its failure', async () => {
+describe('StatusBarService', () => {
+  it('shows the latest ask still held, the default without one, and survives the platform failing', async () => {
     const show = vi.fn(() => Promise.reject(new Error('no status bar')));
     const bar = new StatusBarService({ show });
-    bar.setIcons('light');
-    bar.setIcons('light');
-    bar.setIcons('dark');
+    const detail = {};
+    const above = {};
+    bar.request(detail, 'light');
+    bar.request(detail, 'light');
+    bar.request(above, 'dark');
+    // the page below asks again when it is back on top
+    bar.request(detail, 'light');
+    bar.release(above);
+    bar.release(detail);
+    bar.release(detail);
     await Promise.resolve();
-    expect(show.mock.calls).toEqual([['light'], ['dark']]);
+    expect(show.mock.calls).toEqual([['light'], ['dark'], ['light'], ['dark']]);
     expect(bar.icons).toBe('dark');
   });
 });

@@ -3,13 +3,18 @@ import { provider } from '../../platform/state';
 
 export type { StatusBarIcons };
 
+/** Icons of pages that ask for nothing: dark, over the light pages of the app. */
+export const defaultStatusBarIcons: StatusBarIcons = 'dark';
+
 /**
- * The transparent status bar's icon colour. Pages ask for the colour that
- * reads over what they show below the bar; the same colour twice in a row
- * is asked of the platform once.
+ * The transparent status bar's icon colour. A page on top asks for the
+ * colour that reads over what it shows below the bar and lets go when it is
+ * covered or leaves; the latest ask still held wins, else the default. The
+ * same colour twice in a row is asked of the platform once.
  */
 export class StatusBarService {
   private shown: StatusBarIcons | undefined;
+  private readonly asks = new Map<object, StatusBarIcons>();
 
   constructor(private readonly host: StatusBarHost = platformStatusBar()) {}
 
@@ -17,7 +22,19 @@ export class StatusBarService {
     return this.shown;
   }
 
-  setIcons(icons: StatusBarIcons): void {
+  request(owner: object, icons: StatusBarIcons): void {
+    // Re-inserted: the latest ask goes last.
+    this.asks.delete(owner);
+    this.asks.set(owner, icons);
+    this.show();
+  }
+
+  release(owner: object): void {
+    if (this.asks.delete(owner)) this.show();
+  }
+
+  private show(): void {
+    const icons = [...this.asks.values()].at(-1) ?? defaultStatusBarIcons;
     if (this.shown === icons) return;
     this.shown = icons;
     // A bar that cannot be styled keeps its look; the page works the same.

@@ -18,6 +18,11 @@ export function shownElementWithTag(tag: string): HTMLElement | null {
   return null;
 }
 
+/** Whether a navigation now would fly the cover tagged `tag`. */
+export function canFlyCover(tag: string | null | undefined): boolean {
+  return !!tag && typeof document.startViewTransition === 'function' && !prefersReducedMotion() && shownElementWithTag(tag) !== null;
+}
+
 /**
  * Runs a navigation so that the element tagged `tag` (data-hero-tag) on the
  * page shown now flies to the element with the same tag on the page shown
@@ -26,10 +31,8 @@ export function shownElementWithTag(tag: string): HTMLElement | null {
  * with what the navigation gave.
  */
 export function navigateWithCoverFlight<T>(tag: string | null | undefined, navigate: () => T): Promise<T> {
-  const from = tag ? shownElementWithTag(tag) : null;
-  if (!tag || from === null || typeof document.startViewTransition !== 'function' || prefersReducedMotion()) {
-    return Promise.resolve(navigate());
-  }
+  const from = tag && canFlyCover(tag) ? shownElementWithTag(tag) : null;
+  if (!tag || from === null) return Promise.resolve(navigate());
   return new Promise<T>((resolve, reject) => {
     let to: HTMLElement | null = null;
     const clear = () => {

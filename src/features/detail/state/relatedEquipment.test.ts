@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { DetailHarness, useDetailFakeTimers, listJson, settleDetail } from '../testing';
 import { relatedCacheKey } from './detailCaches';
-import { availableRelatedKinds, relatedEquipmentProvider, RelatedEquipmentState, type RelatedEquipmentNotifier } from './relatedEquipment';
+import { relatedEquipmentProvider, RelatedEquipmentState, type RelatedEquipmentNotifier } from './relatedEquipment';
 import { RelatedKind } from './relatedKind';
 
 const t0 = Date.UTC(2026, 11, 21, 8, 0, 0);
@@ -41,8 +41,7 @@ describe('loadAllOnce', () => {
     ]);
     h.relatedApi.callOf(broker).resolve(listJson(['2', '3']));
     await settleDetail();
-    expect(state()).toMatchObject({ similar: null });
-    expect(availableRelatedKinds(state())).toEqual([]);
+    expect(state()).toMatchObject({ similar: null, bothLoaded: false });
     h.relatedApi.callOf(similar).resolve(listJson(['1']));
     await settleDetail();
     expect([ids(state().similar), ids(state().broker)]).toEqual([['1'], ['2', '3']]);
@@ -62,7 +61,7 @@ describe('loadAllOnce', () => {
     h.relatedApi.callOf(broker).resolve(listJson(['2']));
     await settleDetail();
     expect([ids(state().similar), ids(state().broker)]).toEqual([[], ['2']]);
-    expect(availableRelatedKinds(state())).toEqual([broker]);
+    expect(state().bothLoaded).toBe(true);
     // a gone code removes both kinds' entries; the broker answer is written again after that
     expect(await h.cached(relatedCacheKey('300001', similar))).toBeUndefined();
     if (kept) expect(await h.cached(relatedCacheKey('300001', broker))).toEqual(listJson(['2']));

@@ -34,12 +34,6 @@ export class RelatedEquipmentState {
   }
 }
 
-/** The kinds with a loaded, non-empty list, in tab order; none until both have loaded. */
-export function availableRelatedKinds(state: RelatedEquipmentState): readonly RelatedKind[] {
-  if (!state.bothLoaded) return [];
-  return RelatedKind.values.filter((kind) => (state.of(kind)?.length ?? 0) > 0);
-}
-
 function readList(data: unknown): readonly EquipmentCard[] {
   try {
     return parseEquipmentCardList(data);

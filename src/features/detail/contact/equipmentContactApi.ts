@@ -1,0 +1,23 @@
+import { apiClientProvider, ApiErrorKind, ApiException, type ApiClient } from '../../../core/api';
+import { FormatException, parseEquipmentContact, type EquipmentContact } from '../../../core/readers';
+import { provider } from '../../../platform/state';
+import { equipmentDetailPath } from '../state/detailApis';
+
+/** Who answers for an equipment: GET …/contact, as a user action (an expired session leads to sign-in). */
+export class EquipmentContactApi {
+  constructor(private readonly api: ApiClient) {}
+
+  async fetchContact(id: string): Promise<EquipmentContact> {
+    const data = await this.api.get(`${equipmentDetailPath(id)}/contact`, { userAction: true });
+    try {
+      return parseEquipmentContact(data);
+    } catch (error) {
+      if (error instanceof FormatException || error instanceof TypeError) throw ApiException.of(ApiErrorKind.badResponse);
+      throw error;
+    }
+  }
+}
+
+export const equipmentContactApiProvider = provider((ref) => new EquipmentContactApi(ref.watch(apiClientProvider)), {
+  name: 'equipmentContactApiProvider',
+});
