@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { statusBarServiceProvider, StatusBarService } from '../../../core/device/statusBarService';
@@ -16,7 +16,9 @@ const listCard = parseEquipmentCard(cardJson(id, { title: '列表里的标题', 
 
 let h: DetailHarness;
 let statusBar: StatusBarService;
-let setStage: (stage: RouteStage) => void = () => {};
+/** Moves the stage of the page on screen. */
+const stageControl = { set: (_stage: RouteStage) => {} };
+const setStage = (stage: RouteStage) => stageControl.set(stage);
 
 beforeEach(async () => {
   statusBar = new StatusBarService({ show: async () => {} });
@@ -45,7 +47,9 @@ function actions(): Omit<EquipmentDetailPageProps, 'id' | 'initialCard' | 'heroS
 /** The page inside a route stage the test moves: entering unless told otherwise. */
 function Staged({ initial, ...props }: EquipmentDetailPageProps & { initial: RouteStage }) {
   const [stage, set] = useState(initial);
-  setStage = set;
+  useEffect(() => {
+    stageControl.set = set;
+  }, []);
   return (
     <RouteStageContext.Provider value={stage}>
       <EquipmentDetailPage {...props} />
