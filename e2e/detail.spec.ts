@@ -41,9 +41,9 @@ const withEverything = (e: Equipment) => {
   return !isSoldStatus(e.status) && x.broker?.imUserId != null && x.sellerDesc !== null && x.photoCaptions.length > 0;
 };
 
-/** Taps the tile of the card (its title: the round buttons beside it do the same). */
+/** Taps the card's tile in the find list (its title: the round buttons beside it do the same). */
 async function tapTile(page: Page, card: CardJson): Promise<void> {
-  await page.getByTestId(card.id).getByText(card.title).click();
+  await page.getByTestId('find_list_tiles').getByTestId(card.id).getByText(card.title).click();
 }
 
 const detailPage = (page: Page, id: string) => page.getByTestId(`equipment_detail_${id}`);
@@ -132,33 +132,28 @@ test('signed in and offline, "收藏" turns "已收藏" at once; back online the
   request,
 }) => {
   const signIn = (await (await request.post(`${standIn}/__test/session`, { data: {} })).json()) as { data: { token: string; userId: string } };
-  await page.goto('/home');
+  const card = pick(await openFind(page), withEverything);
   await waitForProbe(page);
+  await context.setOffline(true);
+  // Signed in without a connection: the sign-in sync fails and waits for the network.
   await page.evaluate(async ({ token, userId }) => {
     const probe = (window as unknown as { __rigmarket: { signIn(t: string, u: string): Promise<void> } }).__rigmarket;
     await probe.signIn(token, userId);
   }, signIn.data);
 
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => new URL(r.url()).pathname === searchApi),
-    page.getByRole('button', { name: '找车' }).click(),
-  ]);
-  const cards = ((await response.json()) as { data: { list: CardJson[] } }).data.list;
-  const card = pick(cards, withEverything);
-  const visited = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/app/visits');
   await tapTile(page, card);
   const detail = detailPage(page, card.id);
-  await expect(detail.getByText('卖家说')).toBeVisible();
-  await visited;
-
-  await context.setOffline(true);
+  await expect(detail.getByTestId('load_failure_offline')).toBeVisible();
   const favorite = detail.getByTestId('detail_bottom_bar').getByTestId('detail_favorite');
   await favorite.click();
   await expect(favorite).toHaveText('已收藏');
 
+  const visit = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/app/visits');
   const put = page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === `/v1/app/favorites/${card.id}`);
   await context.setOffline(false);
-  await put;
+  await Promise.all([visit, put]);
+  await expect(detail.getByText('卖家说')).toBeVisible();
+  await expect(favorite).toHaveText('已收藏');
 
   await detail.getByTestId('detail_top_back').click();
   await page.getByRole('button', { name: '首页' }).click();
