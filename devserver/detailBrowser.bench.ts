@@ -5,7 +5,8 @@
 // the shared lock), and drives headless Chromium at 375 × 812 with 4x CPU
 // throttling. Prints one line per figure, medians over the runs:
 // - a find tile tapped to the detail header painted from the list's card, and
-//   the frames between the tap and that paint that lack the header (0 expected);
+//   the frames drawn meanwhile with the detail page but without its header
+//   (0 expected: the list stays until the page comes with the card's header);
 // - the tap to the detail's sections painted, uncached (nothing stored) and
 //   cached (the detail in the API cache, its notifier gone with a reload).
 // DETAIL_BENCH_DIST=<folder> serves an existing build instead of building.
@@ -70,8 +71,8 @@ async function tapAndFollow(page: Page, id: string): Promise<TapTimes> {
     return new Promise<TapTimes>((resolve) => {
       const frame = (now: number) => {
         const shown = detail();
-        if (header === 0) {
-          if (shown?.querySelector('[data-testid="detail_price"]')) header = now - start;
+        if (header === 0 && shown) {
+          if (shown.querySelector('[data-testid="detail_price"]')) header = now - start;
           else framesWithoutHeader += 1;
         }
         if (shown?.querySelector('[data-testid="detail_seller_desc"]')) {
@@ -135,7 +136,7 @@ afterAll(async () => {
   await closeApi();
   const ms = (value: number) => `${Math.round(value)} ms`;
   console.log(`detail header painted from the list's card after a tile tap: ${ms(median(figures.headerMs))} (median of ${figures.headerMs.length})`);
-  console.log(`frames between the tap and that paint without the header: ${median(figures.framesWithoutHeader)} (0 expected)`);
+  console.log(`frames with the detail page but without its header: ${median(figures.framesWithoutHeader)} (0 expected)`);
   console.log(`tap to the detail sections painted, uncached: ${ms(median(figures.sectionsUncachedMs))}; cached: ${ms(median(figures.sectionsCachedMs))}`);
 });
 
