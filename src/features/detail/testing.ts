@@ -1,6 +1,6 @@
 // Test helpers of the detail feature: detail answers, scripted APIs and a
 // container over a real API cache.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { apiCacheProvider, SqliteApiCache, type ApiCache } from '../../core/cache';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { openAppDatabase } from '../../core/database/openAppDatabase';
@@ -70,7 +70,7 @@ export class ScriptedRelatedApi extends Scripted<{ id: string; kind: RelatedKind
 const nodeImmediate = (globalThis as unknown as { setImmediate: (cb: () => void) => void }).setImmediate;
 
 /** Fakes the clock and timeouts; Node's setImmediate stays real, so that `settleDetail` works. */
-export function useDetailFakeTimers(): void {
+export function fakeDetailTimers(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 }
 
@@ -114,4 +114,19 @@ export class DetailHarness {
   dispose(): void {
     this.container.dispose();
   }
+}
+
+/** For each test of the file: fake timers from `t0` and a fresh harness, disposed afterwards. */
+export function detailHarnessPerTest(t0: number): () => DetailHarness {
+  let harness: DetailHarness | undefined;
+  beforeEach(async () => {
+    fakeDetailTimers();
+    vi.setSystemTime(t0);
+    harness = await DetailHarness.create();
+  });
+  afterEach(() => {
+    harness?.dispose();
+    vi.useRealTimers();
+  });
+  return () => harness!;
 }

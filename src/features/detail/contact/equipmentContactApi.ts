@@ -1,5 +1,5 @@
-import { apiClientProvider, ApiErrorKind, ApiException, type ApiClient } from '../../../core/api';
-import { FormatException, parseEquipmentContact, type EquipmentContact } from '../../../core/readers';
+import { apiClientProvider, type ApiClient } from '../../../core/api';
+import { parseEquipmentContact, readAnswer, type EquipmentContact } from '../../../core/readers';
 import { provider } from '../../../platform/state';
 import { equipmentDetailPath } from '../state/detailApis';
 
@@ -9,12 +9,7 @@ export class EquipmentContactApi {
 
   async fetchContact(id: string): Promise<EquipmentContact> {
     const data = await this.api.get(`${equipmentDetailPath(id)}/contact`, { userAction: true });
-    try {
-      return parseEquipmentContact(data);
-    } catch (error) {
-      if (error instanceof FormatException || error instanceof TypeError) throw ApiException.of(ApiErrorKind.badResponse);
-      throw error;
-    }
+    return readAnswer(() => parseEquipmentContact(data));
   }
 }
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { parseEquipmentCard } from '../../../core/readers';
-import { cardJson, DetailHarness, useDetailFakeTimers, detailJson, settleDetail } from '../testing';
+import { cardJson, DetailHarness, detailHarnessPerTest, detailJson, settleDetail } from '../testing';
 import { detailCacheKey } from './detailCaches';
 import { EquipmentDetailArgs, type EquipmentDetailState } from './detailRecords';
 import { equipmentDetailProvider } from './equipmentDetailNotifier';
@@ -10,15 +10,10 @@ const t0 = Date.UTC(2026, 11, 21, 8, 0, 0);
 const gone = (code: number) => new ApiException(ApiErrorKind.business, { code });
 const offline = ApiException.of(ApiErrorKind.network);
 
+const harness = detailHarnessPerTest(t0);
 let h: DetailHarness;
-beforeEach(async () => {
-  useDetailFakeTimers();
-  vi.setSystemTime(t0);
-  h = await DetailHarness.create();
-});
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
+beforeEach(() => {
+  h = harness();
 });
 
 const card = (id: string, title = `设备 ${id}`) => parseEquipmentCard(cardJson(id, { title }));

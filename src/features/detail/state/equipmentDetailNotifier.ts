@@ -1,25 +1,15 @@
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
-import { detailLacksBrokerImUserId, FormatException, parseEquipmentDetail, type EquipmentDetail } from '../../../core/readers';
+import { detailLacksBrokerImUserId, parseEquipmentDetail, readAnswer, type EquipmentDetail } from '../../../core/readers';
 import type { Unsubscribe } from '../../../platform/events';
-import { Notifier, notifierFamily, type KeepAliveLink, type Ref } from '../../../platform/state';
+import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
 import { equipmentDetailApiProvider } from './detailApis';
 import { detailClockProvider, equipmentDetailCacheProvider } from './detailCaches';
 import { EquipmentDetailArgs, EquipmentDetailState, isEquipmentGone } from './detailRecords';
+import { keepWhileHolding } from './keepWhileHolding';
 
-/** How long a loaded detail outlives its last page. */
-export const detailKeepAliveMs = 60_000;
 /** A detail reopened this long after its load is refreshed silently. */
 export const detailRefreshAfterMs = 60_000;
-
-function readDetail(data: unknown): EquipmentDetail {
-  try {
-    return parseEquipmentDetail(data);
-  } catch (error) {
-    if (error instanceof FormatException || error instanceof TypeError) throw ApiException.of(ApiErrorKind.badResponse);
-    throw error;
-  }
-}
 
 /**
  * One equipment's detail: the opener's card at once, then the cached copy
@@ -30,9 +20,7 @@ function readDetail(data: unknown): EquipmentDetail {
 export class EquipmentDetailNotifier extends Notifier<EquipmentDetailState> {
   private generation = 0;
   private loadedAt: number | null = null;
-  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectSubscription: Unsubscribe | null = null;
-  private link: KeepAliveLink | null = null;
 
   constructor(private readonly args: EquipmentDetailArgs) {
     super();
@@ -43,46 +31,18 @@ export class EquipmentDetailNotifier extends Notifier<EquipmentDetailState> {
   }
 
   build(ref: Ref): EquipmentDetailState {
-    this.holdOn(ref);
-    ref.onCancel(() => {
-      this.cancelReleaseTimer();
-      // Only a loaded detail is worth keeping.
-      if (this.state.detail === null) this.release();
-      else this.releaseTimer = setTimeout(() => this.release(), detailKeepAliveMs);
-    });
-    ref.onResume(() => {
-      this.cancelReleaseTimer();
-      // Back before the release took effect: hold on again.
-      if (this.link === null) this.holdOn(ref);
-    });
+    // Only a loaded detail is worth keeping.
+    keepWhileHolding(ref, () => this.state.detail !== null);
     ref.onDispose(() => {
-      this.cancelReleaseTimer();
       this.generation += 1;
       this.reconnectSubscription?.();
       this.reconnectSubscription = null;
-      this.link = null;
     });
     const captured = this.generation;
     queueMicrotask(() => {
       if (this.generation === captured) void this.load();
     });
     return new EquipmentDetailState(this.args.initialCard, null, null);
-  }
-
-  private holdOn(ref: Ref): void {
-    this.link = ref.keepAlive();
-  }
-
-  private release(): void {
-    this.releaseTimer = undefined;
-    const link = this.link;
-    this.link = null;
-    link?.close();
-  }
-
-  private cancelReleaseTimer(): void {
-    clearTimeout(this.releaseTimer);
-    this.releaseTimer = undefined;
   }
 
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -111,7 +71,7 @@ export class EquipmentDetailNotifier extends Notifier<EquipmentDetailState> {
         if (isEquipmentGone(error)) void cache.remove(id);
         throw error;
       }
-      const detail = readDetail(data);
+      const detail = readAnswer(() => parseEquipmentDetail(data));
       void cache.write(id, data);
       if (this.generation !== g) return;
       this.setDetail(detail);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/api';
-import { DetailHarness, useDetailFakeTimers, listJson, settleDetail } from '../testing';
+import { DetailHarness, detailHarnessPerTest, listJson, settleDetail } from '../testing';
 import { relatedCacheKey } from './detailCaches';
 import { relatedEquipmentProvider, RelatedEquipmentState, type RelatedEquipmentNotifier } from './relatedEquipment';
 import { RelatedKind } from './relatedKind';
@@ -8,15 +8,10 @@ import { RelatedKind } from './relatedKind';
 const t0 = Date.UTC(2026, 11, 21, 8, 0, 0);
 const { similar, broker } = RelatedKind;
 
+const harness = detailHarnessPerTest(t0);
 let h: DetailHarness;
-beforeEach(async () => {
-  useDetailFakeTimers();
-  vi.setSystemTime(t0);
-  h = await DetailHarness.create();
-});
-afterEach(() => {
-  h.dispose();
-  vi.useRealTimers();
+beforeEach(() => {
+  h = harness();
 });
 
 const related = (id = '300001') => relatedEquipmentProvider(id);

@@ -1,10 +1,9 @@
-import { ApiErrorKind, ApiException } from '../../../core/api';
-import { FormatException, parseEquipmentCardList, type EquipmentCard } from '../../../core/readers';
-import { Notifier, notifierFamily, type KeepAliveLink, type Ref } from '../../../platform/state';
+import { parseEquipmentCardList, readAnswer, type EquipmentCard } from '../../../core/readers';
+import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
 import { relatedEquipmentApiProvider } from './detailApis';
 import { relatedEquipmentCacheProvider, type RelatedEquipmentCache } from './detailCaches';
 import { isEquipmentGone } from './detailRecords';
-import { detailKeepAliveMs } from './equipmentDetailNotifier';
+import { keepWhileHolding } from './keepWhileHolding';
 import { RelatedKind } from './relatedKind';
 
 /**
@@ -34,57 +33,23 @@ export class RelatedEquipmentState {
   }
 }
 
-function readList(data: unknown): readonly EquipmentCard[] {
-  try {
-    return parseEquipmentCardList(data);
-  } catch (error) {
-    if (error instanceof FormatException || error instanceof TypeError) throw ApiException.of(ApiErrorKind.badResponse);
-    throw error;
-  }
-}
-
 /** Loads both related lists once per page, cache first (a day); a failed list is an empty one. */
 export class RelatedEquipmentNotifier extends Notifier<RelatedEquipmentState> {
   private generation = 0;
   private started = false;
-  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
-  private link: KeepAliveLink | null = null;
 
   constructor(private readonly id: string) {
     super();
   }
 
   build(ref: Ref): RelatedEquipmentState {
-    this.link = ref.keepAlive();
-    ref.onCancel(() => {
-      this.cancelReleaseTimer();
-      // Kept only with both lists in hand.
-      if (!this.state.bothLoaded) this.release();
-      else this.releaseTimer = setTimeout(() => this.release(), detailKeepAliveMs);
-    });
-    ref.onResume(() => {
-      this.cancelReleaseTimer();
-      this.link ??= ref.keepAlive();
-    });
+    // Kept only with both lists in hand.
+    keepWhileHolding(ref, () => this.state.bothLoaded);
     ref.onDispose(() => {
-      this.cancelReleaseTimer();
       this.generation += 1;
-      this.link = null;
     });
     this.started = false;
     return RelatedEquipmentState.empty;
-  }
-
-  private release(): void {
-    this.releaseTimer = undefined;
-    const link = this.link;
-    this.link = null;
-    link?.close();
-  }
-
-  private cancelReleaseTimer(): void {
-    clearTimeout(this.releaseTimer);
-    this.releaseTimer = undefined;
   }
 
   loadAllOnce(): void {
@@ -105,7 +70,7 @@ export class RelatedEquipmentNotifier extends Notifier<RelatedEquipmentState> {
         list = cached;
       } else {
         const data = await this.ref.read(relatedEquipmentApiProvider).fetchRelated(this.id, kind);
-        list = readList(data);
+        list = readAnswer(() => parseEquipmentCardList(data));
         void cache.write(this.id, kind, data);
       }
     } catch (error) {
