@@ -1,4 +1,6 @@
+import type { EquipmentCard } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
+import { favoriteIdsProvider, type UserActionService } from '../../features/account';
 import type { Ref } from '../../platform/state';
 import { chatLocation, reportLocation } from './locations';
 import { pushRoute, type NavContext } from './navigation';
@@ -40,4 +42,22 @@ export async function openChatAboutEquipment(context: GatedActionContext, imUser
  */
 export async function openNewMachineInquiry(context: GatedActionContext, _equipmentId: string): Promise<void> {
   if (!(await ensureSignedIn(context))) return;
+}
+
+/**
+ * The detail page's favourite toggle: signed out, the sign-in page and
+ * nothing more; else by the favourite ids at the time of the tap.
+ */
+export function toggleFavorite(
+  { nav, ref }: Omit<GatedActionContext, 'isMounted'>,
+  service: Pick<UserActionService, 'addFavorite' | 'removeFavorite'>,
+  card: EquipmentCard,
+  sold: boolean,
+): void {
+  if (ref.read(sessionProvider) === null) {
+    void pushRoute(nav, '/login');
+    return;
+  }
+  const ids = ref.read(favoriteIdsProvider).value;
+  void (ids?.has(card.id) ? service.removeFavorite(card.id) : service.addFavorite(card, sold));
 }

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
-import type { EquipmentCard, EquipmentDetail, EquipmentPhoto, EquipmentVideo } from '../../core/readers';
-import { sessionProvider } from '../../core/session';
+import type { EquipmentDetail, EquipmentPhoto, EquipmentVideo } from '../../core/readers';
 import { favoriteIdsProvider, userActionServiceProvider } from '../../features/account';
 import { confirmEditEquipment } from '../../features/detail';
 import type { RouteState } from '../../platform/router';
 import { useContainer, useWatch } from '../../platform/state';
 import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
-import { openChatAboutEquipment, openNewMachineInquiry, openReportPage, type GatedActionContext } from './detailActions';
+import { openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite, type GatedActionContext } from './detailActions';
 import { lazyPage } from './lazyPage';
 import { editEquipmentPath, modelParamsPath } from './locations';
 import { isEquipmentRouteArgs, openEquipmentPage, popOrGoHome, pushRoute, type ModelParamsRouteArgs, type NavContext } from './navigation';
@@ -37,16 +36,6 @@ export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext;
   }, []);
   const isMounted = () => mounted.current;
   const gated: GatedActionContext = { nav, ref: container, isMounted };
-
-  const toggleFavorite = (card: EquipmentCard, sold: boolean) => {
-    if (container.read(sessionProvider) === null) {
-      void pushRoute(nav, '/login');
-      return;
-    }
-    // The ids at the time of the tap, not of the last render.
-    const ids = container.read(favoriteIdsProvider).value;
-    void (ids?.has(card.id) ? service.removeFavorite(card.id) : service.addFavorite(card, sold));
-  };
 
   const openParams = (detail: EquipmentDetail) => {
     if (detail.modelId === null) return;
@@ -83,7 +72,7 @@ export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext;
       openParams={openParams}
       openEquipment={(card, source) => void openEquipmentPage(nav, card, false, source)}
       isFavorite={isFavorite}
-      toggleFavorite={toggleFavorite}
+      toggleFavorite={(card, sold) => toggleFavorite(gated, service, card, sold)}
       dial={(card, sold, phone) => {
         void container.read(phoneDialerProvider).dialOrToast(isMounted, phone);
         void service.recordInquiry(card, sold);
