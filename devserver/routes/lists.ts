@@ -113,23 +113,24 @@ export const listsArea: Area = (app, { equipments, sessions, users, now }) => {
     return ok(null);
   });
 
-  app.put<{ Params: { id: string } }>('/v1/app/favorites/:id', async (request) => {
-    const found = signedIn(request);
-    if (isRefusal(found)) return found;
-    const { id } = request.params;
-    if (!byId.has(id)) return fail(Code.equipmentGone, goneMessage);
-    moveToTop(found.favorites, id);
-    return ok(null);
-  });
-
-  app.delete<{ Params: { id: string } }>('/v1/app/favorites/:id', async (request) => {
-    const found = signedIn(request);
-    if (isRefusal(found)) return found;
-    const { id } = request.params;
-    if (!byId.has(id)) return fail(Code.equipmentGone, goneMessage);
-    found.favorites = removeIds(found.favorites, [id]);
-    return ok(null);
-  });
+  const favoriteChanges: readonly (readonly ['PUT' | 'DELETE', (lists: UserLists, id: string) => void])[] = [
+    ['PUT', (found, id) => moveToTop(found.favorites, id)],
+    ['DELETE', (found, id) => (found.favorites = removeIds(found.favorites, [id]))],
+  ];
+  for (const [method, change] of favoriteChanges) {
+    app.route<{ Params: { id: string } }>({
+      method,
+      url: '/v1/app/favorites/:id',
+      handler: async (request) => {
+        const found = signedIn(request);
+        if (isRefusal(found)) return found;
+        const { id } = request.params;
+        if (!byId.has(id)) return fail(Code.equipmentGone, goneMessage);
+        change(found, id);
+        return ok(null);
+      },
+    });
+  }
 
   for (const name of ['favorites', 'visits'] as const) {
     app.post(`/v1/app/${name}/delete`, async (request) => {

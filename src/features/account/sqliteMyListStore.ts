@@ -162,8 +162,12 @@ export class SqliteMyListStore implements MyListStore {
 
       let localRows: StoredRow[] = [];
       if (addedSince.size > 0) {
-        const rows = await tx.query(`SELECT eq_id, action_time, card_json FROM my_list_item WHERE list_type = ? ${displayOrder}`, [type]);
-        localRows = rows.map(storedRowOf).filter((row): row is StoredRow => row !== null && addedSince.has(row.eqId));
+        // Only those rows: reading every row of a long list costs more than the rest of the merge.
+        const rows = await tx.query(
+          `SELECT eq_id, action_time, card_json FROM my_list_item WHERE list_type = ? AND eq_id IN (SELECT value FROM json_each(?)) ${displayOrder}`,
+          [type, JSON.stringify([...addedSince])],
+        );
+        localRows = rows.map(storedRowOf).filter((row): row is StoredRow => row !== null);
       }
       const localIds = new Set(localRows.map((row) => row.eqId));
       const pageItems = distinctById(page.items);
@@ -219,13 +223,21 @@ export class SqliteMyListStore implements MyListStore {
     const limit = options.limit ?? Infinity;
     const soldOnly = options.tab === MyListTab.sold;
     const items: MyListItem[] = [];
-    if (limit <= 0) return items;
-    const rows = await this.db.query(`SELECT card_json FROM my_list_item WHERE list_type = ? ${displayOrder}`, [type]);
-    for (const row of rows) {
-      const item = decodeStoredItem(row['card_json']);
-      if (!item || (soldOnly && !item.isSold)) continue;
-      items.push(item);
-      if (items.length >= limit) break;
+    // With a limit, rows are read a chunk at a time until enough decode (-1: no limit).
+    const chunk = Number.isFinite(limit) ? Math.max(limit, 20) : -1;
+    for (let offset = 0; items.length < limit; offset += chunk) {
+      const rows = await this.db.query(`SELECT card_json FROM my_list_item WHERE list_type = ? ${displayOrder} LIMIT ? OFFSET ?`, [
+        type,
+        chunk,
+        offset,
+      ]);
+      for (const row of rows) {
+        const item = decodeStoredItem(row['card_json']);
+        if (!item || (soldOnly && !item.isSold)) continue;
+        items.push(item);
+        if (items.length >= limit) break;
+      }
+      if (chunk < 0 || rows.length < chunk) break;
     }
     return items;
   }

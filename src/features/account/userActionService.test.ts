@@ -4,21 +4,18 @@ import { createApiHttpClient } from '../../core/api/httpClient';
 import { stubAdapter, type SentRequest, type StubOutcome } from '../../core/api/testing';
 import { connectivityServiceProvider, SystemConnectivityService } from '../../core/device/connectivityService';
 import type { ConnectivityReport } from '../../platform/host/connectivity';
-import { openAppDatabase } from '../../core/database';
 import { parseEquipmentCard, type EquipmentCard } from '../../core/readers';
 import { cardJson } from '../../core/readers/testing';
 import { initialSessionProvider, Session, sessionProvider } from '../../core/session';
 import { Emitter } from '../../platform/events';
 import type { SqlDatabase } from '../../platform/sqlite';
-import { createTestDatabaseFactory, uniqueDatabaseName } from '../../platform/sqlite/testing';
 import { createContainer, type Container } from '../../platform/state';
 import { myListStoreProvider } from './myListProviders';
 import { queueOwnerKey } from './myListMeta';
 import { MyListType, type MyListType as ListType } from './myListTypes';
-import { SqliteMyListStore } from './sqliteMyListStore';
+import { openTestStore } from './testing';
 import { UserActionService } from './userActionService';
 
-const factory = createTestDatabaseFactory();
 const alice = new Session('token-alice', 'alice');
 const aliceAgain = new Session('token-alice-2', 'alice');
 const bob = new Session('token-bob', 'bob');
@@ -116,9 +113,8 @@ afterEach(async () => {
 });
 
 async function setUp(session: Session | null = alice) {
-  const db = await openAppDatabase(factory, uniqueDatabaseName('user-actions'));
+  const { db, store } = await openTestStore();
   opened.push(db);
-  const store = new SqliteMyListStore(db);
   const backend = new FakeBackend();
   const connectivity = fakeConnectivity();
   const http = createApiHttpClient('http://api.test');
