@@ -83,6 +83,31 @@ test('a find card opens its detail: title and price at once, then the sections, 
   await expect(page.getByTestId(card.id)).toBeVisible();
 });
 
+test('light status-bar icons over the gallery, dark once scrolled; browser back returns to the list and its dark icons', async ({ page }) => {
+  const card = pick(await openFind(page), withEverything);
+  await tapTile(page, card);
+  const detail = detailPage(page, card.id);
+  await expect(detail.getByText('卖家说')).toBeVisible();
+  const icons = page.locator('html');
+  await expect(icons).toHaveAttribute('data-status-bar-icons', 'light');
+  await detail.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 400));
+  await expect(icons).toHaveAttribute('data-status-bar-icons', 'dark');
+  await detail.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect(icons).toHaveAttribute('data-status-bar-icons', 'light');
+
+  await page.goBack();
+  await expect(detailPage(page, card.id)).toHaveCount(0);
+  await expect(page.getByTestId('find_list_tiles').getByTestId(card.id)).toBeVisible();
+  await expect(icons).toHaveAttribute('data-status-bar-icons', 'dark');
+  await expect(page).toHaveURL(/\/find$/);
+  // The history stays in step: the page opens and closes again the same way.
+  await tapTile(page, card);
+  await expect(detail.getByText('卖家说')).toBeVisible();
+  await page.goBack();
+  await expect(detailPage(page, card.id)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/find$/);
+});
+
 test('an unknown id shows that the equipment is gone, without the bar', async ({ page }) => {
   await page.goto('/equipments/100301');
   const detail = detailPage(page, '100301');
