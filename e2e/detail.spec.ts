@@ -56,6 +56,11 @@ test.beforeEach(async ({ page, request }) => {
 test('a find card opens its detail: title and price at once, then the sections, the related lists and the bar', async ({ page, request }) => {
   const card = pick(await openFind(page), withEverything);
   await fault(request, { kind: 'delay', ms: 1500, path: detailApi(card.id), count: 1 });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(detailApi(card.id))) asked.push(path);
+  });
   await tapTile(page, card);
 
   const detail = detailPage(page, card.id);
@@ -76,6 +81,8 @@ test('a find card opens its detail: title and price at once, then the sections, 
   await expect(bar.getByTestId('detail_service')).toHaveText('客服');
   await expect(bar.getByTestId('detail_chat')).toHaveText('在线咨询');
   await expect(bar.getByTestId('detail_call')).toHaveText('电话联系');
+  // One request each: the detail, and the two related lists.
+  expect(asked.sort()).toEqual([detailApi(card.id), `${detailApi(card.id)}/broker-similar`, `${detailApi(card.id)}/similar`]);
 
   // The top bar's back returns to the list.
   await detail.getByTestId('detail_top_back').click();
