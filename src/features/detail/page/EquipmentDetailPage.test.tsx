@@ -8,6 +8,8 @@ import { flushFramesForTest } from '../../../platform/frame';
 import { RouteStageContext, type RouteStage } from '../../../platform/router/routeStage';
 import { ContainerScope } from '../../../platform/state';
 import { cardJson, DetailHarness, detailJson, listJson, settleDetail } from '../testing';
+import { EquipmentDetailArgs } from '../state/detailRecords';
+import { equipmentDetailProvider } from '../state/equipmentDetailNotifier';
 import { RelatedKind } from '../state/relatedKind';
 import { EquipmentDetailPage, type EquipmentDetailPageProps } from './EquipmentDetailPage';
 
@@ -144,6 +146,17 @@ describe('the visit', () => {
     await step();
     expect(vi.mocked(props.recordVisit).mock.calls).toEqual(visits);
     expect(vi.mocked(props.removeVisit).mock.calls).toEqual(takenBack ? [[id]] : []);
+  });
+
+  it('none when the state the page opens over is gone already (another page of the id found it)', async () => {
+    const other = h.container.listen(equipmentDetailProvider(new EquipmentDetailArgs(id, listCard)), () => {});
+    await step();
+    await step(gone);
+    const props = await open({ stage: settled });
+    await step();
+    expect(props.recordVisit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('detail_not_found')).toBeInTheDocument();
+    other();
   });
 
   it('without a card, from the loaded detail with its sold state', async () => {
