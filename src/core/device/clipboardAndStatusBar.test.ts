@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ClipboardService } from './clipboardService';
+import type { StatusBarLook } from '../../platform/host/statusBar';
 import { StatusBarService } from './statusBarService';
 
 describe('ClipboardService.copyText', () => {
@@ -17,8 +18,8 @@ describe('ClipboardService.copyText', () => {
 });
 
 describe('StatusBarService', () => {
-  it('shows the latest ask still held, the default without one, and survives the platform failing', async () => {
-    const show = vi.fn(() => Promise.reject(new Error('no status bar')));
+  it('shows the latest ask still held, the plain bar without one, and survives the platform failing', async () => {
+    const show = vi.fn((_look: StatusBarLook) => Promise.reject(new Error('no status bar')));
     const bar = new StatusBarService({ show });
     const detail = {};
     const above = {};
@@ -31,7 +32,13 @@ describe('StatusBarService', () => {
     bar.release(detail);
     bar.release(detail);
     await Promise.resolve();
-    expect(show.mock.calls).toEqual([['light'], ['dark'], ['light'], ['dark']]);
+    expect(show.mock.calls.map(([look]) => look)).toEqual([
+      { icons: 'light', overPage: true },
+      { icons: 'dark', overPage: true },
+      { icons: 'light', overPage: true },
+      // no ask left: the plain bar above the page
+      { icons: 'dark', overPage: false },
+    ]);
     expect(bar.icons).toBe('dark');
   });
 });

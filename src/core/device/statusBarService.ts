@@ -7,13 +7,16 @@ export type { StatusBarIcons };
 export const defaultStatusBarIcons: StatusBarIcons = 'dark';
 
 /**
- * The transparent status bar's icon colour. A page on top asks for the
- * colour that reads over what it shows below the bar and lets go when it is
- * covered or leaves; the latest ask still held wins, else the default. The
- * same colour twice in a row is asked of the platform once.
+ * The status bar's icon colour. A page on top that draws under the bar
+ * asks for the colour that reads over what it shows there, and lets go when
+ * it is covered or leaves; the latest ask still held wins. While one is held
+ * the bar is transparent over the page; without one it is the plain bar
+ * above the page with dark icons. The same look twice in a row is asked of
+ * the platform once.
  */
 export class StatusBarService {
   private shown: StatusBarIcons | undefined;
+  private overPage: boolean | undefined;
   private readonly asks = new Map<object, StatusBarIcons>();
 
   constructor(private readonly host: StatusBarHost = platformStatusBar()) {}
@@ -34,11 +37,14 @@ export class StatusBarService {
   }
 
   private show(): void {
-    const icons = [...this.asks.values()].at(-1) ?? defaultStatusBarIcons;
-    if (this.shown === icons) return;
+    const asked = [...this.asks.values()].at(-1);
+    const icons = asked ?? defaultStatusBarIcons;
+    const overPage = asked !== undefined;
+    if (this.shown === icons && this.overPage === overPage) return;
     this.shown = icons;
+    this.overPage = overPage;
     // A bar that cannot be styled keeps its look; the page works the same.
-    this.host.show(icons).catch(() => {});
+    this.host.show({ icons, overPage }).catch(() => {});
   }
 }
 

@@ -4,35 +4,41 @@ import { isNativePlatform } from './platform';
 /** The colour of the status bar's icons: dark over light content, light over dark. */
 export type StatusBarIcons = 'dark' | 'light';
 
+export interface StatusBarLook {
+  readonly icons: StatusBarIcons;
+  /** A transparent bar laid over the page (which keeps clear of it by the safe-area inset), or the bar above the page. */
+  readonly overPage: boolean;
+}
+
 export interface StatusBarHost {
-  /** A transparent bar laid over the page, with icons of the given colour. */
-  show(icons: StatusBarIcons): Promise<void>;
+  show(look: StatusBarLook): Promise<void>;
 }
 
 /** The phone's status bar through the Status Bar plugin. */
 export function nativeStatusBar(): StatusBarHost {
-  let overlaid: Promise<void> | undefined;
+  let overPage: boolean | undefined;
   return {
-    async show(icons) {
-      // Laid over the page once; the page keeps clear of it with the safe-area inset.
-      overlaid ??= Promise.all([
-        StatusBar.setOverlaysWebView({ overlay: true }),
-        StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {}),
-      ]).then(() => {});
-      await overlaid;
+    async show(look) {
+      if (overPage !== look.overPage) {
+        overPage = look.overPage;
+        await StatusBar.setOverlaysWebView({ overlay: look.overPage });
+        if (look.overPage) await StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {});
+      }
       // The plugin names the style by the content below it: Light content has dark icons.
-      await StatusBar.setStyle({ style: icons === 'dark' ? Style.Light : Style.Dark });
+      await StatusBar.setStyle({ style: look.icons === 'dark' ? Style.Light : Style.Dark });
     },
   };
 }
 
 /**
- * The browser has no status bar: the stand-in keeps the asked icon colour
- * on the root element (data-status-bar-icons) for browser tests to read.
+ * The browser has no status bar: the stand-in keeps what was asked on the
+ * root element (data-status-bar-icons, data-status-bar-over-page) for
+ * browser tests to read.
  */
 export const browserStatusBar: StatusBarHost = {
-  async show(icons) {
-    document.documentElement.dataset.statusBarIcons = icons;
+  async show(look) {
+    document.documentElement.dataset.statusBarIcons = look.icons;
+    document.documentElement.dataset.statusBarOverPage = String(look.overPage);
   },
 };
 
