@@ -9,7 +9,9 @@
 // - frames that missed their 16.7 ms slot while scrolling 1,000 loaded tiles
 //   (a frame interval above 20 ms; on-time frames jitter around 16.7 ms),
 //   beside the same scroll over a static page of 1,000 plain tiles.
-// - on the find tab, a sort change to the new first tile, uncached and cached.
+// - on the find tab, a sort change to the new first tile, uncached and cached;
+// - the app's start-up marks (script run, stores open, database open, cache
+//   read, first tile), from navigation start.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -25,6 +27,7 @@ import { buildApp } from './app';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
+import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
 const scrollFrames = 300;
@@ -36,6 +39,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 interface Sample {
   firstTile: number;
   initialBytes: number;
+  /** The app's start-up marks by phase, from navigation start. */
+  marks: Record<string, number>;
 }
 
 const figures = {
@@ -90,9 +95,12 @@ const benchOutDir = 'build-bench';
 function buildOnce(): string {
   if (process.env.HOME_BENCH_DIST) return process.env.HOME_BENCH_DIST;
   const dist = join(repoRoot, benchOutDir);
+  // The development settings (the stand-in's address and key) with production code: React's
+  // development build would be measured otherwise.
   const result = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir'], {
     cwd: repoRoot,
     encoding: 'utf8',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
   return dist;
@@ -242,14 +250,20 @@ function recordFirstTile(): void {
 
 async function firstTile(page: Page): Promise<Sample> {
   await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
+  return page.evaluate((prefix) => {
     const at = (window as unknown as { __firstTile: number }).__firstTile;
     const bytes = performance
       .getEntriesByType('resource')
       .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name))
       .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
-    return { firstTile: at, initialBytes: bytes };
-  });
+    const marks = Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith(prefix))
+        .map((m) => [m.name.slice(prefix.length), m.startTime]),
+    );
+    return { firstTile: at, initialBytes: bytes, marks };
+  }, startupMarkPrefix);
 }
 
 let browser: Browser;
@@ -362,6 +376,10 @@ const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
 const shown = (value: number, format: (value: number) => string) => (Number.isFinite(value) ? format(value) : 'n/a');
 const medianOf = <T>(samples: readonly T[], pick: (sample: T) => number) => (samples.length === 0 ? NaN : median(samples.map(pick)));
 
+/** The median time of a start-up mark over the runs that made it. */
+const markOf = (samples: readonly Sample[], phase: string) =>
+  shown(medianOf(samples.filter((s) => phase in s.marks), (s) => s.marks[phase]), ms);
+
 /** Each figure beside its floor and target; later work adds its figures here. */
 function tableRows(): BenchRow[] {
   const cold = medianOf(figures.cold, (s) => s.firstTile);
@@ -407,6 +425,10 @@ function tableRows(): BenchRow[] {
       met: sortCached <= 120,
     },
     { figure: 'find: sort change to the new first tile, uncached', value: shown(medianOf(figures.sortUncached, (v) => v), ms) },
+    ...startupPhases.map((phase) => ({
+      figure: `start-up mark "${phase}"`,
+      value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
+    })),
   ];
 }
 
