@@ -109,11 +109,11 @@ function chunksWithImports(bundle: OutputBundle, roots: readonly OutputChunk[]):
 
 /**
  * Hints in the built page so that everything the first screen needs is
- * fetched at once: the start-up chunks with their imports and styles, the
- * database worker and its WebAssembly. The worker's files are fetched into
- * the HTTP cache, where the worker finds them.
+ * fetched at once: the start-up chunks with their imports and styles and,
+ * with `databaseWorker`, the database worker and its WebAssembly (fetched
+ * into the HTTP cache, where the worker finds them).
  */
-function startupPreloads(): Plugin {
+function startupPreloads({ databaseWorker }: { databaseWorker: boolean }): Plugin {
   let base = '/';
   return {
     name: 'startup-preloads',
@@ -138,7 +138,7 @@ function startupPreloads(): Plugin {
         }
         const styles = new Set(startChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(css) }, injectTo: 'head' });
-        for (const pattern of workerFiles) {
+        for (const pattern of databaseWorker ? workerFiles : []) {
           const file = Object.keys(bundle).find((name) => pattern.test(name));
           if (!file) throw new Error(`no file of ${pattern} to preload`);
           tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: href(file) }, injectTo: 'head' });
@@ -150,7 +150,12 @@ function startupPreloads(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), startupPreloads(), contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')))],
+  plugins: [
+    react(),
+    // Production builds go into the phone apps, whose database is the native one: no worker to fetch there.
+    startupPreloads({ databaseWorker: mode !== 'production' }),
+    contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
+  ],
   // The web build's version name; phones read theirs from the package information.
   define: { __APP_VERSION_NAME__: JSON.stringify(packageVersion) },
   server: { port: 5173, strictPort: true },
