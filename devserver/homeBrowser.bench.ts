@@ -252,10 +252,12 @@ async function firstTile(page: Page): Promise<Sample> {
   await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, { timeout: 60_000 });
   return page.evaluate((prefix) => {
     const at = (window as unknown as { __firstTile: number }).__firstTile;
-    const bytes = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name))
-      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
+    // Each file once: a preloaded worker script is listed again when the worker takes it from the cache.
+    const sizes = new Map<string, number>();
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name)) sizes.set(e.name, Math.max(sizes.get(e.name) ?? 0, e.encodedBodySize));
+    }
+    const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
     const marks = Object.fromEntries(
       performance
         .getEntriesByType('mark')
