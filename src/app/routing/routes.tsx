@@ -10,7 +10,6 @@ import {
   LoginMode,
   openForgotPasswordPage,
   openResetPasswordPage,
-  requestSmsCode,
   ResetPasswordArgs,
   SmsPurpose,
   submitNewPassword,
@@ -62,6 +61,7 @@ const findPages = () => import('../../features/find/pages');
 const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
+type AccountPages = Awaited<ReturnType<typeof accountPages>>;
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -182,6 +182,9 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
 
 /** Where a sign-in screen asks for an SMS code. */
 const smsContext = (nav: NavContext): SmsCodeContext => ({ navigator: nav.navigator, isMounted: () => isPageShown(nav) });
+
+/** The captcha step; its code is in the sign-in pages' chunk, already loaded when a page asks. */
+const requestSmsCode = (...args: Parameters<AccountPages['requestSmsCode']>) => accountPages().then((m) => m.requestSmsCode(...args));
 
 /** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
 const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });
