@@ -113,11 +113,14 @@ describe('React bindings', () => {
 
     it('keeps an auto-dispose notifier alive while a view holds only its instance', () => {
       const log: string[] = [];
-      class Tracked extends Counter {
+      class Tracked extends Notifier<number> {
         build(ref: Ref) {
           log.push('build');
           ref.onDispose(() => log.push('dispose'));
           return 0;
+        }
+        increment() {
+          this.state = this.state + 1;
         }
       }
       const p = notifierProvider(() => new Tracked(), { autoDispose: true });
