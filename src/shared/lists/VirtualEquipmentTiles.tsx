@@ -1,12 +1,25 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EquipmentCard } from '../../core/readers';
-import { EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
+import { CoverLoadGate, CoverLoadGateContext, EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
 import styles from './VirtualEquipmentTiles.module.css';
 
 /** 16 + 96 + 16 of tile and its 1-pixel rule. */
 export const equipmentTileHeight = 129;
 const estimateTileSize = () => equipmentTileHeight;
+
+/**
+ * A row's height from the resize observer only. A row that has just mounted
+ * gets its last known height or the estimate, without reading the layout:
+ * reading it there forces a layout per new row, and the observer reports the
+ * real height after the frame's layout, before it is painted.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? equipmentTileHeight;
+}
 
 const CardTile = memo(function CardTile({
   card,
@@ -36,11 +49,21 @@ export interface VirtualEquipmentTilesProps {
 export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, source, onOpen, testId }: VirtualEquipmentTilesProps) {
   // A new key function makes the virtualizer lay out every item again: it changes only with the items.
   const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
+  const placed = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const [coverGate] = useState(
+    () =>
+      new CoverLoadGate(() => {
+        const list = placed.current;
+        return list && list.scrollRect ? { offset: list.scrollOffset ?? 0, viewport: list.scrollRect.height } : null;
+      }),
+  );
+  useEffect(() => () => coverGate.dispose(), [coverGate]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this view itself when the visible range changes
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize: estimateTileSize,
+    measureElement: measureRow,
     overscan: 6,
     scrollMargin,
     getItemKey,
@@ -48,16 +71,21 @@ export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, s
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
   });
+  useLayoutEffect(() => {
+    placed.current = virtualizer;
+  }, [virtualizer]);
   return (
-    <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={items.length}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const card = items[row.index];
-        return (
-          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
-            {card && <CardTile card={card} source={source} onOpen={onOpen} />}
-          </div>
-        );
-      })}
-    </div>
+    <CoverLoadGateContext.Provider value={coverGate}>
+      <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={items.length}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const card = items[row.index];
+          return (
+            <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
+              {card && <CardTile card={card} source={source} onOpen={onOpen} />}
+            </div>
+          );
+        })}
+      </div>
+    </CoverLoadGateContext.Provider>
   );
 }
