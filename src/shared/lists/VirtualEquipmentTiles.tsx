@@ -1,12 +1,15 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EquipmentCard } from '../../core/readers';
+import { addPostFrameCallback } from '../../platform/frame';
 import { CoverLoadGate, CoverLoadGateContext, EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
 import styles from './VirtualEquipmentTiles.module.css';
 
 /** 16 + 96 + 16 of tile and its 1-pixel rule. */
 export const equipmentTileHeight = 129;
 const estimateTileSize = () => equipmentTileHeight;
+/** Rows built beyond each edge of the visible part once the list is on screen. */
+const overscanRows = 6;
 
 /**
  * A row's height from the resize observer only. A row that has just mounted
@@ -58,13 +61,16 @@ export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, s
       }),
   );
   useEffect(() => () => coverGate.dispose(), [coverGate]);
+  // The first frame builds only what it shows; the rows beyond it follow after that frame.
+  const [overscan, setOverscan] = useState(1);
+  useEffect(() => (overscan === overscanRows ? undefined : addPostFrameCallback(() => setOverscan(overscanRows))), [overscan]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this view itself when the visible range changes
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize: estimateTileSize,
     measureElement: measureRow,
-    overscan: 6,
+    overscan,
     scrollMargin,
     getItemKey,
     // Scrolling moves the rows in place; React renders only when rows come or go.
