@@ -5,7 +5,7 @@ import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, 
 import { HomePage, homeLatestProvider } from '../../features/home';
 import type { EquipmentVideo } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import { addPostFrameCallback } from '../../platform/frame';
+import { addIdleCallback } from '../../platform/frame';
 import { useContainer, useWatch, type Container } from '../../platform/state';
 // The viewers' index brings their pages: the route table takes its checks from their own files.
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
@@ -63,9 +63,9 @@ const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.
 
 type Prefetchable = { prefetch(): Promise<unknown> };
 
-/** Loads the pages one after another, from the frame after this one. */
+/** Loads the pages one after another, once this frame is painted and the page is idle. */
 function prefetchPages(pages: readonly Prefetchable[]): void {
-  addPostFrameCallback(() => {
+  addIdleCallback(() => {
     void pages.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.prefetch()), Promise.resolve());
   });
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { EquipmentCard } from '../../core/readers';
 import { addPostFrameCallback } from '../../platform/frame';
 import { CoverLoadGate, CoverLoadGateContext, EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
@@ -80,6 +80,13 @@ export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, s
   useLayoutEffect(() => {
     placed.current = virtualizer;
   }, [virtualizer]);
+  // The scroll element is an ancestor: when it mounts in the same commit as this view, its ref is
+  // set only after this view's layout effects, where the virtualizer looks for it. Once every ref
+  // is set, a virtualizer that missed it renders once more to take it up.
+  const [, takeUpScrollElement] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== getScrollElement()) takeUpScrollElement();
+  });
   return (
     <CoverLoadGateContext.Provider value={coverGate}>
       <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={items.length}>
