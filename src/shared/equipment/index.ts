@@ -1,4 +1,5 @@
 export { CoverImagePlaceholder, EquipmentCoverImage, EquipmentCoverThumb, type EquipmentCoverThumbProps } from './EquipmentCover';
+export { CoverLoadGate, CoverLoadGateContext } from './coverLoadGate';
 export { equipmentCoverHeroTag } from './equipmentCoverHeroTag';
 export {
   EquipmentListFooter,
