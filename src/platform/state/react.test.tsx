@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from './container';
 import { Notifier, notifierProvider, provider, type Ref } from './providers';
@@ -124,9 +124,12 @@ describe('React bindings', () => {
         }
       }
       const p = notifierProvider(() => new Tracked(), { autoDispose: true });
-      let held: Tracked | null = null;
+      const held: { current: Tracked | null } = { current: null };
       function Holder() {
-        held = useNotifier(p);
+        const notifier = useNotifier(p);
+        useEffect(() => {
+          held.current = notifier;
+        });
         return null;
       }
       const c = createContainer();
@@ -135,7 +138,7 @@ describe('React bindings', () => {
           <Holder />
         </ContainerScope>,
       );
-      act(() => held!.increment());
+      act(() => held.current!.increment());
       act(() => vi.runAllTimers());
       expect(c.read(p)).toBe(1);
       expect(log).toEqual(['build']);
