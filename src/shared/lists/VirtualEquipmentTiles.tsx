@@ -61,9 +61,16 @@ export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, s
       }),
   );
   useEffect(() => () => coverGate.dispose(), [coverGate]);
-  // The first frame builds only what it shows; the rows beyond it follow after that frame.
+  // The first frame builds only what it shows; the rows beyond it follow once that frame is on
+  // screen (the frame after it has begun).
   const [overscan, setOverscan] = useState(1);
-  useEffect(() => (overscan === overscanRows ? undefined : addPostFrameCallback(() => setOverscan(overscanRows))), [overscan]);
+  useEffect(() => {
+    if (overscan === overscanRows) return;
+    let cancel = addPostFrameCallback(() => {
+      cancel = addPostFrameCallback(() => setOverscan(overscanRows));
+    });
+    return () => cancel();
+  }, [overscan]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this view itself when the visible range changes
   const virtualizer = useVirtualizer({
     count: items.length,
