@@ -9,7 +9,7 @@ import { pageRootElement } from '../../platform/host/page';
 import { startSystemTextScale } from '../../platform/host/textZoom';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
-import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
+import { cleanupGalleryTempFiles, fileStoreTempDirectories } from './cleanupGalleryTempFiles';
 import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
@@ -41,5 +41,15 @@ export async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
-  void cleanupGalleryTempFiles();
+  void cleanupTempFiles();
+}
+
+/** The file store's code loads for this, after the first render. */
+async function cleanupTempFiles(): Promise<void> {
+  try {
+    const { appFileStore } = await import('../../platform/files');
+    await cleanupGalleryTempFiles(fileStoreTempDirectories(appFileStore));
+  } catch {
+    // Leftovers only cost space; the next start tries again.
+  }
 }

@@ -10,12 +10,12 @@ export interface VideoMetadata extends PixelSize {
   readonly durationMs: number;
 }
 
-/** A media source: an address, or bytes shown through an object URL for as long as `use` runs. */
-async function withUrl<T>(source: Blob | string, use: (url: string) => Promise<T>): Promise<T> {
-  if (typeof source === 'string') return use(source);
+/** A media source: an address, or bytes shown through an object URL for as long as `withIt` runs. */
+async function withUrl<T>(source: Blob | string, withIt: (url: string) => Promise<T>): Promise<T> {
+  if (typeof source === 'string') return withIt(source);
   const url = URL.createObjectURL(source);
   try {
-    return await use(url);
+    return await withIt(url);
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -35,12 +35,12 @@ export function readImageSize(source: Blob | string): Promise<PixelSize | null> 
   );
 }
 
-/** Loads a video's metadata into a muted element; `use` runs while it is loaded. */
-function withVideo<T>(source: Blob | string, use: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
-  return withUrl(source, (url) => loadVideo(url, use));
+/** Loads a video's metadata into a muted element; `withIt` runs while it is loaded. */
+function withVideo<T>(source: Blob | string, withIt: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
+  return withUrl(source, (url) => loadVideo(url, withIt));
 }
 
-function loadVideo<T>(url: string, use: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
+function loadVideo<T>(url: string, withIt: (video: HTMLVideoElement) => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const video = document.createElement('video');
     video.preload = 'auto';
@@ -53,7 +53,7 @@ function loadVideo<T>(url: string, use: (video: HTMLVideoElement) => Promise<T>)
       video.load();
     };
     video.onloadedmetadata = () => {
-      use(video).then(
+      withIt(video).then(
         (value) => {
           done();
           resolve(value);

@@ -1,5 +1,8 @@
+import { appFileStore } from '../../platform/files';
+import { isNativePlatform } from '../../platform/host/platform';
 import { provider } from '../../platform/state';
 import { unavailableApkFileSystem, type ApkFileSystem } from './apkFileSystem';
+import { fileStoreApkFileSystem } from './fileStoreApkFileSystem';
 
 /** Bytes received so far and bytes expected (-1 when unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -117,8 +120,8 @@ export class ApkDownloader {
   }
 }
 
-/** The browser build never reaches a download (its host gives no directory); phones supply their files. */
-export const apkFileSystemProvider = provider<ApkFileSystem>(() => unavailableApkFileSystem, {
+/** Phones write packages through the app's file store; the browser's host gives no directory, so it never gets here. */
+export const apkFileSystemProvider = provider<ApkFileSystem>(() => (isNativePlatform() ? fileStoreApkFileSystem(appFileStore) : unavailableApkFileSystem), {
   name: 'apkFileSystemProvider',
 });
 
