@@ -1,4 +1,4 @@
-import type { FileStore } from '../../platform/files';
+import { appFileStore, type FileStore } from '../../platform/files';
 
 /** The file-system calls the start-up clean-up needs. */
 export interface TempDirectoryFileSystem {
@@ -49,4 +49,9 @@ export async function cleanupGalleryTempFiles(fs: TempDirectoryFileSystem | null
       // The next directory is still cleaned.
     }
   }
+}
+
+/** The start-up clean-up of the app's file store; never fails. */
+export async function cleanupAppTempFiles(): Promise<void> {
+  await cleanupGalleryTempFiles(fileStoreTempDirectories(appFileStore));
 }

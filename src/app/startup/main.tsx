@@ -9,7 +9,6 @@ import { pageRootElement } from '../../platform/host/page';
 import { startSystemTextScale } from '../../platform/host/textZoom';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
-import { cleanupGalleryTempFiles, fileStoreTempDirectories } from './cleanupGalleryTempFiles';
 import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
@@ -41,15 +40,6 @@ export async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
-  void cleanupTempFiles();
-}
-
-/** The file store's code loads for this, after the first render. */
-async function cleanupTempFiles(): Promise<void> {
-  try {
-    const { appFileStore } = await import('../../platform/files');
-    await cleanupGalleryTempFiles(fileStoreTempDirectories(appFileStore));
-  } catch {
-    // Leftovers only cost space; the next start tries again.
-  }
+  // Its code and the file store's load after the first render.
+  void import('./cleanupGalleryTempFiles').then((m) => m.cleanupAppTempFiles(), () => undefined);
 }

@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../host/platform';
+import { loadedOnFirstCall } from '../lazy';
 import type { FileStore } from './fileStore';
 
 let opened: Promise<FileStore> | undefined;
@@ -13,26 +14,22 @@ async function openPlatformFileStore(): Promise<FileStore> {
   }
 }
 
-function store(): Promise<FileStore> {
-  return (opened ??= openPlatformFileStore());
-}
-
 /**
  * The app's one file store, opened on first use; its code loads then too, so
  * that nothing of it weighs on the first screen.
  */
-export const appFileStore: FileStore = {
-  kind: async () => (await store()).kind(),
-  stat: async (path) => (await store()).stat(path),
-  read: async (path) => (await store()).read(path),
-  write: async (path, data) => (await store()).write(path, data),
-  openWrite: async (path) => (await store()).openWrite(path),
-  list: async (directory) => (await store()).list(directory),
-  createDirectory: async (path) => (await store()).createDirectory(path),
-  delete: async (path) => (await store()).delete(path),
-  rename: async (from, to) => (await store()).rename(from, to),
-  urlFor: async (path) => (await store()).urlFor(path),
-};
+export const appFileStore: FileStore = loadedOnFirstCall(() => (opened ??= openPlatformFileStore()), {
+  kind: true,
+  stat: true,
+  read: true,
+  write: true,
+  openWrite: true,
+  list: true,
+  createDirectory: true,
+  delete: true,
+  rename: true,
+  urlFor: true,
+});
 
 /** Tests start each case from an empty store. */
 export function replaceAppFileStoreForTests(next: FileStore): void {

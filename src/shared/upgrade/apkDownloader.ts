@@ -1,8 +1,7 @@
-import { appFileStore } from '../../platform/files';
 import { isNativePlatform } from '../../platform/host/platform';
+import { loadedOnFirstCall } from '../../platform/lazy';
 import { provider } from '../../platform/state';
 import { unavailableApkFileSystem, type ApkFileSystem } from './apkFileSystem';
-import { fileStoreApkFileSystem } from './fileStoreApkFileSystem';
 
 /** Bytes received so far and bytes expected (-1 when unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -120,8 +119,16 @@ export class ApkDownloader {
   }
 }
 
+let phoneFiles: Promise<ApkFileSystem> | undefined;
+
+/** The app's file store, loaded with the first file call of a download. */
+const phoneApkFileSystem = loadedOnFirstCall(
+  () => (phoneFiles ??= import('./fileStoreApkFileSystem').then((m) => m.appApkFileSystem())),
+  { isDirectory: true, listFiles: true, createDirectories: true, fileExists: true, fileSize: true, deleteFile: true, rename: true, openWrite: true },
+);
+
 /** Phones write packages through the app's file store; the browser's host gives no directory, so it never gets here. */
-export const apkFileSystemProvider = provider<ApkFileSystem>(() => (isNativePlatform() ? fileStoreApkFileSystem(appFileStore) : unavailableApkFileSystem), {
+export const apkFileSystemProvider = provider<ApkFileSystem>(() => (isNativePlatform() ? phoneApkFileSystem : unavailableApkFileSystem), {
   name: 'apkFileSystemProvider',
 });
 

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FileStore } from '../../platform/files';
+import { appFileStore, FileNotFoundError, type FileStore } from '../../platform/files';
 import type { ApkFileSystem } from './apkFileSystem';
 
 /** The package files in the app's file store, under the host's absolute directory. */
@@ -19,4 +19,8 @@ export function fileStoreApkFileSystem(files: FileStore): ApkFileSystem {
     rename: (from, to) => files.rename(from, to),
     openWrite: (path) => files.openWrite(path),
   };
+}
+
+export function appApkFileSystem(): ApkFileSystem {
+  return fileStoreApkFileSystem(appFileStore);
 }
