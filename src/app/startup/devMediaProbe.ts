@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api';
+import { videoInfoReaderProvider } from '../../core/device/videoInfoReader';
 import {
   capturedMedia,
   ImageCompressException,
@@ -60,5 +61,7 @@ export function createMediaProbe(container: Container) {
     },
     uploadPaths: (paths: readonly string[]) => Promise.all(paths.map(upload)),
     deleteMedia: (path: string) => container.read(tempMediaCleanerProvider).deleteMedia(path),
+    /** The video's duration, its cover written beside it as the callers name it. */
+    videoInfo: (path: string) => container.read(videoInfoReaderProvider).read(path, `${path}.cover.jpg`),
   };
 }
