@@ -16,3 +16,4 @@ export {
 } from './pageSources';
 export { isNearEnd, useNearEndLoadMore, type NearEndListState } from './useNearEndLoadMore';
 export { equipmentTileHeight, VirtualEquipmentTiles, type VirtualEquipmentTilesProps } from './VirtualEquipmentTiles';
+export { EnclosingScrollContext, useEnclosingScroll } from './enclosingScroll';
