@@ -1,7 +1,10 @@
 import { addPostFrameCallback } from '../../platform/frame';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
+import { sessionProvider } from '../../core/session';
+import { MyEquipmentStatus, type MyEquipmentItem } from '../../features/sell';
 import type { Navigator, StackEntry } from '../../platform/router';
-import { defaultSearchHint, equipmentPath, searchLocation } from './locations';
+import type { Ref } from '../../platform/state';
+import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -74,6 +77,29 @@ export interface EquipmentRouteArgs {
 export function openEquipmentFromList(ctx: NavContext, item: MyListItem, source: string): void {
   const args: EquipmentRouteArgs = { card: item.card, sold: item.isSold, source };
   void pushRoute(ctx, equipmentPath(item.card.id), args);
+}
+
+/**
+ * A published device's detail: the owner's view while it is on sale. The card
+ * goes along when the list had one; sold and removed devices open as sold.
+ */
+export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source: string): void {
+  const location = device.status === MyEquipmentStatus.onSale ? myEquipmentPath(device.id) : equipmentPath(device.id);
+  const sold = device.status === MyEquipmentStatus.sold || device.status === MyEquipmentStatus.offShelf;
+  const args: EquipmentRouteArgs | undefined = device.card === null ? undefined : { card: device.card, sold, source };
+  void pushRoute(ctx, location, args);
+}
+
+/**
+ * The publish flow, behind the sign-in gate: signed out, the login page first;
+ * "/publish" follows only when the page is still shown and a session exists.
+ */
+export async function openPublish(ctx: NavContext, reader: Pick<Ref, 'read'>): Promise<void> {
+  if (reader.read(sessionProvider) === null) {
+    await pushRoute(ctx, '/login');
+    if (!isPageShown(ctx) || reader.read(sessionProvider) === null) return;
+  }
+  await pushRoute(ctx, '/publish');
 }
 
 export function openSearchAction(ctx: NavContext): void {
