@@ -5,10 +5,11 @@ import { findArea } from './find';
 import { homeArea } from './home';
 import { listsArea } from './lists';
 import { mediaArea } from './media';
+import { mineArea } from './mine';
 import { pagesArea } from './pages';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, mediaArea, listsArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, mediaArea, listsArea, mineArea];

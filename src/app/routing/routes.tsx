@@ -2,7 +2,9 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
 import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
-import { MyListType, myListPreviewProvider } from '../../features/account';
+import { MyListType, myListCountsProvider, myListPreviewProvider } from '../../features/account';
+import { mineProfileSummaryProvider } from '../../features/mine';
+import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { HomePage, homeLatestProvider } from '../../features/home';
 import {
   authServiceProvider,
@@ -33,6 +35,7 @@ import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
+  editEquipmentPath,
   equipmentPath,
   forgotPasswordLocation,
   searchLocation,
@@ -46,6 +49,8 @@ import {
   isPageShown,
   openEquipmentFromList,
   openLoginAction,
+  openMyEquipment,
+  openPublish,
   openSearchAction,
   popOrGoHome,
   popWithResult,
@@ -62,6 +67,8 @@ const findPages = () => import('../../features/find/pages');
 const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
+const minePages = () => import('../../features/mine/pages');
+const sellPages = () => import('../../features/sell/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -81,6 +88,8 @@ const LoginPage = lazyPage(() => accountPages().then((m) => m.LoginPage));
 const BindMobilePage = lazyPage(() => accountPages().then((m) => m.BindMobilePage));
 const ForgotPasswordPage = lazyPage(() => accountPages().then((m) => m.ForgotPasswordPage));
 const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPasswordPage));
+const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
+const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -177,6 +186,37 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
         scrollToTopSignal={r.homeRetapCounter}
       />
     </HomeStartupHost>
+  );
+}
+
+function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const summary = useWatch(mineProfileSummaryProvider);
+  const visits = useWatch(myListCountsProvider(MyListType.visit));
+  const inquiries = useWatch(myListCountsProvider(MyListType.inquiry));
+  const devices = () => r.ref.read(myEquipmentsProvider.notifier);
+  return (
+    <MineTabPage
+      summary={summary}
+      onLogin={() => openLoginAction(nav)}
+      onSettings={() => void pushRoute(nav, '/settings')}
+      onContracts={() => void pushRoute(nav, '/contract-query')}
+      onSearch={() => openSearchAction(nav)}
+      visitTotal={visits.value?.total ?? null}
+      inquiryTotal={inquiries.value?.total ?? null}
+      onVisits={() => void pushRoute(nav, '/my/visits')}
+      onInquiries={() => void pushRoute(nav, '/my/inquiries')}
+      favoritesSection={null}
+      devicesSection={
+        <MineDevicesSection
+          onOpen={(device: MyEquipmentItem) => openMyEquipment(nav, device, 'mine_devices')}
+          onEdit={(device: MyEquipmentItem) => void pushRoute<boolean>(nav, editEquipmentPath(device.id))}
+        />
+      }
+      onRefresh={() => devices().refresh(true)}
+      onLoadMoreDevices={() => void devices().loadMore()}
+      onPublish={() => openPublish(nav, r.ref)}
+      signal={r.mineDevicesRequestCounter}
+    />
   );
 }
 
@@ -301,9 +341,10 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { branch: 1 },
     ),
-    ...tabLocations.slice(2).map((path, i) =>
+    ...tabLocations.slice(2, 4).map((path, i) =>
       route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
     ),
+    route(router, '/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
       router,
       '/category-brand-picker',

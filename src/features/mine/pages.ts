@@ -1,0 +1,2 @@
+// The mine feature's pages, loaded on demand.
+export { MineTabPage, type MineTabPageProps } from './MineTabPage';
