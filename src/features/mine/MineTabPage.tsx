@@ -172,28 +172,26 @@ function MineScroll(props: MineScrollProps) {
   return (
     <EnclosingScrollContext.Provider value={scroll}>
       <div ref={setScroll} className={styles.scroll} data-testid="tab_scroll">
-        <div className={styles.column}>
-          <MineHeader
-            visitText={signedIn ? `${props.visitTotal ?? 0} 台看过的设备` : null}
-            inquiryText={signedIn ? `${props.inquiryTotal ?? 0} 台询过价的设备` : null}
-            summary={summary}
-            onSettings={props.onSettings}
-            onLogin={props.onLogin}
-            onVisits={props.onVisits}
-            onInquiries={props.onInquiries}
-            statusBarSpacer={statusBar}
-          />
-          <section className={styles.sheet} data-testid="mine_sheet">
-            <div className={styles.corner} data-testid="mine_sheet_corner">
-              <div className={styles.cornerCap} />
-            </div>
-            <div ref={tabBar}>
-              <MineSectionTabBar {...tabBarProps} testId="mine_section_tabs" />
-            </div>
-            {current === MineTab.devices && <MinePublishPrompt onPublish={() => void props.onPublish()} />}
-            {content}
-          </section>
-        </div>
+        <MineHeader
+          visitText={signedIn ? `${props.visitTotal ?? 0} 台看过的设备` : null}
+          inquiryText={signedIn ? `${props.inquiryTotal ?? 0} 台询过价的设备` : null}
+          summary={summary}
+          onSettings={props.onSettings}
+          onLogin={props.onLogin}
+          onVisits={props.onVisits}
+          onInquiries={props.onInquiries}
+          statusBarSpacer={statusBar}
+        />
+        <section className={styles.sheet} data-testid="mine_sheet">
+          <div className={styles.corner} data-testid="mine_sheet_corner">
+            <div className={styles.cornerCap} />
+          </div>
+          <div ref={tabBar}>
+            <MineSectionTabBar {...tabBarProps} testId="mine_section_tabs" />
+          </div>
+          {current === MineTab.devices && <MinePublishPrompt onPublish={() => void props.onPublish()} />}
+          {content}
+        </section>
       </div>
       {pinned && (
         <div className={styles.pinned} data-testid="mine_pinned_tabs">
