@@ -102,11 +102,11 @@ test('the section tabs pin under the status bar, keep their offsets, and 历史�
   await startSignedIn(page, request, '10001');
   await page.goto('/mine');
   await expect(rows(page).first()).toBeVisible();
-  await expect(mine(page)).toHaveAttribute('data-status-bar-icons', 'light');
+  await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'light');
 
   await scrollOf(page).evaluate((el) => el.scrollTo(0, 900));
   await expect(page.getByTestId('mine_pinned_tabs')).toBeVisible();
-  await expect(mine(page)).toHaveAttribute('data-status-bar-icons', 'dark');
+  await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'dark');
   await shot(page, 'pinned');
 
   await page.getByTestId('mine_pinned_tabs').getByRole('tab', { name: '收藏' }).click();
@@ -115,18 +115,22 @@ test('the section tabs pin under the status bar, keep their offsets, and 历史�
   // A first visit starts with the section's tabs at the top.
   await expect.poll(() => inlineTabs.evaluate((el) => Math.abs(Math.round(el.getBoundingClientRect().top)))).toBe(0);
 
-  await page.getByTestId('mine_pinned_tabs').getByRole('tab', { name: '我的设备' }).click();
+  // Back to the devices: exactly where they were left.
+  await inlineTabs.getByRole('tab', { name: '我的设备' }).click();
   await expect.poll(() => scrollOf(page).evaluate((el) => Math.round(el.scrollTop))).toBe(900);
-
-  await page.getByTestId('mine_pinned_tabs').getByRole('tab', { name: '历史合同' }).click();
-  await expect(top(page).getByText('页面不存在')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('页面不存在')).toHaveCount(0);
-  await expect(mine(page).getByTestId('mine_section_tabs').getByRole('tab', { name: '我的设备' })).toHaveAttribute('aria-selected', 'true');
 
   await scrollOf(page).evaluate((el) => el.scrollTo(0, 0));
   await expect(page.getByTestId('mine_pinned_tabs')).toHaveCount(0);
-  await expect(mine(page)).toHaveAttribute('data-status-bar-icons', 'light');
+  await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'light');
+
+  // The contracts page covers the tab (the plain bar again) and leaves the selection as it was.
+  await inlineTabs.getByRole('tab', { name: '历史合同' }).click();
+  await expect(top(page).getByText('页面不存在')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-status-bar-over-page', 'false');
+  await page.goBack();
+  await expect(page.getByText('页面不存在')).toHaveCount(0);
+  await expect(inlineTabs.getByRole('tab', { name: '我的设备' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'light');
 });
 
 test('a malformed page with nothing shown gives the failure view, whose retry brings the list', async ({ page, request }) => {

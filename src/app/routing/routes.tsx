@@ -36,7 +36,6 @@ import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
   editEquipmentPath,
-  equipmentPath,
   forgotPasswordLocation,
   searchLocation,
   searchResultLocation,
@@ -48,6 +47,7 @@ import {
   canRouterPop,
   isPageShown,
   openEquipmentFromList,
+  openEquipmentPage,
   openLoginAction,
   openMyEquipment,
   openPublish,
@@ -56,9 +56,9 @@ import {
   popWithResult,
   popWithResultOrGo,
   pushRoute,
-  type EquipmentRouteArgs,
   type NavContext,
 } from './navigation';
+import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
 import { usePageNav } from './usePageNav';
 
@@ -112,7 +112,8 @@ function prefetchAfterHomeFirstScreen(container: Container): () => void {
     (state) => {
       if (started || state.loading) return;
       started = true;
-      prefetchPages([FindPage, SearchPage]);
+      // Its tiles open the detail page first of all.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage]);
     },
     { fireImmediately: true },
   );
@@ -124,8 +125,10 @@ function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
   return null;
 }
 
-const findEntries = [CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
+const findEntries = [EquipmentDetailPage, CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
 const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
+const searchResultEntries = [EquipmentDetailPage];
+const detailEntries = [PhotoViewerPage, VideoPlayerPage];
 const gateEntries = [WebPage];
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
@@ -169,10 +172,7 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           nav.navigator.go('/find');
         }}
         onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
-        onOpenEquipment={(card) => {
-          const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
-          void pushRoute(nav, equipmentPath(card.id), args);
-        }}
+        onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'home')}
         onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
         onPickTonnage={(bucket) => {
           r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
@@ -331,10 +331,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
             onMoreFilter={(categoryId, more) =>
               pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))
             }
-            onOpenEquipment={(card) => {
-              const args: EquipmentRouteArgs = { card, sold: false, source: 'find' };
-              void pushRoute(nav, equipmentPath(card.id), args);
-            }}
+            onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'find')}
           />
           <PrefetchOnShow pages={findEntries} />
         </>
@@ -419,21 +416,32 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     route(router, '/search/result', (nav, state) => {
       const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
       return (
-        <SearchResultPage
-          keyword={state.query.get('keyword') ?? ''}
-          onBack={back}
-          onEditKeyword={back}
-          onOpenEquipment={(card) => {
-            const args: EquipmentRouteArgs = { card, sold: false, source: 'search' };
-            void pushRoute(nav, equipmentPath(card.id), args);
-          }}
-          onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
-          onMoreFilter={(categoryId, current) =>
-            pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
-          }
-        />
+        <>
+          <SearchResultPage
+            keyword={state.query.get('keyword') ?? ''}
+            onBack={back}
+            onEditKeyword={back}
+            onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'search')}
+            onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
+            onMoreFilter={(categoryId, current) =>
+              pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
+            }
+          />
+          <PrefetchOnShow pages={searchResultEntries} />
+        </>
       );
     }),
+    route(
+      router,
+      '/equipments/:id',
+      (nav, state) => (
+        <>
+          <EquipmentDetailRoute nav={nav} state={state} />
+          <PrefetchOnShow pages={detailEntries} />
+        </>
+      ),
+      { kind: 'detailFade' },
+    ),
     route(
       router,
       '/photo-viewer',

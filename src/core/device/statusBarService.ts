@@ -1,24 +1,50 @@
-import { setStatusBarIconsOnHost, type SetStatusBarIcons, type StatusBarIcons } from '../../platform/host/statusBar';
+import { platformStatusBar, type StatusBarHost, type StatusBarIcons } from '../../platform/host/statusBar';
 import { provider } from '../../platform/state';
 
-export type { StatusBarIcons } from '../../platform/host/statusBar';
+export type { StatusBarIcons };
 
-/** The app's pages are light: dark icons unless a page asks otherwise. */
+/** Icons of pages that ask for nothing: dark, over the light pages of the app. */
 export const defaultStatusBarIcons: StatusBarIcons = 'dark';
 
-/** The status bar's icon colour; the last one asked for is the one set, and failures are dropped. */
+/**
+ * The status bar's icon colour. A page on top that draws under the bar
+ * asks for the colour that reads over what it shows there, and lets go when
+ * it is covered or leaves; the latest ask still held wins. While one is held
+ * the bar is transparent over the page; without one it is the plain bar
+ * above the page with dark icons. The same look twice in a row is asked of
+ * the platform once.
+ */
 export class StatusBarService {
-  private current: StatusBarIcons | null = null;
+  private shown: StatusBarIcons | undefined;
+  private overPage: boolean | undefined;
+  private readonly asks = new Map<object, StatusBarIcons>();
 
-  constructor(private readonly set: SetStatusBarIcons = setStatusBarIconsOnHost) {}
+  constructor(private readonly host: StatusBarHost = platformStatusBar()) {}
 
-  setIcons(icons: StatusBarIcons): void {
-    if (this.current === icons) return;
-    this.current = icons;
-    this.set(icons).catch(() => {
-      // The icons keep their colour; the next change tries again.
-      if (this.current === icons) this.current = null;
-    });
+  get icons(): StatusBarIcons | undefined {
+    return this.shown;
+  }
+
+  request(owner: object, icons: StatusBarIcons): void {
+    // Re-inserted: the latest ask goes last.
+    this.asks.delete(owner);
+    this.asks.set(owner, icons);
+    this.show();
+  }
+
+  release(owner: object): void {
+    if (this.asks.delete(owner)) this.show();
+  }
+
+  private show(): void {
+    const asked = [...this.asks.values()].at(-1);
+    const icons = asked ?? defaultStatusBarIcons;
+    const overPage = asked !== undefined;
+    if (this.shown === icons && this.overPage === overPage) return;
+    this.shown = icons;
+    this.overPage = overPage;
+    // A bar that cannot be styled keeps its look; the page works the same.
+    this.host.show({ icons, overPage }).catch(() => {});
   }
 }
 

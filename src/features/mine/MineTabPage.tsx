@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { statusBarServiceProvider, defaultStatusBarIcons } from '../../core/device/statusBarService';
+import { statusBarServiceProvider } from '../../core/device/statusBarService';
 import type { ValueNotifier } from '../../platform/events';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useIsRouteOnTop } from '../../platform/router';
@@ -40,15 +40,18 @@ function offsetIn(el: HTMLElement, scroll: HTMLElement): number {
   return el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
 }
 
-/** While the page is shown, the status bar's icons follow it; other pages get the default back. */
+/** While the page is on top, the transparent status bar's icons follow it; covered or gone, it lets go. */
 function useStatusBarIcons(dark: boolean): void {
   const service = useRead(statusBarServiceProvider);
-  const shown = useIsRouteOnTop();
+  const onTop = useIsRouteOnTop();
+  const [owner] = useState(() => ({}));
   useEffect(() => {
-    if (!shown) return;
-    service.setIcons(dark ? 'dark' : 'light');
-    return () => service.setIcons(defaultStatusBarIcons);
-  }, [service, shown, dark]);
+    if (!onTop) return;
+    service.request(owner, dark ? 'dark' : 'light');
+  }, [service, owner, onTop, dark]);
+  useEffect(() => {
+    if (onTop) return () => service.release(owner);
+  }, [service, owner, onTop]);
 }
 
 /** The fifth tab: the user's header, and a sheet with the devices, the favourites and the contracts link. */
@@ -56,7 +59,7 @@ export function MineTabPage(props: MineTabPageProps) {
   const [pinned, setPinned] = useState(false);
   useStatusBarIcons(pinned);
   return (
-    <div className={styles.page} data-testid="mine_status_bar" data-status-bar-icons={pinned ? 'dark' : 'light'}>
+    <div className={styles.page} data-testid="mine_status_bar">
       <RefreshWrapper onRefresh={props.onRefresh} enabled={props.summary !== null}>
         <MineScroll {...props} pinned={pinned} onPinned={setPinned} />
       </RefreshWrapper>
