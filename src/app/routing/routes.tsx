@@ -19,7 +19,7 @@ import {
   type SmsCodeContext,
 } from '../../features/account';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
-import type { EquipmentVideo } from '../../core/readers';
+import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useContainer, useWatch, type Container } from '../../platform/state';
@@ -88,7 +88,11 @@ const LoginPage = lazyPage(() => accountPages().then((m) => m.LoginPage));
 const BindMobilePage = lazyPage(() => accountPages().then((m) => m.BindMobilePage));
 const ForgotPasswordPage = lazyPage(() => accountPages().then((m) => m.ForgotPasswordPage));
 const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPasswordPage));
+const MyVisitsPage = lazyPage(() => accountPages().then((m) => m.MyVisitsPage));
+const MyFavoritesPage = lazyPage(() => accountPages().then((m) => m.MyFavoritesPage));
+const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesPage));
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
+const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
@@ -205,7 +209,12 @@ function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
       inquiryTotal={inquiries.value?.total ?? null}
       onVisits={() => void pushRoute(nav, '/my/visits')}
       onInquiries={() => void pushRoute(nav, '/my/inquiries')}
-      favoritesSection={null}
+      favoritesSection={
+        <MineFavoritesSection
+          onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
+          onViewAll={() => void pushRoute(nav, '/my/favorites')}
+        />
+      }
       devicesSection={
         <MineDevicesSection
           onOpen={(device: MyEquipmentItem) => openMyEquipment(nav, device, 'mine_devices')}
@@ -298,6 +307,28 @@ function loginRoutes(router: () => AppRouter): RouteDef[] {
       },
       { redirect: (state) => (state.extra instanceof ResetPasswordArgs ? null : '/login/forgot-password') },
     ),
+  ];
+}
+
+/** The two favourites paths (the mine tab opens one, the home tab the other): one page, the same texts. */
+export const myListRouteTable = [
+  { path: '/my/favorites', title: '我的收藏', emptyText: '还没有收藏的设备' },
+  { path: '/my/follows', title: '我的收藏', emptyText: '还没有收藏的设备' },
+] as const;
+
+/** The user's visits, favourites and inquiries; each row opens the equipment with its list's source. */
+function myListRoutes(router: () => AppRouter): RouteDef[] {
+  const actions = (nav: NavContext, source: string) => ({
+    onBack: () => popOrGoHome(nav),
+    onLogin: () => openLoginAction(nav),
+    onOpen: (item: MyListItem) => openEquipmentFromList(nav, item, source),
+  });
+  return [
+    route(router, '/my/visits', (nav) => <MyVisitsPage {...actions(nav, 'my_visits')} />),
+    ...myListRouteTable.map(({ path, title, emptyText }) =>
+      route(router, path, (nav) => <MyFavoritesPage title={title} emptyText={emptyText} {...actions(nav, 'my_favorites')} />),
+    ),
+    route(router, '/my/inquiries', (nav) => <MyInquiriesPage {...actions(nav, 'my_inquiries')} />),
   ];
 }
 
@@ -458,6 +489,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
     ...loginRoutes(router),
+    ...myListRoutes(router),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

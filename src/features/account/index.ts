@@ -39,3 +39,4 @@ export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user'
 export { CaptchaDialog, type CaptchaDialogProps } from './sms/CaptchaDialog';
 export { requestSmsCode, type SmsCodeContext } from './sms/requestSmsCode';
 export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';
+export { listGlyphs, MyListEmptyState, MyListItemTile, type MyListEmptyStateProps, type MyListItemTileProps } from './listPages/MyListParts';

@@ -3,3 +3,7 @@ export { BindMobilePage } from './login/BindMobilePage';
 export { ForgotPasswordPage } from './login/ForgotPasswordPage';
 export { LoginPage } from './login/LoginPage';
 export { ResetPasswordPage } from './login/ResetPasswordPage';
+export { MyFavoritesPage, type MyFavoritesPageProps } from './listPages/MyFavoritesPage';
+export { MyInquiriesPage } from './listPages/MyInquiriesPage';
+export { MyVisitsPage } from './listPages/MyVisitsPage';
+export type { MyListPageActions } from './listPages/useListPage';

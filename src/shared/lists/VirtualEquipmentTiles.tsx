@@ -1,8 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useMemo } from 'react';
 import type { EquipmentCard } from '../../core/readers';
 import { EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
-import styles from './VirtualEquipmentTiles.module.css';
+import { VirtualRows } from './VirtualRows';
 
 /** 16 + 96 + 16 of tile and its 1-pixel rule. */
 export const equipmentTileHeight = 129;
@@ -34,30 +33,20 @@ export interface VirtualEquipmentTilesProps {
 
 /** Equipment tiles of a long list: only those near the visible part are built, so a thousand cost what a screenful does. */
 export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, source, onOpen, testId }: VirtualEquipmentTilesProps) {
-  // A new key function makes the virtualizer lay out every item again: it changes only with the items.
-  const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this view itself when the visible range changes
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement,
-    estimateSize: estimateTileSize,
-    overscan: 6,
-    scrollMargin,
-    getItemKey,
-    // Scrolling moves the rows in place; React renders only when rows come or go.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-  });
+  const getKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
+  const renderRow = (index: number) => {
+    const card = items[index];
+    return card && <CardTile card={card} source={source} onOpen={onOpen} />;
+  };
   return (
-    <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={items.length}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const card = items[row.index];
-        return (
-          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
-            {card && <CardTile card={card} source={source} onOpen={onOpen} />}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualRows
+      count={items.length}
+      getKey={getKey}
+      estimateSize={estimateTileSize}
+      renderRow={renderRow}
+      getScrollElement={getScrollElement}
+      scrollMargin={scrollMargin}
+      testId={testId}
+    />
   );
 }

@@ -13,6 +13,12 @@ export interface PagedListStates<S, P> {
   loading(): S;
   fromPage(page: P, revalidating: boolean): S;
   failed(error: unknown): S;
+  /**
+   * The state once a first-page load has ended well; by default the shown
+   * page only stops revalidating. A list whose source finishes work of its
+   * own after showing the page (a merge into a store) ends its flags here.
+   */
+  completed?(state: S): S;
 }
 
 export interface CursorPagedListOptions<S, P> {
@@ -41,6 +47,7 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
   private loadGeneration = 0;
   private running: LoadRun | null = null;
   private contentGeneration = 0;
+  private nextPageRequests = 0;
   private refreshToken: number | null = null;
   private refreshCounter = 0;
   private disposed = false;
@@ -64,9 +71,10 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
     this.reconnectSubscription = null;
   }
 
-  /** Drops the running first-page load: its late events are ignored. */
+  /** Drops the running first-page load and any running next page: their late results are ignored. */
   cancelLoad(): void {
     this.loadGeneration += 1;
+    this.contentGeneration += 1;
     const run = this.running;
     this.running = null;
     run?.unsubscribe?.();
@@ -116,13 +124,21 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
       error: fail,
       complete: () => {
         if (!current()) return;
-        if (this.state.revalidating) this.state = this.state.copyWith({ revalidating: false });
+        const { completed } = this.options.states;
+        if (completed) this.state = completed(this.state);
+        else if (this.state.revalidating) this.state = this.state.copyWith({ revalidating: false });
         end();
       },
     });
     // The stream may have ended while subscribing.
     if (this.running === run) run.unsubscribe = unsubscribe;
     return finished;
+  }
+
+  /** Drops whatever runs (first page, next page) and shows this state: a list emptied by its owner. */
+  replace(state: S): void {
+    this.cancelLoad();
+    this.state = state;
   }
 
   /** Back to loading, then load. */
@@ -152,7 +168,6 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
       // Neither the running load (on screen or in the cache) nor a running next page may overwrite this page.
       if (this.running) this.running.superseded = true;
       this.cancelLoad();
-      this.contentGeneration += 1;
       this.state = this.options.states.fromPage(fresh.page, false);
       // The list is shown; a page that could not be kept costs only the next cold start.
       await fresh.keep().catch(() => undefined);
@@ -167,14 +182,20 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
     if (start.nextCursor === null || start.loadingMore || start.revalidating || this.refreshToken !== null) return;
     this.contentGeneration += 1;
     const generation = this.contentGeneration;
+    this.nextPageRequests += 1;
+    const request = this.nextPageRequests;
     this.state = start.copyWith({ loadingMore: true, loadMoreFailed: false });
     const current = () => !this.disposed && this.contentGeneration === generation;
+    // A request overtaken by a newer listing takes its loading flag along, unless a newer request owns it.
+    const dropped = () => {
+      if (!this.disposed && this.nextPageRequests === request && this.state.loadingMore) this.state = this.state.copyWith({ loadingMore: false });
+    };
     try {
       const page = await this.options.source.nextPage(start.nextCursor);
-      if (!current()) return;
+      if (!current()) return dropped();
       this.state = this.state.withNextPage(appendNewCards(this.state.items, page.items), page.nextCursor);
     } catch (error) {
-      if (!current()) return;
+      if (!current()) return dropped();
       this.state = this.state.copyWith({ loadingMore: false, loadMoreFailed: true, loadMoreError: error });
     }
   }
