@@ -96,6 +96,13 @@ test('signed in: the member number and the devices with their statuses, paged to
   }
   await expect(rows(page)).toHaveCount(23);
   await expect(list.getByTestId('equipment_list_footer')).toHaveText('没有更多了');
+
+  // The favourites come from the lists synced at start: all of them, so no link to more.
+  const favourites = (await (await request.get(`${standIn}/__test/lists?userId=10001`)).json()).data.favorites as string[];
+  await mine(page).getByTestId('mine_section_tabs').getByRole('tab', { name: '收藏' }).click();
+  await expect(mine(page).getByTestId('mine_favorites').getByTestId(favourites[0])).toBeVisible();
+  await expect(mine(page).getByTestId('mine_favorites').locator(':scope > *')).toHaveCount(favourites.length);
+  await expect(mine(page).getByTestId('mine_favorites_all')).toHaveCount(0);
 });
 
 test('the section tabs pin under the status bar, keep their offsets, and 历史合同 leaves the selection alone', async ({ page, request }) => {
