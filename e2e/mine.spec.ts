@@ -152,6 +152,26 @@ test('a malformed page with nothing shown gives the failure view, whose retry br
   await expect(page.getByTestId('offline_banner')).toHaveCount(0);
 });
 
+test('a failed next page keeps the list and is asked again only from its footer', async ({ page, request }) => {
+  await startSignedIn(page, request, '10001');
+  await page.goto('/mine');
+  await expect(rows(page)).toHaveCount(10);
+  await request.post(`${standIn}/__test/faults`, { data: { kind: 'malformed', path: '/v1/app/equipments/mine' } });
+  await scrollOf(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const footer = page.getByTestId('mine_devices').getByTestId('equipment_list_footer');
+  await expect(footer).toHaveText('加载失败，点击重试');
+
+  // Scrolling on does not ask again; the fault is spent, so a request now would succeed.
+  await scrollOf(page).evaluate((el) => el.scrollTo(0, 0));
+  await scrollOf(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(300);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(page.getByTestId('offline_banner')).toHaveCount(0);
+
+  await footer.click();
+  await expect(rows(page)).toHaveCount(20);
+});
+
 test('an empty list reads 还没有发布设备; signing in and out on the tab follows at once', async ({ page, request }) => {
   await request.post(`${standIn}/__test/my-equipments`, { data: { userId: '10002', preset: 'empty' } });
   await page.goto('/mine');
