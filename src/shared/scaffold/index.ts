@@ -2,5 +2,6 @@ export { SettingsGroup, type SettingsGroupProps } from './SettingsGroup';
 export { SettingsTile, type SettingsTileProps } from './SettingsTile';
 export { defaultContentInsets, SubPageScaffold, type Insets, type SubPageScaffoldProps } from './SubPageScaffold';
 export { TagBadge } from './TagBadge';
+export { TitleBar, type TitleBarProps } from './TitleBar';
 export { UnreadBadge, type UnreadBadgeProps } from './UnreadBadge';
 export { UserAvatar, type UserAvatarProps } from './UserAvatar';
