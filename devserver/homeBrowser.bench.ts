@@ -9,19 +9,25 @@
 // - frames that missed their 16.7 ms slot while scrolling 1,000 loaded tiles
 //   (a frame interval above 20 ms; on-time frames jitter around 16.7 ms),
 //   beside the same scroll over a static page of 1,000 plain tiles.
-// - on the find tab, a sort change to the new first tile, uncached and cached.
+// - on the find tab, a sort change to the new first tile, uncached and cached;
+// - the app's start-up marks (script run, stores open, database open, cache
+//   read, first tile), from navigation start.
+// It closes with a table of the figures beside their floors and targets, and
+// "N of M targets met"; it asserts nothing.
+// The build goes to build-bench/ (kept for a look afterwards);
 // HOME_BENCH_DIST=<folder> serves an existing build instead of building.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
+import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
+import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
 const scrollFrames = 300;
@@ -33,6 +39,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 interface Sample {
   firstTile: number;
   initialBytes: number;
+  /** The app's start-up marks by phase, from navigation start. */
+  marks: Record<string, number>;
 }
 
 const figures = {
@@ -81,15 +89,21 @@ function median(values: readonly number[]): number {
 
 // --- the build and its servers -------------------------------------------------
 
-function buildOnce(): { dist: string; cleanup: () => void } {
-  if (process.env.HOME_BENCH_DIST) return { dist: process.env.HOME_BENCH_DIST, cleanup: () => {} };
-  const dist = mkdtempSync(join(tmpdir(), 'home-bench-'));
+/** The bench's own build folder: neither dist/ (Capacitor's) nor build-test/ (the browser tests'). */
+const benchOutDir = 'build-bench';
+
+function buildOnce(): string {
+  if (process.env.HOME_BENCH_DIST) return process.env.HOME_BENCH_DIST;
+  const dist = join(repoRoot, benchOutDir);
+  // The development settings (the stand-in's address and key) with production code: React's
+  // development build would be measured otherwise.
   const result = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir'], {
     cwd: repoRoot,
     encoding: 'utf8',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
-  return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
+  return dist;
 }
 
 const contentTypes: Record<string, string> = {
@@ -236,14 +250,22 @@ function recordFirstTile(): void {
 
 async function firstTile(page: Page): Promise<Sample> {
   await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
+  return page.evaluate((prefix) => {
     const at = (window as unknown as { __firstTile: number }).__firstTile;
-    const bytes = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name))
-      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
-    return { firstTile: at, initialBytes: bytes };
-  });
+    // Each file once: a preloaded worker script is listed again when the worker takes it from the cache.
+    const sizes = new Map<string, number>();
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name)) sizes.set(e.name, Math.max(sizes.get(e.name) ?? 0, e.encodedBodySize));
+    }
+    const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    const marks = Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith(prefix))
+        .map((m) => [m.name.slice(prefix.length), m.startTime]),
+    );
+    return { firstTile: at, initialBytes: bytes, marks };
+  }, startupMarkPrefix);
 }
 
 let browser: Browser;
@@ -307,12 +329,10 @@ async function scrollStretches(page: Page, selector: string): Promise<ScrollSamp
 const ready = existsSync(chromiumPath);
 let origin = '';
 let servers: Server[] = [];
-let cleanupBuild = () => {};
 let closeApi = async () => {};
 
 if (ready) {
-  const build = buildOnce();
-  cleanupBuild = build.cleanup;
+  const dist = buildOnce();
   process.env.DEVSERVER_LATEST_LIMIT = String(tileCount);
   const { app } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -320,7 +340,7 @@ if (ready) {
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
   const many = await allLatest(apiPort);
-  const site = staticServer(build.dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
+  const site = staticServer(dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
   const proxy = proxyServer(apiPort);
   servers = [site, proxy];
   const sitePort = await listen(site);
@@ -347,24 +367,72 @@ afterAll(async () => {
   await browser.close();
   for (const s of servers) s.close();
   await closeApi();
-  cleanupBuild();
-  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const ms = (value: number) => `${Math.round(value)} ms`;
-  const cold = median(figures.cold.map((s) => s.firstTile));
-  const cached = median(figures.cached.map((s) => s.firstTile));
-  const floorCold = median(figures.floorCold);
-  const floorWarm = median(figures.floorWarm);
-  console.log(`home first tile, empty cache: ${ms(cold)} (median of ${figures.cold.length})`);
-  console.log(`home first tile, cached first page: ${ms(cached)} (median of ${figures.cached.length})`);
-  console.log(`static floor first tile, cold: ${ms(floorCold)}; warm: ${ms(floorWarm)}`);
-  console.log(`ratio home / floor: empty cache ${(cold / floorCold).toFixed(2)}, cached ${(cached / floorWarm).toFixed(2)}`);
-  console.log(`initial JS + CSS before the first tile (gzip): ${kib(median(figures.cold.map((s) => s.initialBytes)))}`);
-  const scrolled = (samples: readonly ScrollSample[]) =>
-    `${median(samples.map((s) => s.slow))} of ${median(samples.map((s) => s.frames))} frames over 20 ms, p95 frame ${median(samples.map((s) => s.p95)).toFixed(1)} ms (median of ${samples.length} stretches)`;
-  console.log(`scrolling ${tileCount} loaded home tiles at ${scrollStep} px per frame: ${scrolled(figures.slowFrames)}`);
-  console.log(`scrolling a static page of ${tileCount} plain tiles, the same way: ${scrolled(figures.floorSlowFrames)}`);
-  console.log(`find sort change to the new first tile, uncached: ${ms(median(figures.sortUncached))}; cached: ${ms(median(figures.sortCached))}`);
+  console.log(['', ...benchTable(tableRows()), ''].join('\n'));
 });
+
+// --- the closing table ------------------------------------------------------------------
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
+/** A figure, or "n/a" when its runs did not finish. */
+const shown = (value: number, format: (value: number) => string) => (Number.isFinite(value) ? format(value) : 'n/a');
+const medianOf = <T>(samples: readonly T[], pick: (sample: T) => number) => (samples.length === 0 ? NaN : median(samples.map(pick)));
+
+/** The median time of a start-up mark over the runs that made it. */
+const markOf = (samples: readonly Sample[], phase: string) =>
+  shown(medianOf(samples.filter((s) => phase in s.marks), (s) => s.marks[phase]), ms);
+
+/** Each figure beside its floor and target; later work adds its figures here. */
+function tableRows(): BenchRow[] {
+  const cold = medianOf(figures.cold, (s) => s.firstTile);
+  const cached = medianOf(figures.cached, (s) => s.firstTile);
+  const floorCold = medianOf(figures.floorCold, (v) => v);
+  const floorWarm = medianOf(figures.floorWarm, (v) => v);
+  const initialBytes = medianOf(figures.cold, (s) => s.initialBytes);
+  const slow = medianOf(figures.slowFrames, (s) => s.slow);
+  const floorSlow = medianOf(figures.floorSlowFrames, (s) => s.slow);
+  const sortCached = medianOf(figures.sortCached, (v) => v);
+  const frames = (samples: readonly ScrollSample[]) =>
+    samples.length === 0
+      ? 'n/a'
+      : `${median(samples.map((s) => s.slow))} of ${median(samples.map((s) => s.frames))}, p95 ${median(samples.map((s) => s.p95)).toFixed(1)} ms`;
+  const ratio = (value: number, floor: number) => shown(value / floor, (r) => `${r.toFixed(1)}x`);
+  const firstTileRow = (figure: string, value: number, samples: number, floor: number, floorName: string): BenchRow => ({
+    figure,
+    value: `${shown(value, ms)} (${ratio(value, floor)}; median of ${samples})`,
+    floor: `${floorName}: ${shown(floor, ms)}`,
+    target: `<= 2x the floor (${shown(2 * floor, ms)})`,
+    met: value <= 2 * floor,
+  });
+  return [
+    firstTileRow('first home tile, empty cache', cold, figures.cold.length, floorCold, 'static page, cold'),
+    firstTileRow('first home tile, cached first page', cached, figures.cached.length, floorWarm, 'static page, warm'),
+    {
+      figure: 'JS and CSS before the first tile (gzip)',
+      value: shown(initialBytes, kib),
+      target: '<= 170 KiB',
+      met: initialBytes <= 170 * 1024,
+    },
+    {
+      figure: `frames over 20 ms scrolling ${tileCount} home tiles`,
+      value: frames(figures.slowFrames),
+      floor: `static page of ${tileCount} plain tiles: ${frames(figures.floorSlowFrames)}`,
+      target: 'no more than the floor',
+      met: slow <= floorSlow,
+    },
+    {
+      figure: 'find: sort change to the new first tile, cached',
+      value: shown(sortCached, ms),
+      target: '<= 120 ms',
+      met: sortCached <= 120,
+    },
+    { figure: 'find: sort change to the new first tile, uncached', value: shown(medianOf(figures.sortUncached, (v) => v), ms) },
+    ...startupPhases.map((phase) => ({
+      figure: `start-up mark "${phase}"`,
+      value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
+    })),
+  ];
+}
 
 const once = { iterations: runs, time: 0, warmupIterations: 0, warmupTime: 0 };
 

@@ -1,6 +1,7 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
 import { basedataArea } from './basedata';
+import { detailArea } from './detail';
 import { findArea } from './find';
 import { homeArea } from './home';
 import { listsArea } from './lists';
@@ -11,4 +12,4 @@ import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, mediaArea, listsArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea];

@@ -1,6 +1,7 @@
 import { addPostFrameCallback } from '../../platform/frame';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
-import type { Navigator, StackEntry } from '../../platform/router';
+import { navigateWithCoverFlight, type Navigator, type StackEntry } from '../../platform/router';
+import { equipmentCoverHeroTag } from '../../shared/equipment';
 import { defaultSearchHint, equipmentPath, searchLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
@@ -21,16 +22,21 @@ export function isRouteOnTop(ctx: NavContext): boolean {
   return ctx.navigator.isOnTop(ctx.entry.id);
 }
 
+export interface PushOptions {
+  /** The data-hero-tag of the cover that flies into the pushed page. */
+  readonly coverTag?: string | null;
+}
+
 /**
  * The guarded push: at most one per frame, and only from the top page.
  * A refused push completes with nothing at once.
  */
-export function pushRoute<T = unknown>(ctx: NavContext, location: string, extra?: unknown): Promise<T | undefined> {
+export function pushRoute<T = unknown>(ctx: NavContext, location: string, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
   if (pushPending) return Promise.resolve(undefined);
   if (!isRouteOnTop(ctx)) return Promise.resolve(undefined);
   pushPending = true;
   addPostFrameCallback(clearPendingPush);
-  return ctx.navigator.push<T>(location, extra);
+  return navigateWithCoverFlight(options.coverTag, () => ctx.navigator.push<T>(location, extra)).then((pushed) => pushed);
 }
 
 export function canRouterPop(ctx: NavContext): boolean {
@@ -71,9 +77,30 @@ export interface EquipmentRouteArgs {
   readonly source: string;
 }
 
+/** The extra of "/models/:modelId/params": what the parameters page shows above the model's table. */
+export interface ModelParamsRouteArgs {
+  readonly brandName: string | null;
+  readonly secondCategoryName: string | null;
+  readonly title: string | null;
+}
+
+/** Anything else than such args counts as none. */
+export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const { card, sold, source } = extra as Record<string, unknown>;
+  return (
+    typeof card === 'object' && card !== null && typeof (card as { id?: unknown }).id === 'string' && typeof sold === 'boolean' && typeof source === 'string'
+  );
+}
+
+/** Opens an equipment's page from a tile of a list: its cover flies from the tile into the gallery. */
+export function openEquipmentPage(ctx: NavContext, card: EquipmentCard, sold: boolean, source: string): Promise<unknown> {
+  const args: EquipmentRouteArgs = { card, sold, source };
+  return pushRoute(ctx, equipmentPath(card.id), args, { coverTag: equipmentCoverHeroTag(card.id, source) });
+}
+
 export function openEquipmentFromList(ctx: NavContext, item: MyListItem, source: string): void {
-  const args: EquipmentRouteArgs = { card: item.card, sold: item.isSold, source };
-  void pushRoute(ctx, equipmentPath(item.card.id), args);
+  void openEquipmentPage(ctx, item.card, item.isSold, source);
 }
 
 export function openSearchAction(ctx: NavContext): void {

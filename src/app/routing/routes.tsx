@@ -10,7 +10,6 @@ import {
   LoginMode,
   openForgotPasswordPage,
   openResetPasswordPage,
-  requestSmsCode,
   ResetPasswordArgs,
   SmsPurpose,
   submitNewPassword,
@@ -19,7 +18,7 @@ import {
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import { addPostFrameCallback } from '../../platform/frame';
+import { addIdleCallback } from '../../platform/frame';
 import { useContainer, useWatch, type Container } from '../../platform/state';
 // The viewers' index brings their pages: the route table takes its checks from their own files.
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
@@ -33,7 +32,6 @@ import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
-  equipmentPath,
   forgotPasswordLocation,
   searchLocation,
   searchResultLocation,
@@ -45,15 +43,16 @@ import {
   canRouterPop,
   isPageShown,
   openEquipmentFromList,
+  openEquipmentPage,
   openLoginAction,
   openSearchAction,
   popOrGoHome,
   popWithResult,
   popWithResultOrGo,
   pushRoute,
-  type EquipmentRouteArgs,
   type NavContext,
 } from './navigation';
+import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
 import { usePageNav } from './usePageNav';
 
@@ -62,6 +61,7 @@ const findPages = () => import('../../features/find/pages');
 const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
+type AccountPages = Awaited<ReturnType<typeof accountPages>>;
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -88,9 +88,9 @@ const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.
 
 type Prefetchable = { prefetch(): Promise<unknown> };
 
-/** Loads the pages one after another, from the frame after this one. */
+/** Loads the pages one after another, once this frame is painted and the page is idle. */
 function prefetchPages(pages: readonly Prefetchable[]): void {
-  addPostFrameCallback(() => {
+  addIdleCallback(() => {
     void pages.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.prefetch()), Promise.resolve());
   });
 }
@@ -106,7 +106,8 @@ function prefetchAfterHomeFirstScreen(container: Container): () => void {
     (state) => {
       if (started || state.loading) return;
       started = true;
-      prefetchPages([FindPage, SearchPage]);
+      // Its tiles open the detail page first of all.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage]);
     },
     { fireImmediately: true },
   );
@@ -118,8 +119,10 @@ function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
   return null;
 }
 
-const findEntries = [CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
+const findEntries = [EquipmentDetailPage, CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
 const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
+const searchResultEntries = [EquipmentDetailPage];
+const detailEntries = [PhotoViewerPage, VideoPlayerPage];
 const gateEntries = [WebPage];
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
@@ -163,10 +166,7 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           nav.navigator.go('/find');
         }}
         onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
-        onOpenEquipment={(card) => {
-          const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
-          void pushRoute(nav, equipmentPath(card.id), args);
-        }}
+        onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'home')}
         onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
         onPickTonnage={(bucket) => {
           r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
@@ -185,6 +185,9 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
 
 /** Where a sign-in screen asks for an SMS code. */
 const smsContext = (nav: NavContext): SmsCodeContext => ({ navigator: nav.navigator, isMounted: () => isPageShown(nav) });
+
+/** The captcha step; its code is in the sign-in pages' chunk, already loaded when a page asks. */
+const requestSmsCode = (...args: Parameters<AccountPages['requestSmsCode']>) => accountPages().then((m) => m.requestSmsCode(...args));
 
 /** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
 const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });
@@ -316,10 +319,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
             onMoreFilter={(categoryId, more) =>
               pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))
             }
-            onOpenEquipment={(card) => {
-              const args: EquipmentRouteArgs = { card, sold: false, source: 'find' };
-              void pushRoute(nav, equipmentPath(card.id), args);
-            }}
+            onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'find')}
           />
           <PrefetchOnShow pages={findEntries} />
         </>
@@ -403,21 +403,32 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     route(router, '/search/result', (nav, state) => {
       const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
       return (
-        <SearchResultPage
-          keyword={state.query.get('keyword') ?? ''}
-          onBack={back}
-          onEditKeyword={back}
-          onOpenEquipment={(card) => {
-            const args: EquipmentRouteArgs = { card, sold: false, source: 'search' };
-            void pushRoute(nav, equipmentPath(card.id), args);
-          }}
-          onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
-          onMoreFilter={(categoryId, current) =>
-            pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
-          }
-        />
+        <>
+          <SearchResultPage
+            keyword={state.query.get('keyword') ?? ''}
+            onBack={back}
+            onEditKeyword={back}
+            onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'search')}
+            onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
+            onMoreFilter={(categoryId, current) =>
+              pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
+            }
+          />
+          <PrefetchOnShow pages={searchResultEntries} />
+        </>
       );
     }),
+    route(
+      router,
+      '/equipments/:id',
+      (nav, state) => (
+        <>
+          <EquipmentDetailRoute nav={nav} state={state} />
+          <PrefetchOnShow pages={detailEntries} />
+        </>
+      ),
+      { kind: 'detailFade' },
+    ),
     route(
       router,
       '/photo-viewer',
