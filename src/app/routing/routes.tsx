@@ -12,7 +12,6 @@ import {
   LoginMode,
   openForgotPasswordPage,
   openResetPasswordPage,
-  requestSmsCode,
   ResetPasswordArgs,
   SmsPurpose,
   submitNewPassword,
@@ -21,7 +20,7 @@ import {
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import { addPostFrameCallback } from '../../platform/frame';
+import { addIdleCallback } from '../../platform/frame';
 import { useContainer, useWatch, type Container } from '../../platform/state';
 // The viewers' index brings their pages: the route table takes its checks from their own files.
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
@@ -67,6 +66,7 @@ const findPages = () => import('../../features/find/pages');
 const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
+type AccountPages = Awaited<ReturnType<typeof accountPages>>;
 const minePages = () => import('../../features/mine/pages');
 const sellPages = () => import('../../features/sell/pages');
 
@@ -98,9 +98,9 @@ const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.
 
 type Prefetchable = { prefetch(): Promise<unknown> };
 
-/** Loads the pages one after another, from the frame after this one. */
+/** Loads the pages one after another, once this frame is painted and the page is idle. */
 function prefetchPages(pages: readonly Prefetchable[]): void {
-  addPostFrameCallback(() => {
+  addIdleCallback(() => {
     void pages.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.prefetch()), Promise.resolve());
   });
 }
@@ -231,6 +231,9 @@ function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
 
 /** Where a sign-in screen asks for an SMS code. */
 const smsContext = (nav: NavContext): SmsCodeContext => ({ navigator: nav.navigator, isMounted: () => isPageShown(nav) });
+
+/** The captcha step; its code is in the sign-in pages' chunk, already loaded when a page asks. */
+const requestSmsCode = (...args: Parameters<AccountPages['requestSmsCode']>) => accountPages().then((m) => m.requestSmsCode(...args));
 
 /** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
 const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });

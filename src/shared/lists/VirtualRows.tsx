@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import styles from './VirtualEquipmentTiles.module.css';
 
 export interface VirtualRowsProps {
@@ -28,6 +28,13 @@ export function VirtualRows({ count, getKey, estimateSize, renderRow, getScrollE
     // Scrolling moves the rows in place; React renders only when rows come or go.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+  });
+  // The scroll element is an ancestor: when it mounts in the same commit as this view, its ref is
+  // set only after this view's layout effects, where the virtualizer looks for it. Once every ref
+  // is set, a virtualizer that missed it renders once more to take it up.
+  const [, takeUpScrollElement] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== getScrollElement()) takeUpScrollElement();
   });
   return (
     <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={count}>

@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
-import { equipmentTileHeight } from '../../../shared/lists';
 import { MyListTab, MyListType } from '../myListTypes';
 import { FavoriteDeleteBar, MyListItemTile, MyListTabChips, SelectableFavoriteRow } from './MyListParts';
 import { MyListScaffold } from './MyListScaffold';
-import { MyListView, type MyListRow } from './MyListView';
+import { MyListView, tileRows } from './MyListView';
 import { useConfirm, useMyList, type MyListPageActions } from './useListPage';
 
 export interface MyFavoritesPageProps extends MyListPageActions {
@@ -31,19 +30,14 @@ export function MyFavoritesPage({ title, emptyText, onBack, onLogin, onOpen }: M
 
   const rows = useMemo(
     () =>
-      state.items.map(
-        (row): MyListRow => ({
-          key: row.card.id,
-          height: equipmentTileHeight,
-          render: () =>
-            managing ? (
-              <SelectableFavoriteRow selected={selection.has(row.card.id)} onTap={() => toggle(row.card.id)} testId={`favorite_select_${row.card.id}`}>
-                <MyListItemTile row={row} source="my_favorites" />
-              </SelectableFavoriteRow>
-            ) : (
-              <MyListItemTile row={row} source="my_favorites" onOpen={onOpen} />
-            ),
-        }),
+      tileRows(state.items, (row) =>
+        managing ? (
+          <SelectableFavoriteRow selected={selection.has(row.card.id)} onTap={() => toggle(row.card.id)} testId={`favorite_select_${row.card.id}`}>
+            <MyListItemTile row={row} source="my_favorites" />
+          </SelectableFavoriteRow>
+        ) : (
+          <MyListItemTile row={row} source="my_favorites" onOpen={onOpen} />
+        ),
       ),
     [state.items, managing, selection, onOpen],
   );

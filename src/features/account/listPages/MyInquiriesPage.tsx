@@ -1,27 +1,16 @@
 import { useMemo, useState } from 'react';
-import { equipmentTileHeight } from '../../../shared/lists';
 import { MyListTab, MyListType } from '../myListTypes';
 import { soldEmptyText } from './MyFavoritesPage';
 import { MyListItemTile, MyListTabChips } from './MyListParts';
 import { MyListScaffold } from './MyListScaffold';
-import { MyListView, type MyListRow } from './MyListView';
+import { MyListView, tileRows } from './MyListView';
 import { useMyList, type MyListPageActions } from './useListPage';
 
 /** "询价记录": the equipment whose broker the user contacted, on "全部" or "已售出". */
 export function MyInquiriesPage({ onBack, onLogin, onOpen }: MyListPageActions) {
   const [tab, setTab] = useState<MyListTab>(MyListTab.all);
   const { state, onRefresh, onLoadMore } = useMyList({ type: MyListType.inquiry, tab });
-  const rows = useMemo(
-    () =>
-      state.items.map(
-        (row): MyListRow => ({
-          key: row.card.id,
-          height: equipmentTileHeight,
-          render: () => <MyListItemTile row={row} source="my_inquiries" onOpen={onOpen} />,
-        }),
-      ),
-    [state.items, onOpen],
-  );
+  const rows = useMemo(() => tileRows(state.items, (row) => <MyListItemTile row={row} source="my_inquiries" onOpen={onOpen} />), [state.items, onOpen]);
   return (
     <MyListScaffold
       title="询价记录"

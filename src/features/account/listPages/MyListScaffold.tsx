@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { sessionProvider } from '../../../core/session';
 import { useWatch } from '../../../platform/state';
-import { Icon } from '../../../shared/icons';
+import { TitleBar } from '../../../shared/scaffold';
 import { listGlyphs, MyListEmptyState } from './MyListParts';
 import styles from './MyListScaffold.module.css';
 
@@ -22,17 +22,12 @@ export function MyListScaffold({ title, onBack, onLogin, actionText, onAction, h
   return (
     <div className={styles.page}>
       <div className={styles.top}>
-        <header className={styles.bar}>
-          <h1 className={styles.title}>{title}</h1>
-          <button type="button" className={styles.back} data-testid="my_list_back" aria-label="返回" onClick={onBack}>
-            <Icon glyph={57454} size={26} color="#17181A" />
-          </button>
-          {signedIn && actionText != null && (
-            <button type="button" className={styles.action} data-testid="my_list_action" onClick={onAction}>
-              {actionText}
-            </button>
-          )}
-        </header>
+        <TitleBar
+          title={title}
+          onBack={onBack}
+          backTestId="my_list_back"
+          action={signedIn && actionText != null ? { text: actionText, onTap: () => onAction?.(), testId: 'my_list_action' } : null}
+        />
         {signedIn && header}
       </div>
       <div className={styles.body}>

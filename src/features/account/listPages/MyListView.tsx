@@ -1,6 +1,7 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { EquipmentListFooter, EquipmentListFooterStatus, EquipmentTileSkeleton, LoadFailureView } from '../../../shared/equipment';
-import { useNearEndLoadMore, VirtualRows } from '../../../shared/lists';
+import type { MyListItem } from '../../../core/readers';
+import { equipmentTileHeight, useNearEndLoadMore, VirtualRows } from '../../../shared/lists';
 import { RefreshWrapper, useRefreshScrollRef } from '../../../shared/refresh';
 import type { MyListState } from '../lists/myListState';
 import { listGlyphs, MyListEmptyState } from './MyListParts';
@@ -14,6 +15,11 @@ export interface MyListRow {
   /** Its height before it is measured. */
   readonly height: number;
   render(): ReactNode;
+}
+
+/** One tile-high row per item, known by its equipment id. */
+export function tileRows(items: readonly MyListItem[], render: (row: MyListItem) => ReactNode): MyListRow[] {
+  return items.map((row) => ({ key: row.card.id, height: equipmentTileHeight, render: () => render(row) }));
 }
 
 export interface MyListFooter {

@@ -98,26 +98,18 @@ export class MyListPaging implements PagedListView<ServerRow, MyListPaging> {
 
   readonly offline = false;
   readonly loading = false;
-  readonly items: readonly ServerRow[];
-  readonly nextCursor: string | null;
-  readonly refreshing: boolean;
-  readonly loadingMore: boolean;
-  readonly loadMoreFailed: boolean;
-  readonly loadMoreError: unknown;
-  readonly failed: boolean;
-  readonly error: unknown;
-  readonly settled: boolean;
+  declare readonly items: readonly ServerRow[];
+  declare readonly nextCursor: string | null;
+  declare readonly refreshing: boolean;
+  declare readonly loadingMore: boolean;
+  declare readonly loadMoreFailed: boolean;
+  declare readonly loadMoreError: unknown;
+  declare readonly failed: boolean;
+  declare readonly error: unknown;
+  declare readonly settled: boolean;
 
   private constructor(fields: PagingFields) {
-    this.items = fields.items;
-    this.nextCursor = fields.nextCursor;
-    this.refreshing = fields.refreshing;
-    this.loadingMore = fields.loadingMore;
-    this.loadMoreFailed = fields.loadMoreFailed;
-    this.loadMoreError = fields.loadMoreError;
-    this.failed = fields.failed;
-    this.error = fields.error;
-    this.settled = fields.settled;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -126,7 +118,8 @@ export class MyListPaging implements PagedListView<ServerRow, MyListPaging> {
   }
 
   with(changes: Partial<PagingFields>): MyListPaging {
-    return new MyListPaging({ ...this, ...changes });
+    const { offline: _offline, loading: _loading, ...fields } = this;
+    return new MyListPaging({ ...fields, ...changes });
   }
 
   copyWith(changes: PagedListChanges): MyListPaging {
