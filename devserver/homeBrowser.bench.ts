@@ -11,7 +11,11 @@
 //   beside the same scroll over a static page of 1,000 plain tiles.
 // - on the find tab, a sort change to the new first tile, uncached and cached;
 // - the app's start-up marks (script run, stores open, database open, cache
-//   read, first tile), from navigation start.
+//   read, first tile), from navigation start;
+// - "/my/visits" of a signed-in user with 1,000 stored visits over many days
+//   (the stand-in answers them in one page for this run, and the start-up
+//   sync stores them): push to first rows painted from the store, and the
+//   frames over 16.7 ms (and over 20 ms) while scrolling through all of them.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -52,6 +56,8 @@ const figures = {
   floorSlowFrames: [] as ScrollSample[],
   sortUncached: [] as number[],
   sortCached: [] as number[],
+  visitsPush: [] as number[],
+  visitsScroll: [] as VisitsScrollSample[],
 };
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
@@ -270,7 +276,8 @@ async function firstTile(page: Page): Promise<Sample> {
 
 let browser: Browser;
 
-async function phonePage(throttled = true): Promise<{ context: BrowserContext; page: Page; throttle: () => Promise<void> }> {
+/** A phone-sized page; with a session's JSON text, signed in as on an earlier run. */
+async function phonePage(throttled = true, session?: string): Promise<{ context: BrowserContext; page: Page; throttle: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -279,6 +286,12 @@ async function phonePage(throttled = true): Promise<{ context: BrowserContext; p
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding.privacy_agreed', 'true'));
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.home.permission_notice_shown', 'true'));
+  if (session !== undefined) {
+    await context.addInitScript((text) => {
+      localStorage.setItem('CapacitorStorage.app.installed', 'true');
+      localStorage.setItem('rigmarket.secure_store.auth.session', text);
+    }, session);
+  }
   await context.addInitScript(recordFirstTile);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -324,18 +337,93 @@ async function scrollStretches(page: Page, selector: string): Promise<ScrollSamp
   return samples;
 }
 
+// --- the visits page --------------------------------------------------------------------
+
+interface VisitsScrollSample {
+  frames: number;
+  over16: number;
+  over20: number;
+  p95: number;
+}
+
+const visitUser = '10001';
+
+/** Gives the user a visit of every listing, one every 2 hours (about 83 days), answered in one page; returns the session's JSON. */
+async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids: readonly string[]): Promise<string> {
+  const now = Date.now();
+  const visits = ids.map((eqId, i) => ({ eqId, actionTime: now - 60_000 - i * 2 * 3_600_000 }));
+  const answer = await app.inject({ method: 'POST', url: '/__test/lists', payload: { userId: visitUser, visits, pageSize: visits.length } });
+  if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the visits failed: ${answer.body}`);
+  const session = await app.inject({ method: 'POST', url: '/__test/session', payload: { userId: visitUser } });
+  return JSON.stringify(session.json<{ data: { token: string; userId: string } }>().data);
+}
+
+/** From the push of "/my/visits" to the frame after its first tile was painted. */
+function pushToFirstVisits(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
+    const start = performance.now();
+    void probe.navigator().push('/my/visits');
+    return new Promise<number>((resolve) => {
+      const check = () => {
+        if (document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_meta"]')) requestAnimationFrame(() => resolve(performance.now() - start));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+}
+
+/** Scrolls the visits from the top to the end by `scrollStep` px a frame; the frame intervals. */
+function scrollAllVisits(page: Page): Promise<VisitsScrollSample> {
+  return page.evaluate(async (step) => {
+    const el = document.querySelector<HTMLElement>('[data-testid="my_list_view"]')!;
+    el.scrollTop = 0;
+    const intervals: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = 0;
+      const tick = (now: number) => {
+        if (last > 0) intervals.push(now - last);
+        last = now;
+        const before = el.scrollTop;
+        el.scrollTop += step;
+        if (el.scrollTop > before) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(() => requestAnimationFrame(tick));
+    });
+    const sorted = [...intervals].sort((a, b) => a - b);
+    return {
+      frames: intervals.length,
+      over16: intervals.filter((ms) => ms > 1000 / 60).length,
+      over20: intervals.filter((ms) => ms > 20).length,
+      p95: sorted[Math.floor(sorted.length * 0.95)],
+    };
+  }, scrollStep);
+}
+
+/** Until the visits page's refresh has ended: the footer says there is no more. */
+async function visitsRefreshed(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_list_footer"]')?.getAttribute('data-status') === 'noMore', undefined, {
+    timeout: 60_000,
+  });
+}
+
 // --- set-up ---------------------------------------------------------------------------
 
 const ready = existsSync(chromiumPath);
 let origin = '';
 let servers: Server[] = [];
 let closeApi = async () => {};
+/** The session of the user whose 1,000 visits the visits bench shows. */
+let visitsSession = '';
 
 if (ready) {
   const dist = buildOnce();
   process.env.DEVSERVER_LATEST_LIMIT = String(tileCount);
-  const { app } = await buildApp({ equipmentCount: tileCount });
+  const { app, context } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  visitsSession = await seedVisits(app, context.equipments.map((e) => e.id));
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
@@ -427,6 +515,17 @@ function tableRows(): BenchRow[] {
       met: sortCached <= 120,
     },
     { figure: 'find: sort change to the new first tile, uncached', value: shown(medianOf(figures.sortUncached, (v) => v), ms) },
+    {
+      figure: `"/my/visits", ${tileCount} stored visits: push to first rows painted`,
+      value: `${shown(medianOf(figures.visitsPush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.visitsPush.length - 1)}; the first push, loading the page's code: ${shown(figures.visitsPush[0] ?? NaN, ms)})`,
+    },
+    {
+      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers`,
+      value:
+        figures.visitsScroll.length === 0
+          ? 'n/a'
+          : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.over20)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
+    },
     ...startupPhases.map((phase) => ({
       figure: `start-up mark "${phase}"`,
       value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
@@ -519,6 +618,36 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       await floor.throttle();
       figures.floorSlowFrames.push(...(await scrollStretches(floor.page, '[data-testid="floor_scroll"]')));
       await floor.context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `"/my/visits" with ${tileCount} stored visits: push to first rows, then a scroll through all`,
+    async () => {
+      const { context, page, throttle } = await phonePage(false, visitsSession);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined);
+      // The start-up sync stores the first page of the visits: all of them in this run.
+      await page.waitForFunction(
+        async (count) => {
+          const db = await (window as unknown as { __rigmarket: { database(): Promise<{ query(sql: string): Promise<{ n: number }[]> }> } }).__rigmarket.database();
+          return Number((await db.query("SELECT COUNT(*) AS n FROM my_list_item WHERE list_type = 'visit'"))[0].n) === count;
+        },
+        tileCount,
+        { timeout: 60_000, polling: 250 },
+      );
+      await throttle();
+      for (let i = 0; i < runs + 1; i++) {
+        figures.visitsPush.push(await pushToFirstVisits(page));
+        await visitsRefreshed(page);
+        if (i === runs) break;
+        await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
+        await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"]') === null);
+        await page.waitForTimeout(300);
+      }
+      for (let i = 0; i < 3; i++) figures.visitsScroll.push(await scrollAllVisits(page));
+      await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

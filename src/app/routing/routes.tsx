@@ -2,7 +2,9 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
 import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
-import { MyListType, myListPreviewProvider } from '../../features/account';
+import { MyListType, myListCountsProvider, myListPreviewProvider } from '../../features/account';
+import { mineProfileSummaryProvider } from '../../features/mine';
+import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { HomePage, homeLatestProvider } from '../../features/home';
 import {
   authServiceProvider,
@@ -16,7 +18,7 @@ import {
   type SmsCodeContext,
 } from '../../features/account';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
-import type { EquipmentVideo } from '../../core/readers';
+import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { addIdleCallback } from '../../platform/frame';
 import { useContainer, useWatch, type Container } from '../../platform/state';
@@ -32,6 +34,7 @@ import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
+  editEquipmentPath,
   forgotPasswordLocation,
   searchLocation,
   searchResultLocation,
@@ -45,6 +48,8 @@ import {
   openEquipmentFromList,
   openEquipmentPage,
   openLoginAction,
+  openMyEquipment,
+  openPublish,
   openSearchAction,
   popOrGoHome,
   popWithResult,
@@ -62,6 +67,8 @@ const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
 type AccountPages = Awaited<ReturnType<typeof accountPages>>;
+const minePages = () => import('../../features/mine/pages');
+const sellPages = () => import('../../features/sell/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -81,6 +88,12 @@ const LoginPage = lazyPage(() => accountPages().then((m) => m.LoginPage));
 const BindMobilePage = lazyPage(() => accountPages().then((m) => m.BindMobilePage));
 const ForgotPasswordPage = lazyPage(() => accountPages().then((m) => m.ForgotPasswordPage));
 const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPasswordPage));
+const MyVisitsPage = lazyPage(() => accountPages().then((m) => m.MyVisitsPage));
+const MyFavoritesPage = lazyPage(() => accountPages().then((m) => m.MyFavoritesPage));
+const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesPage));
+const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
+const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
+const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -180,6 +193,42 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   );
 }
 
+function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const summary = useWatch(mineProfileSummaryProvider);
+  const visits = useWatch(myListCountsProvider(MyListType.visit));
+  const inquiries = useWatch(myListCountsProvider(MyListType.inquiry));
+  const devices = () => r.ref.read(myEquipmentsProvider.notifier);
+  return (
+    <MineTabPage
+      summary={summary}
+      onLogin={() => openLoginAction(nav)}
+      onSettings={() => void pushRoute(nav, '/settings')}
+      onContracts={() => void pushRoute(nav, '/contract-query')}
+      onSearch={() => openSearchAction(nav)}
+      visitTotal={visits.value?.total ?? null}
+      inquiryTotal={inquiries.value?.total ?? null}
+      onVisits={() => void pushRoute(nav, '/my/visits')}
+      onInquiries={() => void pushRoute(nav, '/my/inquiries')}
+      favoritesSection={
+        <MineFavoritesSection
+          onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
+          onViewAll={() => void pushRoute(nav, '/my/favorites')}
+        />
+      }
+      devicesSection={
+        <MineDevicesSection
+          onOpen={(device: MyEquipmentItem) => openMyEquipment(nav, device, 'mine_devices')}
+          onEdit={(device: MyEquipmentItem) => void pushRoute<boolean>(nav, editEquipmentPath(device.id))}
+        />
+      }
+      onRefresh={() => devices().refresh(true)}
+      onLoadMoreDevices={() => void devices().loadMore()}
+      onPublish={() => openPublish(nav, r.ref)}
+      signal={r.mineDevicesRequestCounter}
+    />
+  );
+}
+
 /** Where a sign-in screen asks for an SMS code. */
 const smsContext = (nav: NavContext): SmsCodeContext => ({ navigator: nav.navigator, isMounted: () => isPageShown(nav) });
 
@@ -264,6 +313,28 @@ function loginRoutes(router: () => AppRouter): RouteDef[] {
   ];
 }
 
+/** The two favourites paths (the mine tab opens one, the home tab the other): one page, the same texts. */
+export const myListRouteTable = [
+  { path: '/my/favorites', title: '我的收藏', emptyText: '还没有收藏的设备' },
+  { path: '/my/follows', title: '我的收藏', emptyText: '还没有收藏的设备' },
+] as const;
+
+/** The user's visits, favourites and inquiries; each row opens the equipment with its list's source. */
+function myListRoutes(router: () => AppRouter): RouteDef[] {
+  const actions = (nav: NavContext, source: string) => ({
+    onBack: () => popOrGoHome(nav),
+    onLogin: () => openLoginAction(nav),
+    onOpen: (item: MyListItem) => openEquipmentFromList(nav, item, source),
+  });
+  return [
+    route(router, '/my/visits', (nav) => <MyVisitsPage {...actions(nav, 'my_visits')} />),
+    ...myListRouteTable.map(({ path, title, emptyText }) =>
+      route(router, path, (nav) => <MyFavoritesPage title={title} emptyText={emptyText} {...actions(nav, 'my_favorites')} />),
+    ),
+    route(router, '/my/inquiries', (nav) => <MyInquiriesPage {...actions(nav, 'my_inquiries')} />),
+  ];
+}
+
 export const tabLocations = ['/home', '/find', '/sell', '/messages', '/mine'] as const;
 export const tabLabels = ['首页', '找车', '卖车', '消息', '我的'] as const;
 
@@ -301,9 +372,10 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { branch: 1 },
     ),
-    ...tabLocations.slice(2).map((path, i) =>
+    ...tabLocations.slice(2, 4).map((path, i) =>
       route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
     ),
+    route(router, '/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
       router,
       '/category-brand-picker',
@@ -420,6 +492,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
     ...loginRoutes(router),
+    ...myListRoutes(router),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

@@ -38,3 +38,4 @@ export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdown
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
 export type { SmsCodeContext } from './sms/requestSmsCode';
 export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';
+export { listGlyphs, MyListEmptyState, MyListItemTile, type MyListEmptyStateProps, type MyListItemTileProps } from './listPages/MyListParts';
