@@ -56,7 +56,7 @@ const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sess
 const browserMessage = 'Reach the browser through src/platform/host (React rendering aside).';
 
 export default tseslint.config(
-  { ignores: ['dist', 'build-test', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'reports'] },
+  { ignores: ['dist', 'build-test', 'build-bench', 'build-bench-detail', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'reports'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],

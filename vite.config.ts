@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -84,8 +85,77 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   };
 }
 
+// What the start needs beyond the entry: the app's code (the entry loads it on
+// demand, so that the database worker can start first) and the preferences'
+// web code, which the start reads first.
+const startupModules = [/\/src\/app\/startup\/main\.tsx$/, /\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+// The database worker and its engine's WebAssembly, fetched by the worker.
+const workerFiles = [/^assets\/sqlite\.worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/];
+
+/** The chunks `roots` import, themselves included, each once. */
+function chunksWithImports(bundle: OutputBundle, roots: readonly OutputChunk[]): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  roots.forEach(visit);
+  return [...seen.values()];
+}
+
+/**
+ * Hints in the built page so that everything the first screen needs is
+ * fetched at once: the start-up chunks with their imports and styles and,
+ * with `databaseWorker`, the database worker and its WebAssembly (fetched
+ * into the HTTP cache, where the worker finds them).
+ */
+function startupPreloads({ databaseWorker }: { databaseWorker: boolean }): Plugin {
+  let base = '/';
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle, chunk: entry }) => {
+        if (!bundle || !entry) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const roots = startupModules.map((pattern) => {
+          const found = chunks.find((c) => c.facadeModuleId !== null && pattern.test(c.facadeModuleId));
+          if (!found) throw new Error(`no chunk of ${pattern} to preload`);
+          return found;
+        });
+        const entryFiles = new Set(chunksWithImports(bundle, [entry]).map((c) => c.fileName));
+        const startChunks = chunksWithImports(bundle, roots).filter((c) => !entryFiles.has(c.fileName));
+        const href = (fileName: string) => base + fileName;
+        const tags: HtmlTagDescriptor[] = [];
+        for (const c of startChunks) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(c.fileName) }, injectTo: 'head' });
+        }
+        const styles = new Set(startChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(css) }, injectTo: 'head' });
+        for (const pattern of databaseWorker ? workerFiles : []) {
+          const file = Object.keys(bundle).find((name) => pattern.test(name));
+          if (!file) throw new Error(`no file of ${pattern} to preload`);
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: href(file) }, injectTo: 'head' });
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')))],
+  plugins: [
+    react(),
+    // Production builds go into the phone apps, whose database is the native one: no worker to fetch there.
+    startupPreloads({ databaseWorker: mode !== 'production' }),
+    contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
+  ],
   // The web build's version name; phones read theirs from the package information.
   define: { __APP_VERSION_NAME__: JSON.stringify(packageVersion) },
   server: { port: 5173, strictPort: true },

@@ -9,19 +9,29 @@
 // - frames that missed their 16.7 ms slot while scrolling 1,000 loaded tiles
 //   (a frame interval above 20 ms; on-time frames jitter around 16.7 ms),
 //   beside the same scroll over a static page of 1,000 plain tiles.
-// - on the find tab, a sort change to the new first tile, uncached and cached.
+// - on the find tab, a sort change to the new first tile, uncached and cached;
+// - the app's start-up marks (script run, stores open, database open, cache
+//   read, first tile), from navigation start;
+// - "/my/visits" of a signed-in user with 1,000 stored visits over many days
+//   (the stand-in answers them in one page for this run, and the start-up
+//   sync stores them): push to first rows painted from the store, and the
+//   frames over 16.7 ms (and over 20 ms) while scrolling through all of them.
+// It closes with a table of the figures beside their floors and targets, and
+// "N of M targets met"; it asserts nothing.
+// The build goes to build-bench/ (kept for a look afterwards);
 // HOME_BENCH_DIST=<folder> serves an existing build instead of building.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
+import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
+import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
 const scrollFrames = 300;
@@ -33,6 +43,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 interface Sample {
   firstTile: number;
   initialBytes: number;
+  /** The app's start-up marks by phase, from navigation start. */
+  marks: Record<string, number>;
 }
 
 const figures = {
@@ -44,6 +56,8 @@ const figures = {
   floorSlowFrames: [] as ScrollSample[],
   sortUncached: [] as number[],
   sortCached: [] as number[],
+  visitsPush: [] as number[],
+  visitsScroll: [] as VisitsScrollSample[],
 };
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
@@ -81,15 +95,21 @@ function median(values: readonly number[]): number {
 
 // --- the build and its servers -------------------------------------------------
 
-function buildOnce(): { dist: string; cleanup: () => void } {
-  if (process.env.HOME_BENCH_DIST) return { dist: process.env.HOME_BENCH_DIST, cleanup: () => {} };
-  const dist = mkdtempSync(join(tmpdir(), 'home-bench-'));
+/** The bench's own build folder: neither dist/ (Capacitor's) nor build-test/ (the browser tests'). */
+const benchOutDir = 'build-bench';
+
+function buildOnce(): string {
+  if (process.env.HOME_BENCH_DIST) return process.env.HOME_BENCH_DIST;
+  const dist = join(repoRoot, benchOutDir);
+  // The development settings (the stand-in's address and key) with production code: React's
+  // development build would be measured otherwise.
   const result = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir'], {
     cwd: repoRoot,
     encoding: 'utf8',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
-  return { dist, cleanup: () => rmSync(dist, { recursive: true, force: true }) };
+  return dist;
 }
 
 const contentTypes: Record<string, string> = {
@@ -236,19 +256,28 @@ function recordFirstTile(): void {
 
 async function firstTile(page: Page): Promise<Sample> {
   await page.waitForFunction(() => (window as unknown as { __firstTile?: number }).__firstTile !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
+  return page.evaluate((prefix) => {
     const at = (window as unknown as { __firstTile: number }).__firstTile;
-    const bytes = performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name))
-      .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0);
-    return { firstTile: at, initialBytes: bytes };
-  });
+    // Each file once: a preloaded worker script is listed again when the worker takes it from the cache.
+    const sizes = new Map<string, number>();
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (e.responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name)) sizes.set(e.name, Math.max(sizes.get(e.name) ?? 0, e.encodedBodySize));
+    }
+    const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    const marks = Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith(prefix))
+        .map((m) => [m.name.slice(prefix.length), m.startTime]),
+    );
+    return { firstTile: at, initialBytes: bytes, marks };
+  }, startupMarkPrefix);
 }
 
 let browser: Browser;
 
-async function phonePage(throttled = true): Promise<{ context: BrowserContext; page: Page; throttle: () => Promise<void> }> {
+/** A phone-sized page; with a session's JSON text, signed in as on an earlier run. */
+async function phonePage(throttled = true, session?: string): Promise<{ context: BrowserContext; page: Page; throttle: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 3,
@@ -257,6 +286,12 @@ async function phonePage(throttled = true): Promise<{ context: BrowserContext; p
   });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding.privacy_agreed', 'true'));
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.home.permission_notice_shown', 'true'));
+  if (session !== undefined) {
+    await context.addInitScript((text) => {
+      localStorage.setItem('CapacitorStorage.app.installed', 'true');
+      localStorage.setItem('rigmarket.secure_store.auth.session', text);
+    }, session);
+  }
   await context.addInitScript(recordFirstTile);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -302,25 +337,98 @@ async function scrollStretches(page: Page, selector: string): Promise<ScrollSamp
   return samples;
 }
 
+// --- the visits page --------------------------------------------------------------------
+
+interface VisitsScrollSample {
+  frames: number;
+  over16: number;
+  over20: number;
+  p95: number;
+}
+
+const visitUser = '10001';
+
+/** Gives the user a visit of every listing, one every 2 hours (about 83 days), answered in one page; returns the session's JSON. */
+async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids: readonly string[]): Promise<string> {
+  const now = Date.now();
+  const visits = ids.map((eqId, i) => ({ eqId, actionTime: now - 60_000 - i * 2 * 3_600_000 }));
+  const answer = await app.inject({ method: 'POST', url: '/__test/lists', payload: { userId: visitUser, visits, pageSize: visits.length } });
+  if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the visits failed: ${answer.body}`);
+  const session = await app.inject({ method: 'POST', url: '/__test/session', payload: { userId: visitUser } });
+  return JSON.stringify(session.json<{ data: { token: string; userId: string } }>().data);
+}
+
+/** From the push of "/my/visits" to the frame after its first tile was painted. */
+function pushToFirstVisits(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
+    const start = performance.now();
+    void probe.navigator().push('/my/visits');
+    return new Promise<number>((resolve) => {
+      const check = () => {
+        if (document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_meta"]')) requestAnimationFrame(() => resolve(performance.now() - start));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+}
+
+/** Scrolls the visits from the top to the end by `scrollStep` px a frame; the frame intervals. */
+function scrollAllVisits(page: Page): Promise<VisitsScrollSample> {
+  return page.evaluate(async (step) => {
+    const el = document.querySelector<HTMLElement>('[data-testid="my_list_view"]')!;
+    el.scrollTop = 0;
+    const intervals: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = 0;
+      const tick = (now: number) => {
+        if (last > 0) intervals.push(now - last);
+        last = now;
+        const before = el.scrollTop;
+        el.scrollTop += step;
+        if (el.scrollTop > before) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(() => requestAnimationFrame(tick));
+    });
+    const sorted = [...intervals].sort((a, b) => a - b);
+    return {
+      frames: intervals.length,
+      over16: intervals.filter((ms) => ms > 1000 / 60).length,
+      over20: intervals.filter((ms) => ms > 20).length,
+      p95: sorted[Math.floor(sorted.length * 0.95)],
+    };
+  }, scrollStep);
+}
+
+/** Until the visits page's refresh has ended: the footer says there is no more. */
+async function visitsRefreshed(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_list_footer"]')?.getAttribute('data-status') === 'noMore', undefined, {
+    timeout: 60_000,
+  });
+}
+
 // --- set-up ---------------------------------------------------------------------------
 
 const ready = existsSync(chromiumPath);
 let origin = '';
 let servers: Server[] = [];
-let cleanupBuild = () => {};
 let closeApi = async () => {};
+/** The session of the user whose 1,000 visits the visits bench shows. */
+let visitsSession = '';
 
 if (ready) {
-  const build = buildOnce();
-  cleanupBuild = build.cleanup;
+  const dist = buildOnce();
   process.env.DEVSERVER_LATEST_LIMIT = String(tileCount);
-  const { app } = await buildApp({ equipmentCount: tileCount });
+  const { app, context } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  visitsSession = await seedVisits(app, context.equipments.map((e) => e.id));
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
   const many = await allLatest(apiPort);
-  const site = staticServer(build.dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
+  const site = staticServer(dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
   const proxy = proxyServer(apiPort);
   servers = [site, proxy];
   const sitePort = await listen(site);
@@ -347,24 +455,83 @@ afterAll(async () => {
   await browser.close();
   for (const s of servers) s.close();
   await closeApi();
-  cleanupBuild();
-  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const ms = (value: number) => `${Math.round(value)} ms`;
-  const cold = median(figures.cold.map((s) => s.firstTile));
-  const cached = median(figures.cached.map((s) => s.firstTile));
-  const floorCold = median(figures.floorCold);
-  const floorWarm = median(figures.floorWarm);
-  console.log(`home first tile, empty cache: ${ms(cold)} (median of ${figures.cold.length})`);
-  console.log(`home first tile, cached first page: ${ms(cached)} (median of ${figures.cached.length})`);
-  console.log(`static floor first tile, cold: ${ms(floorCold)}; warm: ${ms(floorWarm)}`);
-  console.log(`ratio home / floor: empty cache ${(cold / floorCold).toFixed(2)}, cached ${(cached / floorWarm).toFixed(2)}`);
-  console.log(`initial JS + CSS before the first tile (gzip): ${kib(median(figures.cold.map((s) => s.initialBytes)))}`);
-  const scrolled = (samples: readonly ScrollSample[]) =>
-    `${median(samples.map((s) => s.slow))} of ${median(samples.map((s) => s.frames))} frames over 20 ms, p95 frame ${median(samples.map((s) => s.p95)).toFixed(1)} ms (median of ${samples.length} stretches)`;
-  console.log(`scrolling ${tileCount} loaded home tiles at ${scrollStep} px per frame: ${scrolled(figures.slowFrames)}`);
-  console.log(`scrolling a static page of ${tileCount} plain tiles, the same way: ${scrolled(figures.floorSlowFrames)}`);
-  console.log(`find sort change to the new first tile, uncached: ${ms(median(figures.sortUncached))}; cached: ${ms(median(figures.sortCached))}`);
+  console.log(['', ...benchTable(tableRows()), ''].join('\n'));
 });
+
+// --- the closing table ------------------------------------------------------------------
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
+/** A figure, or "n/a" when its runs did not finish. */
+const shown = (value: number, format: (value: number) => string) => (Number.isFinite(value) ? format(value) : 'n/a');
+const medianOf = <T>(samples: readonly T[], pick: (sample: T) => number) => (samples.length === 0 ? NaN : median(samples.map(pick)));
+
+/** The median time of a start-up mark over the runs that made it. */
+const markOf = (samples: readonly Sample[], phase: string) =>
+  shown(medianOf(samples.filter((s) => phase in s.marks), (s) => s.marks[phase]), ms);
+
+/** Each figure beside its floor and target; later work adds its figures here. */
+function tableRows(): BenchRow[] {
+  const cold = medianOf(figures.cold, (s) => s.firstTile);
+  const cached = medianOf(figures.cached, (s) => s.firstTile);
+  const floorCold = medianOf(figures.floorCold, (v) => v);
+  const floorWarm = medianOf(figures.floorWarm, (v) => v);
+  const initialBytes = medianOf(figures.cold, (s) => s.initialBytes);
+  const slow = medianOf(figures.slowFrames, (s) => s.slow);
+  const floorSlow = medianOf(figures.floorSlowFrames, (s) => s.slow);
+  const sortCached = medianOf(figures.sortCached, (v) => v);
+  const frames = (samples: readonly ScrollSample[]) =>
+    samples.length === 0
+      ? 'n/a'
+      : `${median(samples.map((s) => s.slow))} of ${median(samples.map((s) => s.frames))}, p95 ${median(samples.map((s) => s.p95)).toFixed(1)} ms`;
+  const ratio = (value: number, floor: number) => shown(value / floor, (r) => `${r.toFixed(1)}x`);
+  const firstTileRow = (figure: string, value: number, samples: number, floor: number, floorName: string): BenchRow => ({
+    figure,
+    value: `${shown(value, ms)} (${ratio(value, floor)}; median of ${samples})`,
+    floor: `${floorName}: ${shown(floor, ms)}`,
+    target: `<= 2x the floor (${shown(2 * floor, ms)})`,
+    met: value <= 2 * floor,
+  });
+  return [
+    firstTileRow('first home tile, empty cache', cold, figures.cold.length, floorCold, 'static page, cold'),
+    firstTileRow('first home tile, cached first page', cached, figures.cached.length, floorWarm, 'static page, warm'),
+    {
+      figure: 'JS and CSS before the first tile (gzip)',
+      value: shown(initialBytes, kib),
+      target: '<= 170 KiB',
+      met: initialBytes <= 170 * 1024,
+    },
+    {
+      figure: `frames over 20 ms scrolling ${tileCount} home tiles`,
+      value: frames(figures.slowFrames),
+      floor: `static page of ${tileCount} plain tiles: ${frames(figures.floorSlowFrames)}`,
+      target: 'no more than the floor',
+      met: slow <= floorSlow,
+    },
+    {
+      figure: 'find: sort change to the new first tile, cached',
+      value: shown(sortCached, ms),
+      target: '<= 120 ms',
+      met: sortCached <= 120,
+    },
+    { figure: 'find: sort change to the new first tile, uncached', value: shown(medianOf(figures.sortUncached, (v) => v), ms) },
+    {
+      figure: `"/my/visits", ${tileCount} stored visits: push to first rows painted`,
+      value: `${shown(medianOf(figures.visitsPush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.visitsPush.length - 1)}; the first push, loading the page's code: ${shown(figures.visitsPush[0] ?? NaN, ms)})`,
+    },
+    {
+      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers`,
+      value:
+        figures.visitsScroll.length === 0
+          ? 'n/a'
+          : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.over20)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
+    },
+    ...startupPhases.map((phase) => ({
+      figure: `start-up mark "${phase}"`,
+      value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
+    })),
+  ];
+}
 
 const once = { iterations: runs, time: 0, warmupIterations: 0, warmupTime: 0 };
 
@@ -451,6 +618,36 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       await floor.throttle();
       figures.floorSlowFrames.push(...(await scrollStretches(floor.page, '[data-testid="floor_scroll"]')));
       await floor.context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `"/my/visits" with ${tileCount} stored visits: push to first rows, then a scroll through all`,
+    async () => {
+      const { context, page, throttle } = await phonePage(false, visitsSession);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined);
+      // The start-up sync stores the first page of the visits: all of them in this run.
+      await page.waitForFunction(
+        async (count) => {
+          const db = await (window as unknown as { __rigmarket: { database(): Promise<{ query(sql: string): Promise<{ n: number }[]> }> } }).__rigmarket.database();
+          return Number((await db.query("SELECT COUNT(*) AS n FROM my_list_item WHERE list_type = 'visit'"))[0].n) === count;
+        },
+        tileCount,
+        { timeout: 60_000, polling: 250 },
+      );
+      await throttle();
+      for (let i = 0; i < runs + 1; i++) {
+        figures.visitsPush.push(await pushToFirstVisits(page));
+        await visitsRefreshed(page);
+        if (i === runs) break;
+        await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
+        await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"]') === null);
+        await page.waitForTimeout(300);
+      }
+      for (let i = 0; i < 3; i++) figures.visitsScroll.push(await scrollAllVisits(page));
+      await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

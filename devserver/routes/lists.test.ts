@@ -166,3 +166,48 @@ describe('the list writes', () => {
     expect((await serverLists('10002')).favorites).toEqual([]);
   });
 });
+
+describe('the seeding switch', () => {
+  const seed = async (body: unknown) => (await server.app.inject({ method: 'POST', url: '/__test/lists', payload: body as object })).json();
+  const day = 86_400_000;
+
+  it('sets lists with chosen times and sold states, answered in list order, and leaves the lists it does not name', async () => {
+    const before = await serverLists('10002');
+    const answer = await seed({
+      userId: '10002',
+      visits: [{ actionTime: now }, { actionTime: now - day }],
+      favorites: [{ sold: true, actionTime: now }, { actionTime: now - 1 }, { sold: true, actionTime: now - 2 }],
+    });
+    expect(answer.code).toBe(0);
+    expect(answer.data.inquiries).toEqual(before.inquiries);
+    const visits = await page('/v1/app/visits', bob);
+    expect(visits.items.map((item) => item.actionTime)).toEqual([now, now - day]);
+    expect(ids(visits)).toEqual(answer.data.visits);
+    const favorites = await page('/v1/app/favorites', bob);
+    expect(favorites.items.map((item) => item.isSold)).toEqual([true, false, true]);
+    expect([favorites.total, favorites.soldTotal]).toEqual([3, 2]);
+    expect(ids(await page('/v1/app/favorites?tab=sold', bob))).toEqual([answer.data.favorites[0], answer.data.favorites[2]]);
+  });
+
+  it('answers a chosen page size until the reset', async () => {
+    const visits = Array.from({ length: 30 }, (_, i) => ({ actionTime: now - i * 3_600_000 }));
+    expect((await seed({ userId: '10002', visits, pageSize: 1000 })).code).toBe(0);
+    const all = await page('/v1/app/visits', bob);
+    expect([all.items.length, all.nextCursor]).toEqual([30, null]);
+    await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+    await seed({ userId: '10002', visits });
+    expect((await page('/v1/app/visits', bob)).items).toHaveLength(20);
+  });
+
+  it.each([
+    ['an unknown user', { userId: '99999', visits: [] }],
+    ['an unknown listing', { userId: '10002', visits: [{ eqId: 'nope', actionTime: now }] }],
+    ['a time that is not an integer', { userId: '10002', visits: [{ actionTime: 'today' }] }],
+    ['a listing twice', { userId: '10002', visits: [{ eqId: '300001', actionTime: now }, { eqId: '300001', actionTime: now }] }],
+    ['a page size over 1,000', { userId: '10002', pageSize: 1001 }],
+  ])('refuses %s and changes nothing', async (_name, body) => {
+    const before = await serverLists('10002');
+    expect((await seed(body)).code).not.toBe(0);
+    expect(await serverLists('10002')).toEqual(before);
+  });
+});

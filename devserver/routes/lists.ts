@@ -6,6 +6,8 @@ import { seedUserLists, userListNames, type ListEntry, type UserListName, type U
 import { Code, fail, ok, type Envelope } from '../envelope';
 
 export const listPageSize = 20;
+/** The most a seeding switch may ask for in one page (the visits bench shows 1,000 at once). */
+export const maxSeededPageSize = 1000;
 /** More ids in one delete are refused. */
 export const maxIdsPerRequest = 50;
 
@@ -18,11 +20,14 @@ export const listsArea: Area = (app, { equipments, sessions, users, now }) => {
   let lists = seedUserLists(equipments);
   /** Ids of inquiries sent without a session. */
   let anonymousInquiries: string[] = [];
+  /** Page sizes a seeding switch set, by user. */
+  let pageSizes = new Map<string, number>();
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') {
       lists = seedUserLists(equipments);
       anonymousInquiries = [];
+      pageSizes = new Map();
     }
   });
 
@@ -58,6 +63,7 @@ export const listsArea: Area = (app, { equipments, sessions, users, now }) => {
   function page(request: FastifyRequest<{ Querystring: { cursor?: string; tab?: string } }>, name: UserListName, withTab: boolean) {
     const found = signedIn(request);
     if (isRefusal(found)) return found;
+    const size = pageSizes.get(sessions.userOf(request, users)?.userId ?? '') ?? listPageSize;
     const { cursor, tab = 'all' } = request.query;
     if (withTab && !tabs.has(tab)) return fail(Code.badRequest, 'tab 只能是 all 或 sold');
     const offset = cursor === undefined ? 0 : decodeOffsetCursor(cursor);
@@ -68,7 +74,7 @@ export const listsArea: Area = (app, { equipments, sessions, users, now }) => {
     });
     // The sold tab pages the sold rows; the totals stay those of the whole list.
     const shown = withTab && tab === 'sold' ? rows.filter((row) => row.sold) : rows;
-    const slice = shown.slice(offset, offset + listPageSize);
+    const slice = shown.slice(offset, offset + size);
     const next = offset + slice.length;
     return ok({
       list: slice.map((row) => itemJson(row.entry, row.equipment, originOf(request))),
@@ -161,6 +167,55 @@ export const listsArea: Area = (app, { equipments, sessions, users, now }) => {
     else moveToTop(found.inquiries, eqId);
     return ok(null);
   });
+
+  /**
+   * Sets lists of a seeded user: {userId, visits?, favorites?, inquiries?,
+   * pageSize?}, each list an array of {eqId?, sold?, actionTime} in list
+   * order (newest first, as the server keeps them). An entry without eqId
+   * takes the next listing not yet in that list whose sold state is `sold`
+   * (false by default). Lists not named stay as they are. Answers the ids.
+   */
+  app.post('/__test/lists', async (request) => {
+    const body = request.body as Record<string, unknown> | null;
+    const userId = body?.userId;
+    if (typeof userId !== 'string' || !users.some((user) => user.userId === userId)) return fail(Code.badRequest, `no seeded user ${String(userId)}`);
+    const pageSize = body?.pageSize;
+    if (pageSize !== undefined && (!Number.isInteger(pageSize) || (pageSize as number) < 1 || (pageSize as number) > maxSeededPageSize)) {
+      return fail(Code.badRequest, `pageSize 1..${maxSeededPageSize}`);
+    }
+    const seeded: Partial<UserLists> = {};
+    for (const name of userListNames) {
+      if (body?.[name] === undefined) continue;
+      const list = seedEntries(body[name]);
+      if (typeof list === 'string') return fail(Code.badRequest, `${name}: ${list}`);
+      seeded[name] = list;
+    }
+    Object.assign(listsOf(userId), seeded);
+    if (typeof pageSize === 'number') pageSizes.set(userId, pageSize);
+    const found = listsOf(userId);
+    return ok(Object.fromEntries(userListNames.map((name) => [name, found[name].map((entry) => entry.eqId)])));
+  });
+
+  /** A list from the seeding switch's entries, or what is wrong with them. */
+  function seedEntries(value: unknown): ListEntry[] | string {
+    if (!Array.isArray(value)) return 'not an array';
+    const used = new Set<string>();
+    const list: ListEntry[] = [];
+    for (const entry of value as unknown[]) {
+      const { eqId, sold = false, actionTime } = (entry ?? {}) as { eqId?: unknown; sold?: unknown; actionTime?: unknown };
+      if (!Number.isInteger(actionTime)) return 'actionTime must be an integer';
+      if (typeof sold !== 'boolean') return 'sold must be a boolean';
+      let id: string | undefined;
+      if (eqId === undefined) id = equipments.find((e) => !used.has(e.id) && isSoldStatus(e.status) === sold)?.id;
+      else if (typeof eqId === 'string' && byId.has(eqId)) id = eqId;
+      else return `unknown eqId ${String(eqId)}`;
+      if (id === undefined) return `no more ${sold ? 'sold' : 'unsold'} listings`;
+      if (used.has(id)) return `${id} twice`;
+      used.add(id);
+      list.push({ eqId: id, actionTime: actionTime as number });
+    }
+    return list;
+  }
 
   // What the server holds for a user, newest first: {visits, favorites, inquiries} as ids, and the anonymous inquiries.
   app.get<{ Querystring: { userId?: string } }>('/__test/lists', async (request) => {

@@ -2,7 +2,10 @@ import { useEffect, type ReactNode } from 'react';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useContainer } from '../../platform/state';
 import { usePageNav } from '../routing/usePageNav';
-import { runHomeStartupTasks } from './homeStartupTasks';
+
+// The tasks' code (base data, upgrade check, deep links, the notice) loads
+// after the first frame: the first screen needs none of it.
+const loadTasks = () => import('./homeStartupTasks');
 
 /** Wraps the home page and runs the start-up tasks once after its first frame. */
 export function HomeStartupHost({ children }: { children: ReactNode }) {
@@ -11,7 +14,7 @@ export function HomeStartupHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     let mounted = true;
     const cancel = addPostFrameCallback(() => {
-      void runHomeStartupTasks({ container, navigator, mounted: () => mounted });
+      void loadTasks().then(({ runHomeStartupTasks }) => runHomeStartupTasks({ container, navigator, mounted: () => mounted }));
     });
     return () => {
       mounted = false;

@@ -1,7 +1,11 @@
 import { addPostFrameCallback } from '../../platform/frame';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
-import type { Navigator, StackEntry } from '../../platform/router';
-import { defaultSearchHint, equipmentPath, searchLocation } from './locations';
+import { sessionProvider } from '../../core/session';
+import { MyEquipmentStatus, type MyEquipmentItem } from '../../features/sell';
+import { navigateWithCoverFlight, type Navigator, type StackEntry } from '../../platform/router';
+import type { Ref } from '../../platform/state';
+import { equipmentCoverHeroTag } from '../../shared/equipment';
+import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -21,16 +25,21 @@ export function isRouteOnTop(ctx: NavContext): boolean {
   return ctx.navigator.isOnTop(ctx.entry.id);
 }
 
+export interface PushOptions {
+  /** The data-hero-tag of the cover that flies into the pushed page. */
+  readonly coverTag?: string | null;
+}
+
 /**
  * The guarded push: at most one per frame, and only from the top page.
  * A refused push completes with nothing at once.
  */
-export function pushRoute<T = unknown>(ctx: NavContext, location: string, extra?: unknown): Promise<T | undefined> {
+export function pushRoute<T = unknown>(ctx: NavContext, location: string, extra?: unknown, options: PushOptions = {}): Promise<T | undefined> {
   if (pushPending) return Promise.resolve(undefined);
   if (!isRouteOnTop(ctx)) return Promise.resolve(undefined);
   pushPending = true;
   addPostFrameCallback(clearPendingPush);
-  return ctx.navigator.push<T>(location, extra);
+  return navigateWithCoverFlight(options.coverTag, () => ctx.navigator.push<T>(location, extra)).then((pushed) => pushed);
 }
 
 export function canRouterPop(ctx: NavContext): boolean {
@@ -71,9 +80,58 @@ export interface EquipmentRouteArgs {
   readonly source: string;
 }
 
+/** The extra of "/models/:modelId/params": what the parameters page shows above the model's table. */
+export interface ModelParamsRouteArgs {
+  readonly brandName: string | null;
+  readonly secondCategoryName: string | null;
+  readonly title: string | null;
+}
+
+/** Anything else than such args counts as none. */
+export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const { card, sold, source } = extra as Record<string, unknown>;
+  return (
+    typeof card === 'object' && card !== null && typeof (card as { id?: unknown }).id === 'string' && typeof sold === 'boolean' && typeof source === 'string'
+  );
+}
+
+/** Opens an equipment's page from a tile of a list: its cover flies from the tile into the gallery. */
+export function openEquipmentPage(ctx: NavContext, card: EquipmentCard, sold: boolean, source: string): Promise<unknown> {
+  const args: EquipmentRouteArgs = { card, sold, source };
+  return pushRoute(ctx, equipmentPath(card.id), args, { coverTag: equipmentCoverHeroTag(card.id, source) });
+}
+
 export function openEquipmentFromList(ctx: NavContext, item: MyListItem, source: string): void {
-  const args: EquipmentRouteArgs = { card: item.card, sold: item.isSold, source };
-  void pushRoute(ctx, equipmentPath(item.card.id), args);
+  void openEquipmentPage(ctx, item.card, item.isSold, source);
+}
+
+/**
+ * A published device's detail: the owner's view while it is on sale. The card
+ * goes along when the list had one; sold and removed devices open as sold.
+ */
+export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source: string): void {
+  const location = device.status === MyEquipmentStatus.onSale ? myEquipmentPath(device.id) : equipmentPath(device.id);
+  const sold = device.status === MyEquipmentStatus.sold || device.status === MyEquipmentStatus.offShelf;
+  if (device.card === null) {
+    void pushRoute(ctx, location);
+    return;
+  }
+  const args: EquipmentRouteArgs = { card: device.card, sold, source };
+  // The list's thumbnail carries this tag only when there is a card.
+  void pushRoute(ctx, location, args, { coverTag: equipmentCoverHeroTag(device.id, source) });
+}
+
+/**
+ * The publish flow, behind the sign-in gate: signed out, the login page first;
+ * "/publish" follows only when the page is still shown and a session exists.
+ */
+export async function openPublish(ctx: NavContext, reader: Pick<Ref, 'read'>): Promise<void> {
+  if (reader.read(sessionProvider) === null) {
+    await pushRoute(ctx, '/login');
+    if (!isPageShown(ctx) || reader.read(sessionProvider) === null) return;
+  }
+  await pushRoute(ctx, '/publish');
 }
 
 export function openSearchAction(ctx: NavContext): void {

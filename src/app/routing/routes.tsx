@@ -2,7 +2,9 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
 import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
-import { MyListType, myListPreviewProvider } from '../../features/account';
+import { MyListType, myListCountsProvider, myListPreviewProvider } from '../../features/account';
+import { mineProfileSummaryProvider } from '../../features/mine';
+import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { HomePage, homeLatestProvider } from '../../features/home';
 import {
   authServiceProvider,
@@ -10,16 +12,15 @@ import {
   LoginMode,
   openForgotPasswordPage,
   openResetPasswordPage,
-  requestSmsCode,
   ResetPasswordArgs,
   SmsPurpose,
   submitNewPassword,
   type SmsCodeContext,
 } from '../../features/account';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
-import type { EquipmentVideo } from '../../core/readers';
+import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import { addPostFrameCallback } from '../../platform/frame';
+import { addIdleCallback } from '../../platform/frame';
 import { useContainer, useWatch, type Container } from '../../platform/state';
 // The viewers' index brings their pages: the route table takes its checks from their own files.
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
@@ -33,7 +34,7 @@ import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
-  equipmentPath,
+  editEquipmentPath,
   forgotPasswordLocation,
   searchLocation,
   searchResultLocation,
@@ -45,15 +46,18 @@ import {
   canRouterPop,
   isPageShown,
   openEquipmentFromList,
+  openEquipmentPage,
   openLoginAction,
+  openMyEquipment,
+  openPublish,
   openSearchAction,
   popOrGoHome,
   popWithResult,
   popWithResultOrGo,
   pushRoute,
-  type EquipmentRouteArgs,
   type NavContext,
 } from './navigation';
+import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
 import { usePageNav } from './usePageNav';
 
@@ -62,6 +66,9 @@ const findPages = () => import('../../features/find/pages');
 const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
+type AccountPages = Awaited<ReturnType<typeof accountPages>>;
+const minePages = () => import('../../features/mine/pages');
+const sellPages = () => import('../../features/sell/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -81,13 +88,19 @@ const LoginPage = lazyPage(() => accountPages().then((m) => m.LoginPage));
 const BindMobilePage = lazyPage(() => accountPages().then((m) => m.BindMobilePage));
 const ForgotPasswordPage = lazyPage(() => accountPages().then((m) => m.ForgotPasswordPage));
 const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPasswordPage));
+const MyVisitsPage = lazyPage(() => accountPages().then((m) => m.MyVisitsPage));
+const MyFavoritesPage = lazyPage(() => accountPages().then((m) => m.MyFavoritesPage));
+const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesPage));
+const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
+const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
+const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
 
-/** Loads the pages one after another, from the frame after this one. */
+/** Loads the pages one after another, once this frame is painted and the page is idle. */
 function prefetchPages(pages: readonly Prefetchable[]): void {
-  addPostFrameCallback(() => {
+  addIdleCallback(() => {
     void pages.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.prefetch()), Promise.resolve());
   });
 }
@@ -103,7 +116,8 @@ function prefetchAfterHomeFirstScreen(container: Container): () => void {
     (state) => {
       if (started || state.loading) return;
       started = true;
-      prefetchPages([FindPage, SearchPage]);
+      // Its tiles open the detail page first of all.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage]);
     },
     { fireImmediately: true },
   );
@@ -115,8 +129,10 @@ function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
   return null;
 }
 
-const findEntries = [CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
+const findEntries = [EquipmentDetailPage, CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
 const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
+const searchResultEntries = [EquipmentDetailPage];
+const detailEntries = [PhotoViewerPage, VideoPlayerPage];
 const gateEntries = [WebPage];
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
@@ -160,10 +176,7 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           nav.navigator.go('/find');
         }}
         onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
-        onOpenEquipment={(card) => {
-          const args: EquipmentRouteArgs = { card, sold: false, source: 'home' };
-          void pushRoute(nav, equipmentPath(card.id), args);
-        }}
+        onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'home')}
         onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
         onPickTonnage={(bucket) => {
           r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
@@ -180,8 +193,47 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   );
 }
 
+function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const summary = useWatch(mineProfileSummaryProvider);
+  const visits = useWatch(myListCountsProvider(MyListType.visit));
+  const inquiries = useWatch(myListCountsProvider(MyListType.inquiry));
+  const devices = () => r.ref.read(myEquipmentsProvider.notifier);
+  return (
+    <MineTabPage
+      summary={summary}
+      onLogin={() => openLoginAction(nav)}
+      onSettings={() => void pushRoute(nav, '/settings')}
+      onContracts={() => void pushRoute(nav, '/contract-query')}
+      onSearch={() => openSearchAction(nav)}
+      visitTotal={visits.value?.total ?? null}
+      inquiryTotal={inquiries.value?.total ?? null}
+      onVisits={() => void pushRoute(nav, '/my/visits')}
+      onInquiries={() => void pushRoute(nav, '/my/inquiries')}
+      favoritesSection={
+        <MineFavoritesSection
+          onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
+          onViewAll={() => void pushRoute(nav, '/my/favorites')}
+        />
+      }
+      devicesSection={
+        <MineDevicesSection
+          onOpen={(device: MyEquipmentItem) => openMyEquipment(nav, device, 'mine_devices')}
+          onEdit={(device: MyEquipmentItem) => void pushRoute<boolean>(nav, editEquipmentPath(device.id))}
+        />
+      }
+      onRefresh={() => devices().refresh(true)}
+      onLoadMoreDevices={() => void devices().loadMore()}
+      onPublish={() => openPublish(nav, r.ref)}
+      signal={r.mineDevicesRequestCounter}
+    />
+  );
+}
+
 /** Where a sign-in screen asks for an SMS code. */
 const smsContext = (nav: NavContext): SmsCodeContext => ({ navigator: nav.navigator, isMounted: () => isPageShown(nav) });
+
+/** The captcha step; its code is in the sign-in pages' chunk, already loaded when a page asks. */
+const requestSmsCode = (...args: Parameters<AccountPages['requestSmsCode']>) => accountPages().then((m) => m.requestSmsCode(...args));
 
 /** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
 const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });
@@ -261,6 +313,28 @@ function loginRoutes(router: () => AppRouter): RouteDef[] {
   ];
 }
 
+/** The two favourites paths (the mine tab opens one, the home tab the other): one page, the same texts. */
+export const myListRouteTable = [
+  { path: '/my/favorites', title: '我的收藏', emptyText: '还没有收藏的设备' },
+  { path: '/my/follows', title: '我的收藏', emptyText: '还没有收藏的设备' },
+] as const;
+
+/** The user's visits, favourites and inquiries; each row opens the equipment with its list's source. */
+function myListRoutes(router: () => AppRouter): RouteDef[] {
+  const actions = (nav: NavContext, source: string) => ({
+    onBack: () => popOrGoHome(nav),
+    onLogin: () => openLoginAction(nav),
+    onOpen: (item: MyListItem) => openEquipmentFromList(nav, item, source),
+  });
+  return [
+    route(router, '/my/visits', (nav) => <MyVisitsPage {...actions(nav, 'my_visits')} />),
+    ...myListRouteTable.map(({ path, title, emptyText }) =>
+      route(router, path, (nav) => <MyFavoritesPage title={title} emptyText={emptyText} {...actions(nav, 'my_favorites')} />),
+    ),
+    route(router, '/my/inquiries', (nav) => <MyInquiriesPage {...actions(nav, 'my_inquiries')} />),
+  ];
+}
+
 export const tabLocations = ['/home', '/find', '/sell', '/messages', '/mine'] as const;
 export const tabLabels = ['首页', '找车', '卖车', '消息', '我的'] as const;
 
@@ -291,19 +365,17 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
             onMoreFilter={(categoryId, more) =>
               pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))
             }
-            onOpenEquipment={(card) => {
-              const args: EquipmentRouteArgs = { card, sold: false, source: 'find' };
-              void pushRoute(nav, equipmentPath(card.id), args);
-            }}
+            onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'find')}
           />
           <PrefetchOnShow pages={findEntries} />
         </>
       ),
       { branch: 1 },
     ),
-    ...tabLocations.slice(2).map((path, i) =>
+    ...tabLocations.slice(2, 4).map((path, i) =>
       route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
     ),
+    route(router, '/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
       router,
       '/category-brand-picker',
@@ -378,21 +450,32 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     route(router, '/search/result', (nav, state) => {
       const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
       return (
-        <SearchResultPage
-          keyword={state.query.get('keyword') ?? ''}
-          onBack={back}
-          onEditKeyword={back}
-          onOpenEquipment={(card) => {
-            const args: EquipmentRouteArgs = { card, sold: false, source: 'search' };
-            void pushRoute(nav, equipmentPath(card.id), args);
-          }}
-          onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
-          onMoreFilter={(categoryId, current) =>
-            pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
-          }
-        />
+        <>
+          <SearchResultPage
+            keyword={state.query.get('keyword') ?? ''}
+            onBack={back}
+            onEditKeyword={back}
+            onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'search')}
+            onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
+            onMoreFilter={(categoryId, current) =>
+              pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))
+            }
+          />
+          <PrefetchOnShow pages={searchResultEntries} />
+        </>
       );
     }),
+    route(
+      router,
+      '/equipments/:id',
+      (nav, state) => (
+        <>
+          <EquipmentDetailRoute nav={nav} state={state} />
+          <PrefetchOnShow pages={detailEntries} />
+        </>
+      ),
+      { kind: 'detailFade' },
+    ),
     route(
       router,
       '/photo-viewer',
@@ -409,6 +492,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
     ...loginRoutes(router),
+    ...myListRoutes(router),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { apiCacheProvider } from '../../core/cache';
 import { appVersionProvider } from '../../core/config';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { initialSessionProvider, restoreSession } from '../../core/session';
@@ -7,6 +8,7 @@ import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
 import { isTopLevelWindow } from '../../platform/host/frameGuard';
 import { pageRootElement } from '../../platform/host/page';
 import { startSystemTextScale } from '../../platform/host/textZoom';
+import { markStartup } from '../../platform/timing';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
 import { installDevProbe } from './devProbe';
@@ -16,12 +18,13 @@ import { installWebHost } from './webHost';
 /** Runs once per process: the three start-up reads, then the app. A framed page stays blank. */
 export async function main(): Promise<void> {
   if (!isTopLevelWindow()) return;
+  markStartup('script-run');
   // Runs beside the start-up reads; the first frame waits for it only briefly.
   const textScale = startSystemTextScale();
   installWebHost();
-  const store = await openKeyValueStore();
-  const version = await readAppVersion();
+  const [store, version] = await Promise.all([openKeyValueStore(), readAppVersion()]);
   const session = await restoreSession(store);
+  markStartup('stores-open');
   const container = createContainer({
     overrides: [
       keyValueStoreProvider.overrideWithValue(store),
@@ -31,6 +34,8 @@ export async function main(): Promise<void> {
   });
   // Listening from now on spends the platform's first online report before any list can fail.
   container.read(connectivityServiceProvider);
+  // The database opens beside the first render: the home list's first read is its cache.
+  void container.read(apiCacheProvider);
   installDevProbe(container);
   await textScale;
   createRoot(pageRootElement()).render(

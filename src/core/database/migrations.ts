@@ -21,11 +21,14 @@ export const migrations: readonly (readonly string[])[] = [
   ],
 ];
 
-/** Runs the steps from `fromVersion` up to (not including) `toVersion`, each statement in order. */
+/**
+ * Runs the steps from `fromVersion` up to (not including) `toVersion`, each
+ * statement in order; a step's statements go to the database as one batch.
+ */
 export async function runMigrations(db: SqlExecutor, fromVersion: number, toVersion: number): Promise<void> {
   for (let step = fromVersion; step < toVersion; step++) {
     const statements = migrations[step];
     if (!statements) throw new Error(`No migration from version ${step}`);
-    for (const sql of statements) await db.execute(sql);
+    await db.batch(statements.map((sql) => ({ sql })));
   }
 }

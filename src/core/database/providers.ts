@@ -1,4 +1,5 @@
 import { provider } from '../../platform/state';
+import { markStartup } from '../../platform/timing';
 import { createPlatformDatabaseFactory, type SqlDatabase, type SqlDatabaseFactory } from '../../platform/sqlite';
 import { openAppDatabase } from './openAppDatabase';
 
@@ -11,7 +12,11 @@ export const databaseFactoryProvider = provider<SqlDatabaseFactory>(() => create
 /** The open app database; closed when the container goes. */
 export const databaseProvider = provider<Promise<SqlDatabase>>(
   (ref) => {
-    const database = (async () => openAppDatabase(ref.watch(databaseFactoryProvider), ref.watch(databaseNameProvider)))();
+    const database = (async () => {
+      const db = await openAppDatabase(ref.watch(databaseFactoryProvider), ref.watch(databaseNameProvider));
+      markStartup('database-open');
+      return db;
+    })();
     ref.onDispose(() => {
       database.then((db) => db.close()).catch(() => undefined);
     });

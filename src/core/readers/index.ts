@@ -1,4 +1,5 @@
 export { FormatException } from './formatException';
+export { readAnswer } from './readAnswer';
 export { readOptionalText, type JsonObject } from './jsonFields';
 export {
   EquipmentCard,

@@ -36,6 +36,6 @@ export { AuthService, authServiceProvider } from './auth/authService';
 export { maskMobile } from './sms/maskMobile';
 export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
-export { CaptchaDialog, type CaptchaDialogProps } from './sms/CaptchaDialog';
-export { requestSmsCode, type SmsCodeContext } from './sms/requestSmsCode';
+export type { SmsCodeContext } from './sms/requestSmsCode';
 export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';
+export { listGlyphs, MyListEmptyState, MyListItemTile, type MyListEmptyStateProps, type MyListItemTileProps } from './listPages/MyListParts';

@@ -3,3 +3,9 @@ export { BindMobilePage } from './login/BindMobilePage';
 export { ForgotPasswordPage } from './login/ForgotPasswordPage';
 export { LoginPage } from './login/LoginPage';
 export { ResetPasswordPage } from './login/ResetPasswordPage';
+// The captcha step runs only from these pages, so its dialog loads with them.
+export { requestSmsCode } from './sms/requestSmsCode';
+export { MyFavoritesPage, type MyFavoritesPageProps } from './listPages/MyFavoritesPage';
+export { MyInquiriesPage } from './listPages/MyInquiriesPage';
+export { MyVisitsPage } from './listPages/MyVisitsPage';
+export type { MyListPageActions } from './listPages/useListPage';

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import type { MyListItem } from '../../core/readers';
 import { EquipmentCoverImage, equipmentCoverHeroTag, formatPrice } from '../../shared/equipment';
 import { Icon } from '../../shared/icons';
+import { UnderlineTab } from '../../shared/scaffold';
 import { ScaleDown } from '../../shared/text';
 import styles from './HomeHistory.module.css';
 
@@ -11,15 +12,6 @@ const historyTabs: readonly { readonly tab: HistoryTab; readonly label: string; 
   { tab: 'browse', label: '浏览历史', empty: '还没有浏览过设备', source: 'home_visits' },
   { tab: 'inquiry', label: '询价历史', empty: '还没有询过价的设备', source: 'home_inquiries' },
 ];
-
-function HistoryTabChip({ label, selected, onTap }: { readonly label: string; readonly selected: boolean; readonly onTap: () => void }) {
-  return (
-    <button type="button" className={styles.tabChip} aria-pressed={selected} onClick={onTap}>
-      <span className={`${styles.tabLabel} ${selected ? styles.tabSelected : ''}`}>{label}</span>
-      <span className={`${styles.tabBar} ${selected ? styles.tabBarSelected : ''}`} />
-    </button>
-  );
-}
 
 function HomeHistoryEmpty({ text, onLogin }: { readonly text: string; readonly onLogin: () => void }) {
   return (
@@ -104,7 +96,7 @@ export const HomeHistorySection = memo(function HomeHistorySection({ onLogin, vi
     <div className={styles.section} data-testid="home_history">
       <div className={styles.tabs}>
         {historyTabs.map((t) => (
-          <HistoryTabChip key={t.tab} label={t.label} selected={t.tab === tab} onTap={() => setTab(t.tab)} />
+          <UnderlineTab key={t.tab} label={t.label} selected={t.tab === tab} onTap={() => setTab(t.tab)} />
         ))}
       </div>
       <div className={styles.content}>

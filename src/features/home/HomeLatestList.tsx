@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import type { EquipmentCard } from '../../core/readers';
+import { markStartup } from '../../platform/timing';
 import { EmptyListText, EquipmentListFooter, EquipmentTileSkeleton, LoadFailureView } from '../../shared/equipment';
 import { VirtualEquipmentTiles } from '../../shared/lists';
 import { homeFooterStatus } from './homeLatestNotifier';
@@ -20,6 +22,10 @@ export interface HomeLatestListProps {
 /** The latest list by state. */
 export function HomeLatestList(props: HomeLatestListProps) {
   const { state } = props;
+  const showsTiles = !state.loading && !state.failed && state.items.length > 0;
+  useEffect(() => {
+    if (showsTiles) markStartup('first-tile');
+  }, [showsTiles]);
   if (state.loading) {
     return (
       <div data-testid="home_latest_loading">

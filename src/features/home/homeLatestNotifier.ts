@@ -1,6 +1,7 @@
 import { apiCacheProvider } from '../../core/cache';
 import { parseEquipmentPage, type EquipmentCard, type EquipmentPage } from '../../core/readers';
 import { notifierProvider, type Ref } from '../../platform/state';
+import { markStartup } from '../../platform/timing';
 import { EquipmentListFooterStatus } from '../../shared/equipment';
 import { apiCachePageSource, CursorPagedListNotifier } from '../../shared/lists';
 import { homeLatestCacheKey, homeLatestRepositoryProvider } from './homeLatestRepository';
@@ -14,6 +15,7 @@ export class HomeLatestNotifier extends CursorPagedListNotifier<HomeLatestState,
       key: homeLatestCacheKey,
       fetch: (cursor) => ref.read(homeLatestRepositoryProvider).fetchLatest(cursor),
       read: parseEquipmentPage,
+      onCacheRead: () => markStartup('cache-read'),
     });
     return this.startList(ref, source, {
       loading: () => HomeLatestState.initial(),

@@ -47,3 +47,30 @@ export function flushFramesForTest(): void {
   cancelPending?.();
   flush(Date.now());
 }
+
+/** How long work put off until idle time may wait for it. */
+const idleTimeoutMs = 500;
+
+/**
+ * Runs the callback once the next frame has been painted and the page is idle
+ * (or `idleTimeoutMs` later at the latest): for work the frame must not wait on.
+ */
+export function addIdleCallback(cb: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle: (() => void) | undefined;
+  const cancelFrame = addPostFrameCallback(() => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => cb(), { timeout: idleTimeoutMs });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(cb, 0);
+      cancelIdle = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelled = true;
+    cancelFrame();
+    cancelIdle?.();
+  };
+}

@@ -1,1 +1,1 @@
-export { addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame } from './frame';
+export { addIdleCallback, addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame } from './frame';

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import type { RouteDef } from './routes';
 import { NavigatorView } from './NavigatorView';
+import { useRouteStage } from './routeStage';
 
 function CounterPage({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -15,7 +16,14 @@ const routes: RouteDef[] = [
   { path: '/find', kind: 'plain', branch: 1, build: () => <CounterPage label="find" /> },
   { path: '/detail', kind: 'plain', build: () => <CounterPage label="detail" /> },
   { path: '/region-picker', kind: 'slideIn', build: () => <div>picker</div> },
+  { path: '/equipment', kind: 'detailFade', build: () => <StagePage label="equipment" /> },
+  { path: '/tab-stage', kind: 'plain', branch: 2, build: () => <StagePage label="tab" /> },
 ];
+
+function StagePage({ label }: { label: string }) {
+  const { entranceOver, offstage } = useRouteStage();
+  return <div data-testid={`stage_${label}`}>{`${entranceOver ? 'over' : 'entering'} ${offstage ? 'offstage' : 'shown'}`}</div>;
+}
 
 function renderNav(nav: Navigator) {
   return render(
@@ -57,6 +65,34 @@ describe('NavigatorView', () => {
     fireEvent.click(screen.getByTestId('route_barrier'));
     await expect(result).resolves.toBeUndefined();
     expect(nav.canPop()).toBe(false);
+  });
+});
+
+describe('the route stage of a page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const stage = (label: string) => screen.getByTestId(`stage_${label}`).textContent;
+
+  it('tells when the entrance is over and when an opaque page or another branch hides it', () => {
+    const nav = new Navigator({ routes });
+    nav.go('/tab-stage');
+    renderNav(nav);
+    expect(stage('tab')).toBe('over shown');
+    act(() => void nav.push('/equipment'));
+    expect(stage('equipment')).toBe('entering shown');
+    // a fading page leaves the page below painted
+    expect(stage('tab')).toBe('over shown');
+    act(() => vi.advanceTimersByTime(299));
+    expect(stage('equipment')).toBe('entering shown');
+    act(() => vi.advanceTimersByTime(1));
+    expect(stage('equipment')).toBe('over shown');
+    act(() => void nav.push('/detail'));
+    expect(stage('equipment')).toBe('over shown');
+    act(() => vi.advanceTimersByTime(300));
+    expect(stage('equipment')).toBe('over offstage');
+    act(() => nav.go('/home'));
+    act(() => vi.advanceTimersByTime(300));
+    expect(stage('tab')).toBe('over offstage');
   });
 });
 

@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LayerTracker } from './layers';
 import type { Navigator } from './navigator';
 import type { OverlayEntry, PageEntry, ShellEntry } from './stack';
 import { isOpaque, type Layer } from './transitions';
 import { PageContext } from './pageContext';
+import { RouteStageContext, type RouteStage } from './routeStage';
 import styles from './NavigatorView.module.css';
 
 function prefersReducedMotion(): boolean {
@@ -56,16 +57,22 @@ function phaseClass(layer: Layer): string {
   return layer.phase === 'enter' ? styles.enter : layer.phase === 'exit' ? styles.exit : '';
 }
 
+/** One stage object per distinct value, so that pages re-render only when theirs changes. */
+function useStage(entranceOver: boolean, offstage: boolean): RouteStage {
+  return useMemo(() => ({ entranceOver, offstage }), [entranceOver, offstage]);
+}
+
 function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: LayerViewProps) {
   const { entry } = layer;
   const inert = !top || layer.phase === 'exit';
   const common = { inert, 'aria-hidden': covered || undefined } as const;
+  const stage = useStage(layer.phase !== 'enter', covered);
 
   if (entry.type === 'shell') {
     return (
       <div className={[styles.layer, covered ? styles.covered : ''].join(' ')} {...common}>
         <PageContext.Provider value={{ navigator, entry }}>
-          {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} renderPage={renderPage} />)}
+          {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} covered={covered} renderPage={renderPage} />)}
         </PageContext.Provider>
       </div>
     );
@@ -97,28 +104,50 @@ function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: 
         ].join(' ')}
         {...common}
       >
-        <PageContext.Provider value={{ navigator, entry }}>{renderPage(entry)}</PageContext.Provider>
+        <PageContext.Provider value={{ navigator, entry }}>
+          <RouteStageContext.Provider value={stage}>{renderPage(entry)}</RouteStageContext.Provider>
+        </PageContext.Provider>
       </main>
     </>
   );
 }
 
-function ShellBranches({ entry, navigator, renderPage }: { entry: ShellEntry; navigator: Navigator; renderPage: NavigatorViewProps['renderPage'] }) {
+interface ShellBranchesProps {
+  readonly entry: ShellEntry;
+  readonly navigator: Navigator;
+  readonly covered: boolean;
+  readonly renderPage: NavigatorViewProps['renderPage'];
+}
+
+function ShellBranches({ entry, navigator, covered, renderPage }: ShellBranchesProps) {
   return (
     <>
       {entry.branches.map((branch, index) =>
         branch ? (
-          <div
-            key={branch.id}
-            className={[styles.branch, index === entry.currentBranch ? '' : styles.hiddenBranch].join(' ')}
-            inert={index !== entry.currentBranch}
-            data-branch={index}
-          >
-            <PageContext.Provider value={{ navigator, entry: branch }}>{renderPage(branch)}</PageContext.Provider>
-          </div>
+          <BranchView key={branch.id} branch={branch} index={index} shown={index === entry.currentBranch} covered={covered} navigator={navigator} renderPage={renderPage} />
         ) : null,
       )}
     </>
+  );
+}
+
+interface BranchViewProps {
+  readonly branch: PageEntry;
+  readonly index: number;
+  readonly shown: boolean;
+  readonly covered: boolean;
+  readonly navigator: Navigator;
+  readonly renderPage: NavigatorViewProps['renderPage'];
+}
+
+function BranchView({ branch, index, shown, covered, navigator, renderPage }: BranchViewProps) {
+  const stage = useStage(true, covered || !shown);
+  return (
+    <div className={[styles.branch, shown ? '' : styles.hiddenBranch].join(' ')} inert={!shown} data-branch={index}>
+      <PageContext.Provider value={{ navigator, entry: branch }}>
+        <RouteStageContext.Provider value={stage}>{renderPage(branch)}</RouteStageContext.Provider>
+      </PageContext.Provider>
+    </div>
   );
 }
 

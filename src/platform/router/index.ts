@@ -4,6 +4,8 @@ export { compilePattern, parseLocation, type ParsedLocation } from './location';
 export { Navigator } from './navigator';
 export { NavigatorView, type NavigatorViewProps } from './NavigatorView';
 export { PageContext, useIsRouteOnTop, usePageContext, type PageContextValue } from './pageContext';
+export { canFlyCover, coverFlightName, navigateWithCoverFlight } from './coverFlight';
+export { useRouteStage, type RouteStage } from './routeStage';
 export { type NavErrorKind, type NavigatorOptions, type PageKind, type RouteDef, type RouteState } from './routes';
 export {
   type NavEvent,

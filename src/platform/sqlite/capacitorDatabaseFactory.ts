@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { serialDatabase, type SqlConnection } from './serialDatabase';
 import { checkDatabaseName, inMemoryDatabaseName, type SqlDatabaseFactory, type SqlRow } from './sqlDatabase';
 
@@ -65,22 +65,27 @@ function nativeConnection(connection: NativeConnection, release: () => Promise<v
   };
 }
 
+/** The plugin's connection manager; its code loads with the first native open, so browsers never fetch it. */
+async function loadNativeSqlite(): Promise<NativeSqlite> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+}
+
 /**
  * Databases on phones through the native SQLite plugin. The plugin has no
  * in-memory databases, so ":memory:" goes to `memory` (the WebAssembly
  * engine on the page's thread).
  */
-export function createCapacitorDatabaseFactory(
-  memory: SqlDatabaseFactory,
-  sqlite: NativeSqlite = new SQLiteConnection(CapacitorSQLite),
-): SqlDatabaseFactory {
-  const release = (name: string) => native(() => sqlite.closeConnection(name, false)).catch(() => undefined);
+export function createCapacitorDatabaseFactory(memory: SqlDatabaseFactory, sqlite?: NativeSqlite): SqlDatabaseFactory {
+  let manager: Promise<NativeSqlite> | undefined;
+  const plugin = () => (manager ??= sqlite ? Promise.resolve(sqlite) : loadNativeSqlite());
+  const release = (name: string) => native(async () => (await plugin()).closeConnection(name, false)).catch(() => undefined);
 
   async function connect(name: string): Promise<NativeConnection> {
     // A connection left over from a failed attempt would make createConnection refuse.
-    if ((await native(() => sqlite.isConnection(name, false))).result) await release(name);
+    if ((await native(async () => (await plugin()).isConnection(name, false))).result) await release(name);
     // Version 1 with no upgrade statements: the plugin then leaves the user version to us.
-    return native(() => sqlite.createConnection(name, false, 'no-encryption', 1, false));
+    return native(async () => (await plugin()).createConnection(name, false, 'no-encryption', 1, false));
   }
 
   return {

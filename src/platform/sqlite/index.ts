@@ -9,7 +9,7 @@ export {
   type SqlStatement,
   type SqlValue,
 } from './sqlDatabase';
-export { createPlatformDatabaseFactory } from './platformDatabaseFactory';
+export { createPlatformDatabaseFactory, prestartPlatformDatabase } from './platformDatabaseFactory';
 export { createEngineDatabaseFactory } from './engineDatabaseFactory';
 export { createCapacitorDatabaseFactory, type NativeSqlite } from './capacitorDatabaseFactory';
 export { databaseWorkerEngine, inlineSqliteEngine } from './engines';

@@ -4,6 +4,11 @@ import { createEngineDatabaseFactory } from './engineDatabaseFactory';
 import { databaseWorkerEngine, inlineSqliteEngine } from './engines';
 import type { SqlDatabaseFactory } from './sqlDatabase';
 
+/** Whether this platform's databases live in the database worker: in a browser. */
+function usesDatabaseWorker(): boolean {
+  return !Capacitor.isNativePlatform() && typeof Worker !== 'undefined';
+}
+
 /**
  * The database factory of the platform we run on: the native plugin on
  * phones, the database worker in a browser, the inline engine elsewhere
@@ -13,6 +18,15 @@ export function createPlatformDatabaseFactory(): SqlDatabaseFactory {
   if (Capacitor.isNativePlatform()) {
     return createCapacitorDatabaseFactory(createEngineDatabaseFactory(inlineSqliteEngine));
   }
-  if (typeof Worker !== 'undefined') return createEngineDatabaseFactory(databaseWorkerEngine);
+  if (usesDatabaseWorker()) return createEngineDatabaseFactory(databaseWorkerEngine);
   return createEngineDatabaseFactory(inlineSqliteEngine);
+}
+
+/**
+ * Starts the database worker where the platform uses one, so that its engine
+ * downloads and compiles while the app's own code loads. A worker that fails
+ * to start is reported by the first open, as it would be without this.
+ */
+export function prestartPlatformDatabase(): void {
+  if (usesDatabaseWorker()) databaseWorkerEngine().catch(() => undefined);
 }

@@ -23,6 +23,11 @@ export interface SqliteEngine {
   /** Replaces a database file with the given bytes (the in-process file system only). */
   writeDatabaseFile(name: string, bytes: Uint8Array): Promise<void>;
   ping(): Promise<true>;
+  /**
+   * Loads the engine and sets up its file storage ahead of the first open;
+   * a failure is left for the opens to report.
+   */
+  prepare(): Promise<void>;
 }
 
 /**
@@ -140,6 +145,9 @@ export function createSqliteEngine(storage: SqliteFileStorage): SqliteEngine {
 
     async ping() {
       return true;
+    },
+    async prepare() {
+      await files().catch(() => undefined);
     },
   };
 }

@@ -403,3 +403,105 @@ describe('families and auto-dispose', () => {
     expect(disposed).not.toHaveBeenCalled();
   });
 });
+
+describe('keep-alive links', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A provider whose build takes a link and logs its lifecycle; the test closes the link. */
+  function linked() {
+    const log: string[] = [];
+    let link: { close(): void } | undefined;
+    const p = provider(
+      (ref: Ref) => {
+        link = ref.keepAlive();
+        ref.onCancel(() => log.push('cancel'));
+        ref.onResume(() => log.push('resume'));
+        ref.onDispose(() => log.push('dispose'));
+        return {};
+      },
+      { autoDispose: true },
+    );
+    return { p, log, close: () => link!.close() };
+  }
+
+  it('holds an unused provider until the link closes, telling it when listeners go and come back', () => {
+    const { p, log, close } = linked();
+    const c = createContainer();
+    const stop = c.listen(p, () => {});
+    const first = c.read(p);
+    stop();
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(log).toEqual(['cancel']);
+    vi.advanceTimersByTime(600_000);
+    expect(c.read(p)).toBe(first);
+
+    const again = c.listen(p, () => {});
+    expect(log).toEqual(['cancel', 'resume']);
+    // closed while listened to: it stays until the listener goes too
+    close();
+    vi.runAllTimers();
+    expect(c.read(p)).toBe(first);
+    again();
+    vi.advanceTimersByTime(0);
+    expect(log).toEqual(['cancel', 'resume', 'cancel', 'dispose']);
+    expect(c.read(p)).not.toBe(first);
+  });
+
+  it('a listener that leaves and comes back within the task (a development double mount) is no cancel', () => {
+    const { p, log } = linked();
+    const c = createContainer();
+    c.listen(p, () => {})();
+    c.listen(p, () => {});
+    vi.runAllTimers();
+    expect(log).toEqual([]);
+  });
+
+  it('a link closed in the cancel callback releases the provider at once', () => {
+    let link: { close(): void } | undefined;
+    const disposed = vi.fn();
+    const p = provider(
+      (ref: Ref) => {
+        link = ref.keepAlive();
+        ref.onCancel(() => link!.close());
+        ref.onDispose(disposed);
+        return {};
+      },
+      { autoDispose: true, keepAliveMs: 60_000 },
+    );
+    const c = createContainer();
+    c.listen(p, () => {})();
+    vi.advanceTimersByTime(0);
+    // the keep-alive delay still applies once the link is gone
+    expect(disposed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rebuild drops the links and callbacks of the build before', () => {
+    const counter = notifierProvider(() => new Counter());
+    const cancels: number[] = [];
+    const builds = vi.fn();
+    const p = provider(
+      (ref: Ref) => {
+        const n = ref.watch(counter);
+        builds(n);
+        if (n === 0) ref.keepAlive();
+        ref.onCancel(() => cancels.push(n));
+        return n;
+      },
+      { autoDispose: true },
+    );
+    const c = createContainer();
+    const stop = c.listen(p, () => {});
+    c.read(counter.notifier).increment();
+    expect(c.read(p)).toBe(1);
+    stop();
+    vi.advanceTimersByTime(0);
+    expect(cancels).toEqual([1]);
+    // the first build's link went with it: nothing holds the provider now
+    expect(c.read(p)).toBe(1);
+    expect(builds).toHaveBeenCalledTimes(3);
+  });
+});

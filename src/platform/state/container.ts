@@ -10,6 +10,7 @@ import {
   type AnyProvider,
   type Build,
   type Create,
+  type KeepAliveLink,
   type Listener,
   type Notifier,
   type Override,
@@ -32,6 +33,12 @@ export class Element<T> {
   /** Elements this one watches (cleared on rebuild). */
   private readonly watching = new Set<Element<unknown>>();
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Links of the current build that hold this element while nobody listens. */
+  private readonly keepAliveLinks = new Set<KeepAliveLink>();
+  private cancelCallbacks: (() => void)[] = [];
+  private resumeCallbacks: (() => void)[] = [];
+  /** The onCancel callbacks ran and no listener has come back since. */
+  private cancelled = false;
   disposed = false;
   notifier: Notifier<T> | undefined;
 
@@ -146,12 +153,38 @@ export class Element<T> {
       invalidateSelf: () => {
         if (active) this.markDirty();
       },
+      keepAlive: () => {
+        const link: KeepAliveLink = {
+          close: () => {
+            if (this.keepAliveLinks.delete(link)) this.scheduleDisposeCheck();
+          },
+        };
+        if (active && !this.disposed) this.keepAliveLinks.add(link);
+        return link;
+      },
+      onCancel: (cb) => {
+        if (active) this.cancelCallbacks.push(cb);
+      },
+      onResume: (cb) => {
+        if (active) this.resumeCallbacks.push(cb);
+      },
     };
   }
 
   private watchedBy(dependent: Element<unknown>, rebuilds: boolean): void {
     this.dependents.set(dependent, rebuilds || (this.dependents.get(dependent) ?? false));
     this.cancelDispose();
+    this.resume();
+  }
+
+  private resume(): void {
+    if (!this.cancelled) return;
+    this.cancelled = false;
+    for (const cb of [...this.resumeCallbacks]) cb();
+  }
+
+  private get inUse(): boolean {
+    return this.listeners.size > 0 || this.dependents.size > 0;
   }
 
   private runDisposers(): void {
@@ -160,6 +193,10 @@ export class Element<T> {
       target.scheduleDisposeCheck();
     }
     this.watching.clear();
+    // A rebuild starts without the old build's links and lifecycle callbacks.
+    this.keepAliveLinks.clear();
+    this.cancelCallbacks = [];
+    this.resumeCallbacks = [];
     const disposers = this.disposers;
     this.disposers = [];
     for (const d of disposers) d();
@@ -169,6 +206,7 @@ export class Element<T> {
     const entry: Listener<T> = (next, prev) => listener(next, prev);
     this.listeners.add(entry);
     this.cancelDispose();
+    this.resume();
     return () => {
       this.listeners.delete(entry);
       this.scheduleDisposeCheck();
@@ -184,17 +222,37 @@ export class Element<T> {
 
   /**
    * An unused auto-dispose element goes after the current task at the
-   * earliest (or its keep-alive delay), so that a listener coming back at
-   * once, as in React's development double mount, keeps the same instance.
+   * earliest, so that a listener coming back at once, as in React's
+   * development double mount, keeps the same instance. Then its onCancel
+   * callbacks run; it stays while a keep-alive link is held, and otherwise
+   * for its keep-alive delay.
    */
   scheduleDisposeCheck(): void {
-    if (!this.provider.options.autoDispose || this.disposed) return;
-    if (this.listeners.size > 0 || this.dependents.size > 0) return;
+    if (!this.provider.options.autoDispose || this.disposed || this.inUse) return;
     this.cancelDispose();
+    this.disposeTimer = setTimeout(() => this.unusedCheck(), 0);
+  }
+
+  private unusedCheck(): void {
+    this.disposeTimer = undefined;
+    if (this.disposed || this.inUse) return;
+    if (!this.cancelled) {
+      this.cancelled = true;
+      for (const cb of [...this.cancelCallbacks]) cb();
+      // A callback may have closed a link, which scheduled a check of its own.
+      this.cancelDispose();
+      if (this.disposed || this.inUse) return;
+    }
+    if (this.keepAliveLinks.size > 0) return;
+    const delay = this.provider.options.keepAliveMs ?? 0;
+    if (delay <= 0) {
+      this.container.disposeElement(this as Element<unknown>);
+      return;
+    }
     this.disposeTimer = setTimeout(() => {
       this.disposeTimer = undefined;
-      if (this.listeners.size === 0 && this.dependents.size === 0) this.container.disposeElement(this as Element<unknown>);
-    }, this.provider.options.keepAliveMs ?? 0);
+      if (!this.inUse && this.keepAliveLinks.size === 0) this.container.disposeElement(this as Element<unknown>);
+    }, delay);
   }
 
   /** Releases this instance. Its dependents are not rebuilt: they are unused or going too. */

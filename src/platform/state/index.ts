@@ -13,6 +13,7 @@ export {
   ProviderBase,
   type AnyProvider,
   type Family,
+  type KeepAliveLink,
   type Listener,
   type Override,
   type ProviderOptions,

@@ -16,6 +16,20 @@ export interface Ref {
   listen<T>(p: Readable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): () => void;
   onDispose(cb: () => void): void;
   invalidateSelf(): void;
+  /**
+   * Holds an auto-dispose provider alive while nobody listens, until the
+   * link is closed (or the provider is rebuilt or disposed).
+   */
+  keepAlive(): KeepAliveLink;
+  /** An auto-dispose provider: called once its last listener has gone (after the current task). */
+  onCancel(cb: () => void): void;
+  /** Called when a listener comes back after `onCancel` ran. */
+  onResume(cb: () => void): void;
+}
+
+export interface KeepAliveLink {
+  /** Lets the provider go once nobody listens; closing twice does nothing. */
+  close(): void;
 }
 
 export interface ProviderOptions {

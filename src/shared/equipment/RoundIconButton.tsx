@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Icon } from '../icons';
 import styles from './RoundIconButton.module.css';
 
@@ -6,10 +7,12 @@ export interface RoundIconButtonProps {
   readonly onTap: () => void;
   readonly testId?: string;
   readonly label?: string;
+  /** Drawn in place of the glyph. */
+  readonly icon?: ReactNode;
 }
 
 /** A 32 × 32 grey circle with a glyph; the whole circle takes taps. */
-export function RoundIconButton({ glyph, onTap, testId, label }: RoundIconButtonProps) {
+export function RoundIconButton({ glyph, onTap, testId, label, icon }: RoundIconButtonProps) {
   return (
     <button
       type="button"
@@ -18,7 +21,7 @@ export function RoundIconButton({ glyph, onTap, testId, label }: RoundIconButton
       aria-label={label}
       onClick={() => onTap()}
     >
-      <Icon glyph={glyph} size={15} color="#5B5F66" />
+      {icon ?? <Icon glyph={glyph} size={15} color="#5B5F66" />}
     </button>
   );
 }

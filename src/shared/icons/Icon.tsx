@@ -7,12 +7,14 @@ export interface IconProps {
   /** Edge of the square the glyph is drawn in, in px. */
   readonly size?: number;
   readonly color?: string;
+  /** Fills the glyph's shapes; outline only without it. */
+  readonly fill?: string;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
 
 /** One glyph of the line-icon font; decorative, so hidden from assistive technology. */
-export function Icon({ glyph, size = 24, color = 'currentColor', className, style }: IconProps) {
+export function Icon({ glyph, size = 24, color = 'currentColor', fill, className, style }: IconProps) {
   const Svg = glyphIcons[glyph];
   if (!Svg) {
     // An unmapped glyph keeps its room, as a missing font glyph would.
@@ -31,6 +33,7 @@ export function Icon({ glyph, size = 24, color = 'currentColor', className, styl
       data-glyph={glyph}
       size={size}
       color={color}
+      {...(fill !== undefined && { fill })}
       className={className}
       style={{ display: 'block', flex: 'none', ...style }}
     />

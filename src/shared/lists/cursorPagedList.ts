@@ -13,6 +13,12 @@ export interface PagedListStates<S, P> {
   loading(): S;
   fromPage(page: P, revalidating: boolean): S;
   failed(error: unknown): S;
+  /**
+   * The state once a first-page load has ended well; by default the shown
+   * page only stops revalidating. A list whose source finishes work of its
+   * own after showing the page (a merge into a store) ends its flags here.
+   */
+  completed?(state: S): S;
 }
 
 export interface CursorPagedListOptions<S, P> {
@@ -41,6 +47,7 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
   private loadGeneration = 0;
   private running: LoadRun | null = null;
   private contentGeneration = 0;
+  private nextPageRequests = 0;
   private refreshToken: number | null = null;
   private refreshCounter = 0;
   private disposed = false;
@@ -64,9 +71,10 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
     this.reconnectSubscription = null;
   }
 
-  /** Drops the running first-page load: its late events are ignored. */
+  /** Drops the running first-page load and any running next page: their late results are ignored. */
   cancelLoad(): void {
     this.loadGeneration += 1;
+    this.contentGeneration += 1;
     const run = this.running;
     this.running = null;
     run?.unsubscribe?.();
@@ -116,13 +124,21 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
       error: fail,
       complete: () => {
         if (!current()) return;
-        if (this.state.revalidating) this.state = this.state.copyWith({ revalidating: false });
+        const { completed } = this.options.states;
+        if (completed) this.state = completed(this.state);
+        else if (this.state.revalidating) this.state = this.state.copyWith({ revalidating: false });
         end();
       },
     });
     // The stream may have ended while subscribing.
     if (this.running === run) run.unsubscribe = unsubscribe;
     return finished;
+  }
+
+  /** Drops whatever runs (first page, next page) and shows this state: a list emptied by its owner. */
+  replace(state: S): void {
+    this.cancelLoad();
+    this.state = state;
   }
 
   /** Back to loading, then load. */
@@ -152,7 +168,6 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
       // Neither the running load (on screen or in the cache) nor a running next page may overwrite this page.
       if (this.running) this.running.superseded = true;
       this.cancelLoad();
-      this.contentGeneration += 1;
       this.state = this.options.states.fromPage(fresh.page, false);
       // The list is shown; a page that could not be kept costs only the next cold start.
       await fresh.keep().catch(() => undefined);
@@ -167,14 +182,20 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
     if (start.nextCursor === null || start.loadingMore || start.revalidating || this.refreshToken !== null) return;
     this.contentGeneration += 1;
     const generation = this.contentGeneration;
+    this.nextPageRequests += 1;
+    const request = this.nextPageRequests;
     this.state = start.copyWith({ loadingMore: true, loadMoreFailed: false });
     const current = () => !this.disposed && this.contentGeneration === generation;
+    // A request overtaken by a newer listing takes its loading flag along, unless a newer request owns it.
+    const dropped = () => {
+      if (!this.disposed && this.nextPageRequests === request && this.state.loadingMore) this.state = this.state.copyWith({ loadingMore: false });
+    };
     try {
       const page = await this.options.source.nextPage(start.nextCursor);
-      if (!current()) return;
+      if (!current()) return dropped();
       this.state = this.state.withNextPage(appendNewCards(this.state.items, page.items), page.nextCursor);
     } catch (error) {
-      if (!current()) return;
+      if (!current()) return dropped();
       this.state = this.state.copyWith({ loadingMore: false, loadMoreFailed: true, loadMoreError: error });
     }
   }
@@ -198,6 +219,8 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
  */
 export abstract class CursorPagedListNotifier<S extends PagedListView<T, S>, P extends CursorPage<T>, T extends Identified> extends Notifier<S> {
   private list: CursorPagedList<S, P, T> | null = null;
+  /** A build has run: from then on, no list means this build loads nothing. */
+  private built = false;
 
   /** Call from `build`: the first page starts loading right after `build` returns. */
   protected startList(ref: Ref, source: CursorPageSource<P>, states: PagedListStates<S, P>): S {
@@ -211,39 +234,51 @@ export abstract class CursorPagedListNotifier<S extends PagedListView<T, S>, P e
       },
     });
     this.list = list;
+    this.built = true;
     ref.onDispose(() => list.dispose());
     queueMicrotask(() => void list.load());
     return states.loading();
   }
 
-  private get current(): CursorPagedList<S, P, T> {
-    if (!this.list) throw new Error('List used before build');
+  /**
+   * Call from `build` instead of `startList` when this build has nothing to
+   * load (nobody signed in, say): the state given stays, and every operation
+   * does nothing until a build starts a list again.
+   */
+  protected withoutList(state: S): S {
+    this.list = null;
+    this.built = true;
+    return state;
+  }
+
+  private get current(): CursorPagedList<S, P, T> | null {
+    if (!this.list && !this.built) throw new Error('List used before build');
     return this.list;
   }
 
   load(): Promise<void> {
-    return this.current.load();
+    return this.current?.load() ?? Promise.resolve();
   }
 
   /** The failure view's retry: back to loading, then load. */
   reload(): Promise<void> {
-    return this.current.reload();
+    return this.current?.reload() ?? Promise.resolve();
   }
 
   /** Pull to refresh; throws the failure. */
   refresh(): Promise<void> {
-    return this.current.refresh();
+    return this.current?.refresh() ?? Promise.resolve();
   }
 
   loadMore(): Promise<void> {
-    return this.current.loadMore();
+    return this.current?.loadMore() ?? Promise.resolve();
   }
 
   cancelLoad(): void {
-    this.current.cancelLoad();
+    this.current?.cancelLoad();
   }
 
   watchConnectivity(): void {
-    this.current.watchConnectivity();
+    this.current?.watchConnectivity();
   }
 }

@@ -1,5 +1,6 @@
 export { appendNewCards, type Identified } from './appendNewCards';
 export { CursorPagedList, CursorPagedListNotifier, type CursorPagedListOptions, type PagedListStates } from './cursorPagedList';
+export { VirtualRows, type VirtualRowsProps } from './VirtualRows';
 export { pagedListFields, PagedListState, type PagedListChanges, type PagedListFields, type PagedListView } from './pagedListState';
 export {
   apiCachePageSource,
@@ -14,5 +15,6 @@ export {
   type PageFetch,
   type StoreFirstPageSourceOptions,
 } from './pageSources';
-export { isNearEnd, useNearEndLoadMore, type NearEndListState } from './useNearEndLoadMore';
+export { isNearEnd, useNearEndLoadMore, type NearEndListState, type NearEndOptions } from './useNearEndLoadMore';
 export { equipmentTileHeight, VirtualEquipmentTiles, type VirtualEquipmentTilesProps } from './VirtualEquipmentTiles';
+export { EnclosingScrollContext, useEnclosingScroll } from './enclosingScroll';

@@ -49,6 +49,8 @@ export interface ApiCachePageSourceOptions<P> extends PageFetch<P> {
   readonly cache: () => Promise<ApiCache>;
   /** The first page's cache key. */
   readonly key: string;
+  /** Called each time the first page's kept copy has been looked up, found or not. */
+  readonly onCacheRead?: () => void;
 }
 
 /** First page cache-then-network under one key of the API cache. */
@@ -59,7 +61,7 @@ export function apiCachePageSource<P>(options: ApiCachePageSourceOptions<P>): Cu
   return {
     firstPage: {
       async open(run) {
-        const cache = keptWhile(await openCache(), run.mayKeep);
+        const cache = keptWhile(await openCache(), run.mayKeep, options.onCacheRead);
         return cacheThenNetwork({ cache, key, fetch: () => fetch(null), decode: read, onRefreshError: run.onRefreshError });
       },
       async fetchFresh() {
@@ -123,10 +125,10 @@ function nextPageOf<P>({ fetch, read }: PageFetch<P>): (cursor: string) => Promi
   return async (cursor) => read(await fetch(cursor));
 }
 
-/** The cache, with writes that go through only while `mayWrite` holds. */
-function keptWhile(cache: ApiCache, mayWrite: () => boolean): ApiCache {
+/** The cache, with writes that go through only while `mayWrite` holds, telling `afterRead` of each read. */
+function keptWhile(cache: ApiCache, mayWrite: () => boolean, afterRead?: () => void): ApiCache {
   return {
-    get: (key) => cache.get(key),
+    get: (key) => (afterRead ? cache.get(key).finally(afterRead) : cache.get(key)),
     put: async (key, payload) => mayWrite() && cache.put(key, payload),
     delete: (key) => cache.delete(key),
     readGroup: (prefix) => cache.readGroup(prefix),

@@ -383,6 +383,23 @@ export function describePagedList<S extends PagedListView<Identified, S>, Src ex
       expect(h.source.calls).toHaveLength(3);
     });
 
+    it('a reload drops a next page that was running: the late page neither ends the loading state nor shows alone', async () => {
+      await h.start();
+      h.source.last.resolve(page(['1'], 'c1'));
+      await settle();
+      const more = h.list.loadMore();
+      const nextPage = h.source.last;
+      const reloading = h.list.reload();
+      nextPage.resolve(page(['2'], null));
+      await more;
+      expect(h.state).toMatchObject({ loading: true, loadingMore: false });
+      await settle();
+      h.source.last.resolve(page(['5'], 'c5'));
+      await reloading;
+      expect(h.ids()).toEqual(['5']);
+      expect(h.state.nextCursor).toBe('c5');
+    });
+
     it('drops everything that arrives after dispose', async () => {
       await h.start();
       h.source.last.resolve(page(['1'], 'c1'));

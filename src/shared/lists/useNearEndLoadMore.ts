@@ -15,13 +15,23 @@ export interface NearEndListState {
   readonly loadMoreFailed: boolean;
 }
 
+export interface NearEndOptions {
+  /** Look after the frame of every render of the list, not only after a change of its rows, cursor or revalidation. */
+  readonly afterEveryRender?: boolean;
+}
+
 /**
  * Asks for the next page on every scroll near the end, and after the frame
  * that follows each change of (item count, cursor, revalidating), so that a
  * first page shorter than the screen is followed by more until it is full.
  * After a failed next page only the footer's tap retries.
  */
-export function useNearEndLoadMore(scrollRef: RefObject<HTMLElement | null>, state: NearEndListState, loadMore: () => void): void {
+export function useNearEndLoadMore(
+  scrollRef: RefObject<HTMLElement | null>,
+  state: NearEndListState,
+  loadMore: () => void,
+  { afterEveryRender = false }: NearEndOptions = {},
+): void {
   const { loadMoreFailed, nextCursor, revalidating } = state;
   const count = state.items.length;
   const check = useCallback(() => {
@@ -37,5 +47,6 @@ export function useNearEndLoadMore(scrollRef: RefObject<HTMLElement | null>, sta
     return () => el.removeEventListener('scroll', check);
   }, [scrollRef, check]);
 
-  useEffect(() => addPostFrameCallback(check), [count, nextCursor, revalidating, check]);
+  useEffect(() => (afterEveryRender ? undefined : addPostFrameCallback(check)), [count, nextCursor, revalidating, check, afterEveryRender]);
+  useEffect(() => (afterEveryRender ? addPostFrameCallback(check) : undefined));
 }

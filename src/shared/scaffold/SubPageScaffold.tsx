@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../icons';
+import { TitleBar } from './TitleBar';
 import styles from './SubPageScaffold.module.css';
 
 export interface Insets {
@@ -42,12 +42,7 @@ export function SubPageScaffold({
   const hasFooter = footer !== undefined && footer !== null;
   return (
     <div className={styles.page} style={{ background }}>
-      <header className={styles.header}>
-        <h1 className={styles.title}>{title}</h1>
-        <button type="button" className={styles.back} data-testid="settings_back" aria-label="返回" onClick={onBack}>
-          <Icon glyph={57454} size={26} color="#17181A" />
-        </button>
-      </header>
+      <TitleBar title={title} onBack={onBack} backTestId="settings_back" />
       <div className={styles.scroll} data-part="scroll">
         <div
           className={styles.content}

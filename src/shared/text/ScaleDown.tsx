@@ -18,19 +18,22 @@ export function ScaleDown({ children, align = 'left', className, style }: ScaleD
     const inner = content.current;
     if (!outer || !inner) return;
     const fit = () => {
-      inner.style.transform = '';
+      // All reads before the writes; the content's own transform changes none of these sizes.
       const available = outer.clientWidth;
       const natural = inner.scrollWidth;
+      const height = inner.offsetHeight;
       const scale = natural > available && natural > 0 && available > 0 ? available / natural : 1;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-      outer.style.height = scale < 1 ? `${inner.offsetHeight * scale}px` : '';
+      outer.style.height = scale < 1 ? `${height * scale}px` : '';
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
+    // Fitted again only when the room or the content's natural size changes, not on every render.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
 
   return (
     <div ref={box} className={className ? `${styles.box} ${className}` : styles.box} style={style}>

@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseEquipmentCard } from '../../core/readers';
+import { cardJson } from '../../core/readers/testing';
+import { Session, sessionProvider } from '../../core/session';
+import { favoriteIdsProvider } from '../../features/account';
+import { flushFramesForTest } from '../../platform/frame';
+import { Navigator, type RouteDef } from '../../platform/router';
+import { asyncData, type Readable, type Ref } from '../../platform/state';
+import { openChatAboutEquipment, openReportPage, toggleFavorite, type GatedActionContext } from './detailActions';
+import { clearPendingPush } from './navigation';
+
+const routes: RouteDef[] = ['/home', '/equipments/:id', '/login', '/report', '/chat/:id'].map((path) => ({ path, kind: 'plain', build: () => null }));
+
+/** A detail page on a navigator, and a provider reader whose session and favourites the test sets. */
+function setup({ signedIn = false, favorites = [] as string[] } = {}) {
+  const world = { session: signedIn ? new Session('t', '10001') : null, favorites: new Set(favorites) };
+  const ref: Pick<Ref, 'read'> = {
+    read: <T,>(p: Readable<T>) => {
+      const asked: unknown = p;
+      if (asked === sessionProvider) return world.session as T;
+      if (asked === favoriteIdsProvider) return asyncData(world.favorites) as T;
+      throw new Error('not read here');
+    },
+  };
+  const navigator = new Navigator({ routes });
+  navigator.go('/equipments/300001');
+  const mounted = { value: true };
+  const context: GatedActionContext = { nav: { navigator, entry: navigator.state.stack[0] }, ref, isMounted: () => mounted.value };
+  return { world, navigator, context, mounted };
+}
+
+/** Lets the pushes of an action happen, one frame apart as the guard wants. */
+async function frames() {
+  for (let i = 0; i < 3; i++) {
+    flushFramesForTest();
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+beforeEach(() => clearPendingPush());
+
+describe('the sign-in gate of report and chat', () => {
+  const open = {
+    report: (c: GatedActionContext) => openReportPage(c, '300001', '挖掘机'),
+    chat: (c: GatedActionContext) => openChatAboutEquipment(c, 'im_b01', '300001'),
+  };
+  const target = { report: '/report?eqId=300001&title=%E6%8C%96%E6%8E%98%E6%9C%BA', chat: '/chat/im_b01?eq=300001&card=1' };
+
+  it.each(['report', 'chat'] as const)('%s: signed in, straight to the page', async (kind) => {
+    const { context, navigator } = setup({ signedIn: true });
+    void open[kind](context);
+    await frames();
+    expect(navigator.location).toBe(target[kind]);
+  });
+
+  it.each([
+    ['signs in', true, true, 'opens'],
+    ['gives up', false, true, 'stays shut'],
+    ['signs in, but the page went meanwhile', true, false, 'stays shut'],
+  ])('the user %s on the sign-in page: the page %s', async (_case, signsIn, stays) => {
+    for (const kind of ['report', 'chat'] as const) {
+      clearPendingPush();
+      const { context, navigator, world, mounted } = setup();
+      void open[kind](context);
+      await frames();
+      expect(navigator.location).toBe('/login');
+      if (signsIn) world.session = new Session('t', '10001');
+      mounted.value = stays;
+      navigator.pop();
+      await frames();
+      expect(navigator.location).toBe(signsIn && stays ? target[kind] : '/equipments/300001');
+    }
+  });
+});
+
+describe('toggleFavorite', () => {
+  const card = parseEquipmentCard(cardJson('300001'));
+  it.each([
+    ['signed out', false, [], 'login'],
+    ['a favourite', true, ['300001'], 'remove'],
+    ['not a favourite', true, ['300002'], 'add'],
+  ])('%s: %s', async (_case, signedIn, favorites, outcome) => {
+    const { context, navigator } = setup({ signedIn, favorites });
+    const service = { addFavorite: vi.fn(async () => {}), removeFavorite: vi.fn(async () => {}) };
+    toggleFavorite(context, service, card, true);
+    expect(navigator.location).toBe(outcome === 'login' ? '/login' : '/equipments/300001');
+    expect(service.removeFavorite.mock.calls).toEqual(outcome === 'remove' ? [['300001']] : []);
+    expect(service.addFavorite.mock.calls).toEqual(outcome === 'add' ? [[card, true]] : []);
+  });
+});

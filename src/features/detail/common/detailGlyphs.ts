@@ -1,0 +1,21 @@
+/** The line-icon glyphs of the detail page, by code point. */
+export const detailGlyphs = {
+  chevronDown: 0xe06d,
+  chevronRight: 0xe06f,
+  clock: 0xe087,
+  copy: 0xe09e,
+  heart: 0xe0f2,
+  image: 0xe0f6,
+  chat: 0xe116,
+  phone: 0xe133,
+  play: 0xe13c,
+  share: 0xe156,
+  video: 0xe1a5,
+  edit: 0xe1f9,
+  soldMark: 0xe226,
+  quote: 0xe239,
+  factoryParams: 0xe29a,
+  person: 0xe468,
+  headset: 0xe5bd,
+  bargain: 0xe5c0,
+} as const;

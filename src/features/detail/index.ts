@@ -1,0 +1,2 @@
+// What the route table uses of the detail feature besides its page (pages.ts).
+export { confirmEditEquipment, type ConfirmEditEquipmentSteps } from './sections/confirmEditEquipment';

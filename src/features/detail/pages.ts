@@ -1,0 +1,1 @@
+export { EquipmentDetailPage, type EquipmentDetailPageProps } from './page/EquipmentDetailPage';

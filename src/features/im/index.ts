@@ -1,0 +1,1 @@
+export { VoiceWaveform } from './VoiceWaveform';

@@ -1,0 +1,1 @@
+export { markStartup, startupMarkPrefix, startupPhases, type StartupPhase } from './startupMarks';
