@@ -15,7 +15,9 @@
 // - "/my/visits" of a signed-in user with 1,000 stored visits over many days
 //   (the stand-in answers them in one page for this run, and the start-up
 //   sync stores them): push to first rows painted from the store, and the
-//   frames over 16.7 ms (and over 20 ms) while scrolling through all of them.
+//   frames over 16.7 ms (and over 20 ms) while scrolling through all of them;
+// - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
+//   total time, main-thread long tasks, memory peak.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -31,6 +33,7 @@ import { buildApp } from './app';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
+import { measurePhotoUploads, uploadPhotoCount, uploadRows, type UploadRun } from './uploadBench';
 import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
@@ -58,6 +61,7 @@ const figures = {
   sortCached: [] as number[],
   visitsPush: [] as number[],
   visitsScroll: [] as VisitsScrollSample[],
+  uploads: [] as UploadRun[],
 };
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
@@ -417,6 +421,8 @@ let servers: Server[] = [];
 let closeApi = async () => {};
 /** The session of the user whose 1,000 visits the visits bench shows. */
 let visitsSession = '';
+/** A user with no stored lists, whose start-up sync is short: the upload runs. */
+let uploadSession = '';
 
 if (ready) {
   const dist = buildOnce();
@@ -424,6 +430,7 @@ if (ready) {
   const { app, context } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
   visitsSession = await seedVisits(app, context.equipments.map((e) => e.id));
+  uploadSession = JSON.stringify({ token: context.sessions.issue('10002'), userId: '10002' });
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
@@ -526,6 +533,7 @@ function tableRows(): BenchRow[] {
           ? 'n/a'
           : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.over20)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
     },
+    ...uploadRows(figures.uploads, ms),
     ...startupPhases.map((phase) => ({
       figure: `start-up mark "${phase}"`,
       value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
@@ -648,6 +656,19 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       }
       for (let i = 0; i < 3; i++) figures.visitsScroll.push(await scrollAllVisits(page));
       await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `${uploadPhotoCount} photos of 4000 × 3000 compressed and uploaded`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+        figures.uploads.push(await measurePhotoUploads(page, throttle));
+        await context.close();
+      }
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

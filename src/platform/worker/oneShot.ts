@@ -1,4 +1,5 @@
 import { wrap, type Remote } from 'comlink';
+import { nextTask } from '../events';
 
 /**
  * Runs one call in a worker started for it, and ends the worker afterwards. A
@@ -6,6 +7,8 @@ import { wrap, type Remote } from 'comlink';
  * back to this thread.
  */
 export async function runInOneShotWorker<T extends object, R>(start: () => Worker, call: (api: Remote<T>) => Promise<R>): Promise<R> {
+  // Starting a worker takes the page a few milliseconds: one start per task.
+  await nextTask();
   const worker = start();
   try {
     const failed = new Promise<never>((_, reject) => {

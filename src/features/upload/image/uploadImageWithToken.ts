@@ -1,5 +1,6 @@
 import { isAxiosError, isCancel } from 'axios';
 import type { UploadHttpClient } from '../../../core/api';
+import { nextTask } from '../../../platform/events';
 import { appFileStore, type FileStore } from '../../../platform/files';
 import type { ImageUploadToken } from './imageUploadToken';
 import { mapUploadError } from './uploadException';
@@ -21,6 +22,8 @@ export async function uploadImageWithToken(
   files: Pick<FileStore, 'read'> = appFileStore,
 ): Promise<void> {
   const file = await files.read(filePath);
+  // Building and sending the request costs the page some milliseconds: one upload per task.
+  await nextTask();
   const form = new FormData();
   for (const [name, value] of token.formFields) form.append(name, value);
   form.append('file', new Blob([file], { type: 'image/jpeg' }), 'image.jpg');
