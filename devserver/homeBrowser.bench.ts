@@ -347,11 +347,16 @@ interface VisitsScrollSample {
 }
 
 const visitUser = '10001';
+/** The visits and their day headers: one visit every 2 hours. */
+let visitRows = 0;
+/** A whole pass over 1,000 rows: twice the home scroll's step keeps it to about 1,300 frames. */
+const visitScrollStep = 2 * scrollStep;
 
 /** Gives the user a visit of every listing, one every 2 hours (about 83 days), answered in one page; returns the session's JSON. */
 async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids: readonly string[]): Promise<string> {
   const now = Date.now();
   const visits = ids.map((eqId, i) => ({ eqId, actionTime: now - 60_000 - i * 2 * 3_600_000 }));
+  visitRows = visits.length + new Set(visits.map((v) => new Date(v.actionTime).toDateString())).size;
   const answer = await app.inject({ method: 'POST', url: '/__test/lists', payload: { userId: visitUser, visits, pageSize: visits.length } });
   if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the visits failed: ${answer.body}`);
   const session = await app.inject({ method: 'POST', url: '/__test/session', payload: { userId: visitUser } });
@@ -374,7 +379,7 @@ function pushToFirstVisits(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls the visits from the top to the end by `scrollStep` px a frame; the frame intervals. */
+/** Scrolls the visits from the top to the end by `visitScrollStep` px a frame; the frame intervals. */
 function scrollAllVisits(page: Page): Promise<VisitsScrollSample> {
   return page.evaluate(async (step) => {
     const el = document.querySelector<HTMLElement>('[data-testid="my_list_view"]')!;
@@ -399,14 +404,18 @@ function scrollAllVisits(page: Page): Promise<VisitsScrollSample> {
       over20: intervals.filter((ms) => ms > 20).length,
       p95: sorted[Math.floor(sorted.length * 0.95)],
     };
-  }, scrollStep);
+  }, visitScrollStep);
 }
 
-/** Until the visits page's refresh has ended: the footer says there is no more. */
+/** Until the visits page shows every stored row (the first screen comes first) and its refresh has ended. */
 async function visitsRefreshed(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_list_footer"]')?.getAttribute('data-status') === 'noMore', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (count) =>
+      document.querySelector('[data-testid="my_list_view"] [data-count]')?.getAttribute('data-count') === String(count) &&
+      document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_list_footer"]')?.getAttribute('data-status') === 'noMore',
+    visitRows,
+    { timeout: 60_000 },
+  );
 }
 
 // --- set-up ---------------------------------------------------------------------------
@@ -520,7 +529,7 @@ function tableRows(): BenchRow[] {
       value: `${shown(medianOf(figures.visitsPush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.visitsPush.length - 1)}; the first push, loading the page's code: ${shown(figures.visitsPush[0] ?? NaN, ms)})`,
     },
     {
-      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers`,
+      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers, ${visitScrollStep} px per frame`,
       value:
         figures.visitsScroll.length === 0
           ? 'n/a'
@@ -646,7 +655,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"]') === null);
         await page.waitForTimeout(300);
       }
-      for (let i = 0; i < 3; i++) figures.visitsScroll.push(await scrollAllVisits(page));
+      figures.visitsScroll.push(await scrollAllVisits(page));
       await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
