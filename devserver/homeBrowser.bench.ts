@@ -354,8 +354,6 @@ async function scrollStretches(page: Page, selector: string): Promise<ScrollSamp
 const visitUser = '10001';
 /** The visits and their day headers: one visit every 2 hours. */
 let visitRows = 0;
-/** A whole pass over 1,000 rows: twice the home scroll's step keeps it to about 1,300 frames. */
-const visitScrollStep = 2 * scrollStep;
 
 /** Gives the user a visit of every listing, one every 2 hours (about 83 days), answered in one page; returns the session's JSON. */
 async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids: readonly string[]): Promise<string> {
@@ -506,7 +504,7 @@ function tableRows(): BenchRow[] {
       value: `${shown(medianOf(figures.visitsPush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.visitsPush.length - 1)}; the first push, loading the page's code: ${shown(figures.visitsPush[0] ?? NaN, ms)})`,
     },
     {
-      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers, ${visitScrollStep} px per frame`,
+      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers, ${scrollStep} px per frame`,
       value:
         figures.visitsScroll.length === 0
           ? 'n/a'
@@ -632,7 +630,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"]') === null);
         await page.waitForTimeout(300);
       }
-      figures.visitsScroll.push(await scrollFramesOf(page, '[data-testid="my_list_view"]', 0, { frames: null, step: visitScrollStep }));
+      figures.visitsScroll.push(await scrollFramesOf(page, '[data-testid="my_list_view"]', 0, { frames: null }));
       await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
