@@ -10,6 +10,7 @@ import { Code, fail } from './envelope';
 import { FaultSwitches, type Sleep } from './faults';
 import { areas } from './routes';
 import { guardTestSwitches, testSwitchPrefix } from './routes/testing';
+import { storageUploadPath } from './routes/upload';
 import { SessionStore } from './sessions';
 import { serverTimeHeader, signingHeaders, traceIdHeader, verifyRequest, type SigningKey } from './signing';
 
@@ -44,6 +45,11 @@ export function isLocalOrigin(origin: string): boolean {
 /** Paths outside the API that are never signed nor faulted. */
 function isUnguarded(path: string): boolean {
   return path === '/health' || path.startsWith(testSwitchPrefix);
+}
+
+/** Object storage applies the faults itself, once it has read the upload. */
+function faultsItself(path: string, method: string): boolean {
+  return method === 'POST' && path === storageUploadPath;
 }
 
 export interface DevServer {
@@ -101,7 +107,7 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?', 1)[0];
     if (isUnguarded(path)) return;
-    if (await context.faults.apply(request, reply)) return reply;
+    if (!faultsItself(path, request.method) && (await context.faults.apply(request, reply))) return reply;
     if (!path.startsWith('/v1/')) return;
     const verdict = verifyRequest(
       { method: request.method, rawUrl: request.url, headers: request.headers, body: request.rawBody ?? Buffer.alloc(0) },

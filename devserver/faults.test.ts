@@ -33,6 +33,13 @@ describe('fault switches', () => {
     expect([await codeOf(`${me}?q=1`), await codeOf(), await codeOf()]).toEqual([code, code, 0]);
   });
 
+  it('answers a plain HTTP status without an envelope', async () => {
+    await addFault({ kind: 'status', path: me, status: 401 });
+    const response = await app.inject({ method: 'GET', url: me, headers: appHeaders });
+    expect([response.statusCode, response.body]).toEqual([401, 'fault 401']);
+    expect(await codeOf()).toBe(0);
+  });
+
   it('leaves other paths alone', async () => {
     await addFault({ kind: 'code', path: '/v1/other', code: 200008 });
     expect(await codeOf()).toBe(0);
@@ -69,6 +76,8 @@ describe('fault switches', () => {
     [{ kind: 'code', code: 'x' }],
     [{ kind: 'delay', ms: -1 }],
     [{ kind: 'drop', count: 0 }],
+    [{ kind: 'status', status: 200 }],
+    [{ kind: 'status', status: '503' }],
   ])('refuses the rule %j', async (rule) => {
     expect(await addFault(rule)).toMatchObject({ code: 100400 });
     expect((await app.inject({ method: 'GET', url: '/__test/faults' })).json().data).toEqual([]);

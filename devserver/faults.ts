@@ -11,7 +11,9 @@ export type FaultRule =
   | { readonly kind: 'delay'; readonly ms: number; readonly path?: string; readonly method?: string; readonly count?: number }
   | { readonly kind: 'code'; readonly code: number; readonly msg?: string; readonly path?: string; readonly method?: string; readonly count?: number }
   | { readonly kind: 'malformed'; readonly path?: string; readonly method?: string; readonly count?: number }
-  | { readonly kind: 'drop'; readonly path?: string; readonly method?: string; readonly count?: number };
+  | { readonly kind: 'drop'; readonly path?: string; readonly method?: string; readonly count?: number }
+  /** A plain HTTP status without an envelope, as object storage answers. */
+  | { readonly kind: 'status'; readonly status: number; readonly path?: string; readonly method?: string; readonly count?: number };
 
 interface ActiveRule {
   readonly rule: FaultRule;
@@ -38,8 +40,12 @@ export function parseFaultRule(value: unknown): FaultRule | string {
     case 'malformed':
     case 'drop':
       return rule as FaultRule;
+    case 'status':
+      return Number.isInteger(rule.status) && (rule.status as number) >= 400 && (rule.status as number) <= 599
+        ? (rule as FaultRule)
+        : 'status must be an HTTP error status (400 to 599)';
     default:
-      return 'kind must be delay, code, malformed or drop';
+      return 'kind must be delay, code, malformed, drop or status';
   }
 }
 
@@ -77,6 +83,9 @@ export class FaultSwitches {
         return true;
       case 'malformed':
         await reply.type('application/json; charset=utf-8').send('{"code":0,"data":');
+        return true;
+      case 'status':
+        await reply.code(fault.status).type('text/plain; charset=utf-8').send(`fault ${fault.status}`);
         return true;
       case 'drop':
         reply.hijack();

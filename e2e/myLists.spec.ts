@@ -1,7 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { passPrivacyGate, waitForProbe } from './support';
-
-const standIn = 'http://127.0.0.1:8081';
+import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 interface ServerLists {
   visits: string[];
@@ -17,24 +15,8 @@ interface ListsProbe {
   signIn(token: string, userId: string): Promise<void>;
 }
 
-async function issueToken(request: APIRequestContext, userId: string): Promise<string> {
-  const answer = (await (await request.post(`${standIn}/__test/session`, { data: { userId } })).json()) as { data: { token: string } };
-  return answer.data.token;
-}
-
 async function serverLists(request: APIRequestContext, userId: string): Promise<ServerLists> {
   return ((await (await request.get(`${standIn}/__test/lists?userId=${userId}`)).json()) as { data: ServerLists }).data;
-}
-
-/** Starts the app as a user who signed in on an earlier run. */
-async function returnSignedIn(page: Page, token: string, userId: string): Promise<void> {
-  await page.addInitScript(
-    ([session]) => {
-      localStorage.setItem('CapacitorStorage.app.installed', 'true');
-      localStorage.setItem('rigmarket.secure_store.auth.session', session);
-    },
-    [JSON.stringify({ token, userId })],
-  );
 }
 
 const history = (page: Page) => page.getByTestId('home_history');

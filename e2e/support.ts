@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const standIn = 'http://127.0.0.1:8081';
 
 /** Starts the app as a returning user who has accepted the privacy agreement and seen the permission notice. */
 export async function passPrivacyGate(page: Page): Promise<void> {
@@ -11,4 +13,21 @@ export async function passPrivacyGate(page: Page): Promise<void> {
 /** The dev build's probe (see src/app/startup/devProbe.ts). */
 export async function waitForProbe(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined);
+}
+
+/** A bearer token of the stand-in for a seeded user. */
+export async function issueToken(request: APIRequestContext, userId: string): Promise<string> {
+  const answer = (await (await request.post(`${standIn}/__test/session`, { data: { userId } })).json()) as { data: { token: string } };
+  return answer.data.token;
+}
+
+/** Starts the app as a user who signed in on an earlier run. */
+export async function returnSignedIn(page: Page, token: string, userId: string): Promise<void> {
+  await page.addInitScript(
+    ([session]) => {
+      localStorage.setItem('CapacitorStorage.app.installed', 'true');
+      localStorage.setItem('rigmarket.secure_store.auth.session', session);
+    },
+    [JSON.stringify({ token, userId })],
+  );
 }

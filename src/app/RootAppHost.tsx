@@ -4,13 +4,15 @@ import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
+import { myEquipmentsCacheKey } from '../features/sell';
 import { listenAppLifecycle } from '../platform/host/lifecycle';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
 import { showToast } from '../shared/toast';
 import { appRouterProvider } from './routing/appRouter';
 
-export const myEquipmentsCacheKey = (userId: string) => `my.equipments@${userId}`;
+// The published-equipment list keeps its page 1 under this key; it goes with the user's caches.
+export { myEquipmentsCacheKey };
 
 /**
  * Clean-ups of a user's cached data and local lists; none is awaited and

@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { cardJson } from '../../core/readers/testing';
+import { Session, sessionProvider } from '../../core/session';
+import { MyEquipmentStatus, parseMyEquipmentsPage } from '../../features/sell';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
-import { clearPendingPush, isPageShown, popOrGoHome, popWithResult, pushRoute } from './navigation';
+import { createContainer } from '../../platform/state';
+import { clearPendingPush, isPageShown, openMyEquipment, openPublish, popOrGoHome, popWithResult, pushRoute } from './navigation';
 
 const routes: RouteDef[] = [
   { path: '/home', kind: 'plain', branch: 0, build: () => null },
   { path: '/find', kind: 'plain', branch: 1, build: () => null },
+  { path: '/mine', kind: 'plain', branch: 4, build: () => null },
   { path: '/equipments/:id', kind: 'plain', build: () => null },
+  { path: '/login', kind: 'plain', build: () => null },
+  { path: '/publish', kind: 'plain', build: () => null },
 ];
 
 function setup() {
@@ -74,5 +81,64 @@ describe('closing a page with a value', () => {
     const { navigator, home } = setup();
     void navigator.push('/equipments/1');
     expect(isPageShown({ navigator, entry: home })).toBe(true);
+  });
+});
+
+describe('openMyEquipment', () => {
+  beforeEach(() => clearPendingPush());
+
+  const device = (status: number, withCard: boolean) => {
+    const json = withCard ? { ...cardJson('7'), status, createTime: 1 } : { id: '7', title: 't', status, createTime: 1 };
+    return parseMyEquipmentsPage({ list: [json] }).items[0];
+  };
+
+  it.each([
+    [MyEquipmentStatus.onSale, true, '/equipments/7?mine=1', { sold: false }],
+    [MyEquipmentStatus.onSale, false, '/equipments/7?mine=1', undefined],
+    [MyEquipmentStatus.sold, true, '/equipments/7', { sold: true }],
+    [MyEquipmentStatus.offShelf, true, '/equipments/7', { sold: true }],
+    [MyEquipmentStatus.reviewing, true, '/equipments/7', undefined],
+  ])('status %i, with a card %s: %s', (status, withCard, location, extra) => {
+    const { navigator, home } = setup();
+    const item = device(status, withCard);
+    openMyEquipment({ navigator, entry: home }, item, 'mine_devices');
+    expect(navigator.location).toBe(location);
+    const top = navigator.state.stack[1];
+    const pushed = top.type === 'page' ? top.state.extra : 'none';
+    expect(pushed).toEqual(extra && { card: item.card, source: 'mine_devices', ...extra });
+  });
+});
+
+describe('openPublish', () => {
+  beforeEach(() => clearPendingPush());
+
+  function mine(session: Session | null) {
+    const container = createContainer();
+    if (session) container.read(sessionProvider.notifier).setSession(session);
+    const navigator = new Navigator({ routes });
+    navigator.go('/mine');
+    const shell = navigator.state.stack[0];
+    const entry = shell.type === 'shell' ? shell.branches[4]! : shell;
+    return { container, navigator, ctx: { navigator, entry } };
+  }
+
+  it('signed in: straight to "/publish"', async () => {
+    const { container, navigator, ctx } = mine(new Session('t', 'u1'));
+    void openPublish(ctx, container);
+    expect(navigator.location).toBe('/publish');
+  });
+
+  it.each([
+    ['signs in', true, '/publish'],
+    ['closes the login page signed out', false, '/mine'],
+  ])('signed out, the user %s: then %s', async (_name, signsIn, location) => {
+    const { container, navigator, ctx } = mine(null);
+    void openPublish(ctx, container);
+    expect(navigator.location).toBe('/login');
+    flushFramesForTest();
+    if (signsIn) container.read(sessionProvider.notifier).setSession(new Session('t', 'u1'));
+    navigator.pop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.location).toBe(location);
   });
 });

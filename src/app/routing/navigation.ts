@@ -1,8 +1,11 @@
 import { addPostFrameCallback } from '../../platform/frame';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
+import { sessionProvider } from '../../core/session';
+import { MyEquipmentStatus, type MyEquipmentItem } from '../../features/sell';
 import { navigateWithCoverFlight, type Navigator, type StackEntry } from '../../platform/router';
+import type { Ref } from '../../platform/state';
 import { equipmentCoverHeroTag } from '../../shared/equipment';
-import { defaultSearchHint, equipmentPath, searchLocation } from './locations';
+import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -101,6 +104,34 @@ export function openEquipmentPage(ctx: NavContext, card: EquipmentCard, sold: bo
 
 export function openEquipmentFromList(ctx: NavContext, item: MyListItem, source: string): void {
   void openEquipmentPage(ctx, item.card, item.isSold, source);
+}
+
+/**
+ * A published device's detail: the owner's view while it is on sale. The card
+ * goes along when the list had one; sold and removed devices open as sold.
+ */
+export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source: string): void {
+  const location = device.status === MyEquipmentStatus.onSale ? myEquipmentPath(device.id) : equipmentPath(device.id);
+  const sold = device.status === MyEquipmentStatus.sold || device.status === MyEquipmentStatus.offShelf;
+  if (device.card === null) {
+    void pushRoute(ctx, location);
+    return;
+  }
+  const args: EquipmentRouteArgs = { card: device.card, sold, source };
+  // The list's thumbnail carries this tag only when there is a card.
+  void pushRoute(ctx, location, args, { coverTag: equipmentCoverHeroTag(device.id, source) });
+}
+
+/**
+ * The publish flow, behind the sign-in gate: signed out, the login page first;
+ * "/publish" follows only when the page is still shown and a session exists.
+ */
+export async function openPublish(ctx: NavContext, reader: Pick<Ref, 'read'>): Promise<void> {
+  if (reader.read(sessionProvider) === null) {
+    await pushRoute(ctx, '/login');
+    if (!isPageShown(ctx) || reader.read(sessionProvider) === null) return;
+  }
+  await pushRoute(ctx, '/publish');
 }
 
 export function openSearchAction(ctx: NavContext): void {

@@ -2,7 +2,9 @@ import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import { pickedModelFromExtra, regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
 import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
-import { MyListType, myListPreviewProvider } from '../../features/account';
+import { MyListType, myListCountsProvider, myListPreviewProvider } from '../../features/account';
+import { mineProfileSummaryProvider } from '../../features/mine';
+import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { HomePage, homeLatestProvider } from '../../features/home';
 import {
   authServiceProvider,
@@ -32,6 +34,7 @@ import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
   defaultSearchHint,
+  editEquipmentPath,
   forgotPasswordLocation,
   searchLocation,
   searchResultLocation,
@@ -45,6 +48,8 @@ import {
   openEquipmentFromList,
   openEquipmentPage,
   openLoginAction,
+  openMyEquipment,
+  openPublish,
   openSearchAction,
   popOrGoHome,
   popWithResult,
@@ -62,6 +67,8 @@ const pickerPages = () => import('../../features/pickers/pages');
 const searchPages = () => import('../../features/search');
 const accountPages = () => import('../../features/account/pages');
 type AccountPages = Awaited<ReturnType<typeof accountPages>>;
+const minePages = () => import('../../features/mine/pages');
+const sellPages = () => import('../../features/sell/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -84,6 +91,9 @@ const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPassw
 const MyVisitsPage = lazyPage(() => accountPages().then((m) => m.MyVisitsPage));
 const MyFavoritesPage = lazyPage(() => accountPages().then((m) => m.MyFavoritesPage));
 const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesPage));
+const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
+const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
+const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -180,6 +190,42 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
         scrollToTopSignal={r.homeRetapCounter}
       />
     </HomeStartupHost>
+  );
+}
+
+function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const summary = useWatch(mineProfileSummaryProvider);
+  const visits = useWatch(myListCountsProvider(MyListType.visit));
+  const inquiries = useWatch(myListCountsProvider(MyListType.inquiry));
+  const devices = () => r.ref.read(myEquipmentsProvider.notifier);
+  return (
+    <MineTabPage
+      summary={summary}
+      onLogin={() => openLoginAction(nav)}
+      onSettings={() => void pushRoute(nav, '/settings')}
+      onContracts={() => void pushRoute(nav, '/contract-query')}
+      onSearch={() => openSearchAction(nav)}
+      visitTotal={visits.value?.total ?? null}
+      inquiryTotal={inquiries.value?.total ?? null}
+      onVisits={() => void pushRoute(nav, '/my/visits')}
+      onInquiries={() => void pushRoute(nav, '/my/inquiries')}
+      favoritesSection={
+        <MineFavoritesSection
+          onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
+          onViewAll={() => void pushRoute(nav, '/my/favorites')}
+        />
+      }
+      devicesSection={
+        <MineDevicesSection
+          onOpen={(device: MyEquipmentItem) => openMyEquipment(nav, device, 'mine_devices')}
+          onEdit={(device: MyEquipmentItem) => void pushRoute<boolean>(nav, editEquipmentPath(device.id))}
+        />
+      }
+      onRefresh={() => devices().refresh(true)}
+      onLoadMoreDevices={() => void devices().loadMore()}
+      onPublish={() => openPublish(nav, r.ref)}
+      signal={r.mineDevicesRequestCounter}
+    />
   );
 }
 
@@ -326,9 +372,10 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { branch: 1 },
     ),
-    ...tabLocations.slice(2).map((path, i) =>
+    ...tabLocations.slice(2, 4).map((path, i) =>
       route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
     ),
+    route(router, '/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
       router,
       '/category-brand-picker',

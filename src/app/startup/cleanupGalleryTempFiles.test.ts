@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanupGalleryTempFiles, type TempDirectoryFileSystem } from './cleanupGalleryTempFiles';
+import { createMemoryFileStore, treeOf } from '../../platform/files/testing';
+import { cleanupGalleryTempFiles, fileStoreTempDirectories, type TempDirectoryFileSystem } from './cleanupGalleryTempFiles';
 
 /** A directory tree as a set of paths; directories end with "/". */
 function fakeFs(paths: string[], failing: string[] = []): TempDirectoryFileSystem & { paths: Set<string> } {
@@ -42,5 +43,12 @@ describe('cleanupGalleryTempFiles', () => {
     expect(fs.paths.has('/tmp/gallery_a/')).toBe(true);
     expect(fs.paths.has('/cache/gallery_b/')).toBe(false);
     await expect(cleanupGalleryTempFiles()).resolves.toBeUndefined();
+  });
+
+  it('cleans "tmp" and "cache" of the app\'s file store, and a missing "cache" is no failure', async () => {
+    const files = createMemoryFileStore();
+    for (const path of ['tmp/gallery_abc/1.jpg', 'tmp/gallery_1.jpg', 'tmp/photos/a.jpg', 'apk/gallery_x/a']) await files.write(path, new Blob(['x']));
+    await cleanupGalleryTempFiles(fileStoreTempDirectories(files));
+    expect(await treeOf(files)).toEqual(['apk/', 'apk/gallery_x/', 'apk/gallery_x/a', 'tmp/', 'tmp/gallery_1.jpg', 'tmp/photos/', 'tmp/photos/a.jpg']);
   });
 });

@@ -1,4 +1,6 @@
-/** The file-system calls the start-up clean-up needs; phones supply a real one. */
+import { appFileStore, type FileStore } from '../../platform/files';
+
+/** The file-system calls the start-up clean-up needs. */
 export interface TempDirectoryFileSystem {
   /** The temporary directory and the app cache directory, each once. */
   listCacheDirectories(): Promise<readonly string[]>;
@@ -15,10 +17,19 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
+/** The app's temporary and cache directories ("tmp", "cache") in its file store. */
+export function fileStoreTempDirectories(files: FileStore): TempDirectoryFileSystem {
+  return {
+    listCacheDirectories: async () => ['tmp', 'cache'],
+    exists: async (directory) => (await files.stat(directory))?.kind === 'directory',
+    list: async (directory) => (await files.list(directory)).map((entry) => ({ path: entry.path, isDirectory: entry.kind === 'directory' })),
+    deleteDirectory: (path) => files.delete(path),
+  };
+}
+
 /**
  * Deletes leftover "gallery_" folders directly inside the cache directories.
  * Files are never deleted; a failure ends the work on that directory only.
- * The browser build has no such directories and passes no file system.
  */
 export async function cleanupGalleryTempFiles(fs: TempDirectoryFileSystem | null = null): Promise<void> {
   if (!fs) return;
@@ -38,4 +49,9 @@ export async function cleanupGalleryTempFiles(fs: TempDirectoryFileSystem | null
       // The next directory is still cleaned.
     }
   }
+}
+
+/** The start-up clean-up of the app's file store; never fails. */
+export async function cleanupAppTempFiles(): Promise<void> {
+  await cleanupGalleryTempFiles(fileStoreTempDirectories(appFileStore));
 }

@@ -34,5 +34,7 @@ export function installDevProbe(container: Container): void {
     signOut: () => container.read(sessionProvider.notifier).signOut(),
     /** The extra of "/login/bind-mobile", for a ticket from the stand-in's bind-ticket switch. */
     bindMobileArgs: (kind: ThirdPartyKind, bindTicket: string) => new BindMobileArgs(kind, bindTicket),
+    /** The app's files, the media picker and the photo upload; their code loads on this call. */
+    media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
   });
 }

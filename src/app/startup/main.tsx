@@ -11,7 +11,6 @@ import { startSystemTextScale } from '../../platform/host/textZoom';
 import { markStartup } from '../../platform/timing';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { RootApp } from '../RootApp';
-import { cleanupGalleryTempFiles } from './cleanupGalleryTempFiles';
 import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
@@ -46,5 +45,6 @@ export async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
-  void cleanupGalleryTempFiles();
+  // Its code and the file store's load after the first render.
+  void import('./cleanupGalleryTempFiles').then((m) => m.cleanupAppTempFiles(), () => undefined);
 }

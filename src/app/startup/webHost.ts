@@ -1,9 +1,11 @@
-import { appSettingsWebHandler, pushPermissionWebHandler, videoInfoWebHandler } from '../../core/device/web';
-import { deviceIdWebHandler, registerWebChannelHandler, secureStoreWebHandler } from '../../platform/channels/web';
+import { appSettingsWebHandler, pushPermissionWebHandler } from '../../core/device/web';
+import { deviceIdWebHandler, lazyWebChannelHandler, registerWebChannelHandler, secureStoreWebHandler } from '../../platform/channels/web';
 import { pageQuery } from '../../platform/host/page';
 import { isNativePlatform } from '../../platform/host/platform';
 import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrade/web/upgradeWebHandlers';
 import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
+
+const mediaHandlers = () => import('../../core/device/web/mediaHandlers');
 
 /** In the browser the stand-in host answers the native channels. */
 export function installWebHost(): void {
@@ -13,7 +15,8 @@ export function installWebHost(): void {
     deviceIdWebHandler,
     appSettingsWebHandler,
     pushPermissionWebHandler,
-    videoInfoWebHandler,
+    lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
+    lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     appInstallerWebHandler,
     appRatingWebHandler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.

@@ -3,8 +3,8 @@ import { provider } from '../../platform/state';
 export const NotificationPermission = { granted: 'granted', denied: 'denied', notDetermined: 'notDetermined' } as const;
 export type NotificationPermission = (typeof NotificationPermission)[keyof typeof NotificationPermission];
 
-/** The members this build uses. */
-export const CameraPermissionStatus = { granted: 'granted', notDetermined: 'notDetermined' } as const;
+/** The camera's answers; every member other than these two counts as refused. */
+export const CameraPermissionStatus = { granted: 'granted', notDetermined: 'notDetermined', denied: 'denied' } as const;
 export type CameraPermissionStatus = (typeof CameraPermissionStatus)[keyof typeof CameraPermissionStatus];
 
 /** The voice channel's microphone answers. */
@@ -45,12 +45,16 @@ export function matchPermission<T extends string>(members: Readonly<Record<strin
   return typeof answer === 'string' && Object.hasOwn(members, answer) ? members[answer] : null;
 }
 
+/** With `microphone` set, the camera and the microphone together. */
 export interface CameraPermissionAccess {
-  status(): Promise<CameraPermissionStatus>;
-  request(): Promise<CameraPermissionStatus>;
+  status(microphone: boolean): Promise<CameraPermissionStatus>;
+  request(microphone: boolean): Promise<CameraPermissionStatus>;
 }
 
-/** This build asks the platform nothing: the camera counts as granted. */
+/**
+ * This build (Android) asks the platform nothing: the camera and microphone
+ * count as granted. The browser asks when its file input opens the camera.
+ */
 export const cameraPermissionAlwaysGranted: CameraPermissionAccess = {
   status: async () => CameraPermissionStatus.granted,
   request: async () => CameraPermissionStatus.granted,

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from './container';
 import { Notifier, notifierProvider, provider, type Ref } from './providers';
@@ -55,6 +55,25 @@ describe('React bindings', () => {
     expect(outer).toHaveTextContent('count 0');
   });
 
+  it('useNotifier gives the same instance and re-renders nothing when the state changes', () => {
+    const c = createContainer();
+    const renders: Counter[] = [];
+    function Holder() {
+      renders.push(useNotifier(counter));
+      return null;
+    }
+    render(
+      <ContainerScope container={c}>
+        <Holder />
+      </ContainerScope>,
+    );
+    act(() => c.read(counter.notifier).increment());
+    act(() => c.read(counter.notifier).increment());
+    expect(renders).toHaveLength(1);
+    expect(renders[0]).toBe(c.read(counter.notifier));
+    expect(c.read(counter)).toBe(2);
+  });
+
   describe('with auto-dispose providers', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
@@ -90,6 +109,42 @@ describe('React bindings', () => {
       view.unmount();
       act(() => vi.runAllTimers());
       expect(log).toEqual(['build a', 'dispose a']);
+    });
+
+    it('keeps an auto-dispose notifier alive while a view holds only its instance', () => {
+      const log: string[] = [];
+      class Tracked extends Notifier<number> {
+        build(ref: Ref) {
+          log.push('build');
+          ref.onDispose(() => log.push('dispose'));
+          return 0;
+        }
+        increment() {
+          this.state = this.state + 1;
+        }
+      }
+      const p = notifierProvider(() => new Tracked(), { autoDispose: true });
+      const held: { current: Tracked | null } = { current: null };
+      function Holder() {
+        const notifier = useNotifier(p);
+        useEffect(() => {
+          held.current = notifier;
+        });
+        return null;
+      }
+      const c = createContainer();
+      const view = render(
+        <ContainerScope container={c}>
+          <Holder />
+        </ContainerScope>,
+      );
+      act(() => held.current!.increment());
+      act(() => vi.runAllTimers());
+      expect(c.read(p)).toBe(1);
+      expect(log).toEqual(['build']);
+      view.unmount();
+      act(() => vi.runAllTimers());
+      expect(log).toEqual(['build', 'dispose']);
     });
 
     it('useOptionalWatch watches nothing for null and follows the provider it is given', () => {

@@ -50,10 +50,11 @@ export function useWatch<T>(p: Readable<T>): T {
 /** The notifier instance of a notifier provider (stable; no re-render on state change). */
 export function useNotifier<N extends Notifier<StateOf<N>>>(p: NotifierProvider<N, StateOf<N>>): N {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
-  // Subscribe to the state so the instance stays alive while the view is shown.
-  useSyncExternalStore(subscribe, () => container.read(p), () => container.read(p));
-  return container.read(p.notifier as NotifierHandle<N>);
+  const handle = p.notifier as NotifierHandle<N>;
+  // Listening to the handle keeps the instance alive while the view is shown; it never fires, as the instance stays.
+  const subscribe = useCallback((onChange: () => void) => container.listen(handle, () => onChange()), [container, handle]);
+  const read = () => container.read(handle);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The provider's value at render time, without a subscription. */

@@ -1,1 +1,2 @@
+export { runInOneShotWorker } from './oneShot';
 export { workerOrInline, type WorkerOrInlineOptions } from './workerOrInline';

@@ -1,6 +1,7 @@
+import { useContext, useEffect, useState } from 'react';
 import { Icon } from '../icons';
+import { CoverLoadGateContext } from './coverLoadGate';
 import styles from './EquipmentCover.module.css';
-import { PhotoLoader } from './NetworkPhoto';
 
 /** A grey box with the image glyph. */
 export function CoverImagePlaceholder() {
@@ -17,16 +18,25 @@ export function CoverImagePlaceholder() {
  */
 export function EquipmentCoverImage({ coverUrl }: { readonly coverUrl: string | null | undefined }) {
   if (!coverUrl) return <CoverImagePlaceholder />;
-  return (
-    <PhotoLoader
-      key={coverUrl}
-      url={coverUrl}
-      fit="cover"
-      fade={false}
-      loading={<div className={styles.loading} />}
-      failed={<CoverImagePlaceholder />}
-    />
-  );
+  return <CoverPhoto key={coverUrl} url={coverUrl} />;
+}
+
+/**
+ * The grey is the image's own background, under the picture once it is in:
+ * a cover that arrives re-renders nothing. Inside a list that flies past, the
+ * request waits until the list slows down.
+ */
+function CoverPhoto({ url }: { readonly url: string }) {
+  const gate = useContext(CoverLoadGateContext);
+  const [requested, setRequested] = useState(() => gate === null || gate.open);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (requested || gate === null) return;
+    return gate.whenOpen(() => setRequested(true));
+  }, [requested, gate]);
+  if (failed) return <CoverImagePlaceholder />;
+  if (!requested) return <span className={styles.image} data-testid="cover_waiting" />;
+  return <img className={styles.image} src={url} alt="" decoding="async" loading="lazy" draggable={false} onError={() => setFailed(true)} />;
 }
 
 export interface EquipmentCoverThumbProps {

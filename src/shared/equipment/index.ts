@@ -1,4 +1,5 @@
 export { CoverImagePlaceholder, EquipmentCoverImage, EquipmentCoverThumb, type EquipmentCoverThumbProps } from './EquipmentCover';
+export { CoverLoadGate, CoverLoadGateContext } from './coverLoadGate';
 export { equipmentCoverHeroTag } from './equipmentCoverHeroTag';
 export {
   EquipmentListFooter,
@@ -14,5 +15,5 @@ export { formatPrice } from './formatPrice';
 export { EmptyListText, FadingRule, NoMatchingEquipmentView, OfflineBanner, RecommendDivider } from './ListStateViews';
 export { isOfflineFailure, loadFailureText } from './loadFailureText';
 export { LoadFailureView, type LoadFailureViewProps } from './LoadFailureView';
-export { NetworkPhoto, type NetworkPhotoProps, type PhotoFit } from './NetworkPhoto';
+export { NetworkPhoto, PhotoLoader, type NetworkPhotoProps, type PhotoFit } from './NetworkPhoto';
 export { RoundIconButton, type RoundIconButtonProps } from './RoundIconButton';

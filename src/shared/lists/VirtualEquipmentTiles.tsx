@@ -1,11 +1,28 @@
-import { memo, useCallback, useMemo } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { EquipmentCard } from '../../core/readers';
-import { EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
-import { VirtualRows } from './VirtualRows';
+import { addPostFrameCallback } from '../../platform/frame';
+import { CoverLoadGate, CoverLoadGateContext, EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
+import styles from './VirtualEquipmentTiles.module.css';
 
 /** 16 + 96 + 16 of tile and its 1-pixel rule. */
 export const equipmentTileHeight = 129;
 const estimateTileSize = () => equipmentTileHeight;
+/** Rows built beyond each edge of the visible part once the list is on screen. */
+const overscanRows = 6;
+
+/**
+ * A row's height from the resize observer only. A row that has just mounted
+ * gets its last known height or the estimate, without reading the layout:
+ * reading it there forces a layout per new row, and the observer reports the
+ * real height after the frame's layout, before it is painted.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? equipmentTileHeight;
+}
 
 const CardTile = memo(function CardTile({
   card,
@@ -33,20 +50,62 @@ export interface VirtualEquipmentTilesProps {
 
 /** Equipment tiles of a long list: only those near the visible part are built, so a thousand cost what a screenful does. */
 export function VirtualEquipmentTiles({ items, getScrollElement, scrollMargin, source, onOpen, testId }: VirtualEquipmentTilesProps) {
-  const getKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
-  const renderRow = (index: number) => {
-    const card = items[index];
-    return card && <CardTile card={card} source={source} onOpen={onOpen} />;
-  };
+  // A new key function makes the virtualizer lay out every item again: it changes only with the items.
+  const getItemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
+  const placed = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const [coverGate] = useState(
+    () =>
+      new CoverLoadGate(() => {
+        const list = placed.current;
+        return list && list.scrollRect ? { offset: list.scrollOffset ?? 0, viewport: list.scrollRect.height } : null;
+      }),
+  );
+  useEffect(() => () => coverGate.dispose(), [coverGate]);
+  // The first frame builds only what it shows; the rows beyond it follow once that frame is on
+  // screen (the frame after it has begun).
+  const [overscan, setOverscan] = useState(1);
+  useEffect(() => {
+    if (overscan === overscanRows) return;
+    let cancel = addPostFrameCallback(() => {
+      cancel = addPostFrameCallback(() => setOverscan(overscanRows));
+    });
+    return () => cancel();
+  }, [overscan]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this view itself when the visible range changes
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement,
+    estimateSize: estimateTileSize,
+    measureElement: measureRow,
+    overscan,
+    scrollMargin,
+    getItemKey,
+    // Scrolling moves the rows in place; React renders only when rows come or go.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+  });
+  useLayoutEffect(() => {
+    placed.current = virtualizer;
+  }, [virtualizer]);
+  // The scroll element is an ancestor: when it mounts in the same commit as this view, its ref is
+  // set only after this view's layout effects, where the virtualizer looks for it. Once every ref
+  // is set, a virtualizer that missed it renders once more to take it up.
+  const [, takeUpScrollElement] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (virtualizer.scrollElement !== getScrollElement()) takeUpScrollElement();
+  });
   return (
-    <VirtualRows
-      count={items.length}
-      getKey={getKey}
-      estimateSize={estimateTileSize}
-      renderRow={renderRow}
-      getScrollElement={getScrollElement}
-      scrollMargin={scrollMargin}
-      testId={testId}
-    />
+    <CoverLoadGateContext.Provider value={coverGate}>
+      <div ref={virtualizer.containerRef} className={styles.tiles} data-testid={testId} data-count={items.length}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const card = items[row.index];
+          return (
+            <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
+              {card && <CardTile card={card} source={source} onOpen={onOpen} />}
+            </div>
+          );
+        })}
+      </div>
+    </CoverLoadGateContext.Provider>
   );
 }

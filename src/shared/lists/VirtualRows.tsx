@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useReducer, type ReactNode } from 'react';
-import styles from './VirtualEquipmentTiles.module.css';
+import styles from './VirtualRows.module.css';
 
 export interface VirtualRowsProps {
   readonly count: number;

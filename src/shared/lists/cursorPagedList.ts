@@ -219,6 +219,8 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
  */
 export abstract class CursorPagedListNotifier<S extends PagedListView<T, S>, P extends CursorPage<T>, T extends Identified> extends Notifier<S> {
   private list: CursorPagedList<S, P, T> | null = null;
+  /** A build has run: from then on, no list means this build loads nothing. */
+  private built = false;
 
   /** Call from `build`: the first page starts loading right after `build` returns. */
   protected startList(ref: Ref, source: CursorPageSource<P>, states: PagedListStates<S, P>): S {
@@ -232,39 +234,51 @@ export abstract class CursorPagedListNotifier<S extends PagedListView<T, S>, P e
       },
     });
     this.list = list;
+    this.built = true;
     ref.onDispose(() => list.dispose());
     queueMicrotask(() => void list.load());
     return states.loading();
   }
 
-  private get current(): CursorPagedList<S, P, T> {
-    if (!this.list) throw new Error('List used before build');
+  /**
+   * Call from `build` instead of `startList` when this build has nothing to
+   * load (nobody signed in, say): the state given stays, and every operation
+   * does nothing until a build starts a list again.
+   */
+  protected withoutList(state: S): S {
+    this.list = null;
+    this.built = true;
+    return state;
+  }
+
+  private get current(): CursorPagedList<S, P, T> | null {
+    if (!this.list && !this.built) throw new Error('List used before build');
     return this.list;
   }
 
   load(): Promise<void> {
-    return this.current.load();
+    return this.current?.load() ?? Promise.resolve();
   }
 
   /** The failure view's retry: back to loading, then load. */
   reload(): Promise<void> {
-    return this.current.reload();
+    return this.current?.reload() ?? Promise.resolve();
   }
 
   /** Pull to refresh; throws the failure. */
   refresh(): Promise<void> {
-    return this.current.refresh();
+    return this.current?.refresh() ?? Promise.resolve();
   }
 
   loadMore(): Promise<void> {
-    return this.current.loadMore();
+    return this.current?.loadMore() ?? Promise.resolve();
   }
 
   cancelLoad(): void {
-    this.current.cancelLoad();
+    this.current?.cancelLoad();
   }
 
   watchConnectivity(): void {
-    this.current.watchConnectivity();
+    this.current?.watchConnectivity();
   }
 }

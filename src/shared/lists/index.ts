@@ -17,3 +17,4 @@ export {
 } from './pageSources';
 export { isNearEnd, useNearEndLoadMore, type NearEndListState, type NearEndOptions } from './useNearEndLoadMore';
 export { equipmentTileHeight, VirtualEquipmentTiles, type VirtualEquipmentTilesProps } from './VirtualEquipmentTiles';
+export { EnclosingScrollContext, useEnclosingScroll } from './enclosingScroll';

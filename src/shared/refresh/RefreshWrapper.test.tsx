@@ -109,4 +109,27 @@ describe('RefreshWrapper', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByText('释放刷新')).toBeNull();
   });
+
+  it('cannot be pulled while disabled, and can once enabled, keeping its list', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const { rerender } = render(
+      <RefreshWrapper onRefresh={onRefresh} enabled={false} indicatorAtLocator>
+        <List />
+      </RefreshWrapper>,
+    );
+    const list = screen.getByTestId('list');
+    fireEvent(list, touch('touchstart', 100));
+    fireEvent(list, touch('touchmove', 400));
+    fireEvent(list, touch('touchend', 400));
+    expect(screen.queryByText('释放刷新')).toBeNull();
+
+    rerender(
+      <RefreshWrapper onRefresh={onRefresh} enabled indicatorAtLocator>
+        <List />
+      </RefreshWrapper>,
+    );
+    expect(screen.getByTestId('list')).toBe(list);
+    await pullAndRelease(list);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });

@@ -93,6 +93,8 @@ export interface RefreshWrapperProps {
   readonly children: ReactNode;
   /** True: the header shows at the list's `RefreshLocator`; false: over the top of the list. */
   readonly indicatorAtLocator?: boolean;
+  /** False: the list cannot be pulled; the tree stays, so the list keeps its place. */
+  readonly enabled?: boolean;
 }
 
 interface Pull {
@@ -102,7 +104,7 @@ interface Pull {
 }
 
 /** The pull-to-refresh frame of a refreshable list. */
-export function RefreshWrapper({ onRefresh, children, indicatorAtLocator = false }: RefreshWrapperProps) {
+export function RefreshWrapper({ onRefresh, children, indicatorAtLocator = false, enabled = true }: RefreshWrapperProps) {
   const [mode, setMode] = useState<RefreshMode>('idle');
   const [extent, setExtent] = useState(0);
   const [lastRefreshedAt, setLastRefreshedAt] = useState(() => new Date());
@@ -114,8 +116,10 @@ export function RefreshWrapper({ onRefresh, children, indicatorAtLocator = false
   const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
   const onRefreshRef = useRef(onRefresh);
+  const enabledRef = useRef(enabled);
   useLayoutEffect(() => {
     onRefreshRef.current = onRefresh;
+    enabledRef.current = enabled;
   });
 
   const scrollRef = useCallback((element: HTMLElement | null) => {
@@ -159,7 +163,7 @@ export function RefreshWrapper({ onRefresh, children, indicatorAtLocator = false
     let pull: Pull | null = null;
     const atTop = () => (scrollElement.current?.scrollTop ?? 0) <= 0;
     const onStart = (event: TouchEvent) => {
-      if (modeRef.current !== 'idle' || event.touches.length !== 1) {
+      if (!enabledRef.current || modeRef.current !== 'idle' || event.touches.length !== 1) {
         pull = null;
         return;
       }

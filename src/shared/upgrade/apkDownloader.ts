@@ -1,3 +1,5 @@
+import { isNativePlatform } from '../../platform/host/platform';
+import { loadedOnFirstCall } from '../../platform/lazy';
 import { provider } from '../../platform/state';
 import { unavailableApkFileSystem, type ApkFileSystem } from './apkFileSystem';
 
@@ -117,8 +119,16 @@ export class ApkDownloader {
   }
 }
 
-/** The browser build never reaches a download (its host gives no directory); phones supply their files. */
-export const apkFileSystemProvider = provider<ApkFileSystem>(() => unavailableApkFileSystem, {
+let phoneFiles: Promise<ApkFileSystem> | undefined;
+
+/** The app's file store, loaded with the first file call of a download. */
+const phoneApkFileSystem = loadedOnFirstCall(
+  () => (phoneFiles ??= import('./fileStoreApkFileSystem').then((m) => m.appApkFileSystem())),
+  { isDirectory: true, listFiles: true, createDirectories: true, fileExists: true, fileSize: true, deleteFile: true, rename: true, openWrite: true },
+);
+
+/** Phones write packages through the app's file store; the browser's host gives no directory, so it never gets here. */
+export const apkFileSystemProvider = provider<ApkFileSystem>(() => (isNativePlatform() ? phoneApkFileSystem : unavailableApkFileSystem), {
   name: 'apkFileSystemProvider',
 });
 

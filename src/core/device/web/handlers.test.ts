@@ -6,6 +6,7 @@ import { VideoInfoReader } from '../videoInfoReader';
 import { appSettingsWebHandler } from './appSettingsHandler';
 import { createPushPermissionWebHandler, type BrowserNotifications } from './pushPermissionHandler';
 import { createVideoInfoWebHandler } from './videoInfoHandler';
+import { createMemoryFileStore } from '../../../platform/files/testing';
 
 const removals: (() => void)[] = [];
 
@@ -51,26 +52,29 @@ describe('app settings stand-in', () => {
 });
 
 describe('video info stand-in', () => {
-  it('answers the duration the browser reads from the video', async () => {
-    const load = vi.fn(async () => 8200);
-    register(createVideoInfoWebHandler(load));
-    await expect(new VideoInfoReader().read('blob:v1', 'gallery_x/cover.jpg')).resolves.toEqual({
+  it('answers the duration and writes the frame at the cover path', async () => {
+    const files = createMemoryFileStore();
+    await files.write('tmp/gallery_1/v.mp4', new Blob(['video']));
+    const readFrame = vi.fn(async () => ({ durationMs: 8200, frame: new Blob(['jpeg'], { type: 'image/jpeg' }) }));
+    register(createVideoInfoWebHandler(files, readFrame));
+    await expect(new VideoInfoReader().read('tmp/gallery_1/v.mp4', 'tmp/gallery_1/v.mp4.cover.jpg')).resolves.toEqual({
       durationMs: 8200,
-      coverPath: 'gallery_x/cover.jpg',
+      coverPath: 'tmp/gallery_1/v.mp4.cover.jpg',
     });
-    expect(load).toHaveBeenCalledWith('blob:v1');
+    expect(readFrame).toHaveBeenCalledWith(await files.urlFor('tmp/gallery_1/v.mp4'));
+    expect(await (await files.read('tmp/gallery_1/v.mp4.cover.jpg')).text()).toBe('jpeg');
   });
 
   it.each([
     ['an unreadable video', () => Promise.reject(new Error('decode'))],
-    ['an endless stream', async () => Number.POSITIVE_INFINITY],
-  ])('gives the app no info for %s', async (_, load) => {
-    register(createVideoInfoWebHandler(load));
+    ['an endless stream', async () => ({ durationMs: Number.POSITIVE_INFINITY, frame: null })],
+  ])('gives the app no info for %s', async (_, readFrame) => {
+    register(createVideoInfoWebHandler(createMemoryFileStore(), readFrame));
     await expect(new VideoInfoReader().read('blob:v1', 'c.jpg')).resolves.toBeNull();
   });
 
   it('refuses a call without its paths as a host error', async () => {
-    register(createVideoInfoWebHandler(async () => 1));
+    register(createVideoInfoWebHandler(createMemoryFileStore(), async () => ({ durationMs: 1, frame: null })));
     await expect(new MethodChannel('com.kivora.rigmarket/video_info').invoke('read', { path: 'v' })).rejects.toMatchObject({
       name: 'PlatformException',
       code: 'bad_args',

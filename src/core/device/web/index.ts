@@ -5,8 +5,4 @@ export {
   windowNotifications,
   type BrowserNotifications,
 } from './pushPermissionHandler';
-export {
-  createVideoInfoWebHandler,
-  videoInfoWebHandler,
-  type VideoDurationLoader,
-} from './videoInfoHandler';
+// The media stand-ins ("gallery_picker", "video_info") load on first use: ./mediaHandlers.

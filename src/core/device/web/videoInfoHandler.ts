@@ -1,26 +1,27 @@
 import type { WebChannelHandler } from '../../../platform/channels';
 import { textArg } from '../../../platform/channels/web';
-import { loadVideoDurationMs } from '../../../platform/host/videoDuration';
+import type { FileStore } from '../../../platform/files';
 
-/** The duration of the video at the URL in whole milliseconds. */
-export type VideoDurationLoader = (url: string) => Promise<number>;
+/** The video at the URL: its duration in whole milliseconds and an early frame as JPEG (null when none could be drawn). */
+export type VideoFrameReader = (url: string) => Promise<{ readonly durationMs: number; readonly frame: Blob | null }>;
 
 /**
- * The browser reads the duration from the media element; it cannot write a
- * cover file, so the answer carries the duration only.
+ * The browser reads the duration from a media element and writes an early
+ * frame as JPEG at `coverPath`. Paths are the app's files; a URL is read as
+ * it is. Without a frame it still answers the duration.
  */
-export function createVideoInfoWebHandler(loadDuration: VideoDurationLoader = loadVideoDurationMs): WebChannelHandler {
+export function createVideoInfoWebHandler(files: Pick<FileStore, 'urlFor' | 'write'>, readFrame: VideoFrameReader): WebChannelHandler {
   return {
     channel: 'com.kivora.rigmarket/video_info',
     methods: {
       read: async (args) => {
         const path = textArg(args, 'path');
-        textArg(args, 'coverPath');
-        const durationMs = await loadDuration(path);
+        const coverPath = textArg(args, 'coverPath');
+        const url = /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : await files.urlFor(path);
+        const { durationMs, frame } = await readFrame(url);
+        if (frame) await files.write(coverPath, frame);
         return { durationMs: Number.isFinite(durationMs) ? durationMs : 0 };
       },
     },
   };
 }
-
-export const videoInfoWebHandler = createVideoInfoWebHandler();

@@ -8,5 +8,6 @@ export {
   type WebChannelMethod,
   type WebChannelMethods,
 } from './host';
+export { lazyWebChannelHandler } from './lazyHandler';
 export { createSecureStoreWebHandler, secureStoreKeyPrefix, secureStoreWebHandler } from './secureStoreHandler';
 export { browserStorage, memoryStorage, type TextStorage } from './storage';

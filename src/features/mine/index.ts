@@ -1,0 +1,3 @@
+// What the route table uses of the mine tab at start; the page itself is in pages.ts.
+export { mineProfileSummaryProvider, type MineProfileSummary } from './mineProfileSummary';
+export { MineTab, mineTabLabels } from './mineTab';

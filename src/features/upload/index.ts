@@ -1,0 +1,13 @@
+export { compressedSize, compressImageFile, ImageCompressException, unreadableFilePrefix, unsupportedImageMessage } from './image/compressImageFile';
+export { ImageCompressSpec, imageCompressSpecProvider, maxParallelCompressions, workerCompressRunner, type CompressRunner } from './image/imageCompressSpec';
+export { imageTokensPath, readImageTokens, UploadApi, uploadApiProvider, type ImageUploadToken } from './image/imageUploadToken';
+export { ImageUploadManager, imageUploadManagerProvider, type ImageUploadManagerOptions, type UploadProgress } from './image/imageUploadManager';
+export { MediaStatus } from './image/mediaStatus';
+export { mapUploadError, UploadException, UploadFailure } from './image/uploadException';
+export { uploadImageWithToken, type SendProgress } from './image/uploadImageWithToken';
+export { ensureCameraPermission, type PermissionPromptContext } from './picker/ensureCameraPermission';
+export { GalleryPicker, galleryPickerChannelName, galleryPickerEventsChannelName } from './picker/galleryPicker';
+export { MediaPickerImpl, mediaPickerProvider, type MediaPicker } from './picker/mediaPicker';
+export { OptionSheet, showOptionSheet } from './picker/OptionSheet';
+export { capturedMedia, PickRejected, PickRejectReason, type MediaSize, type PickedMedia } from './picker/pickedMedia';
+export { TempMediaCleaner, tempMediaCleanerProvider } from './picker/tempMediaCleaner';

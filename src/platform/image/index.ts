@@ -1,0 +1,1 @@
+export { ImageDecodeError, type ImageCodec, type UprightImage } from './imageCodec';
