@@ -60,7 +60,7 @@ const figures = {
   sortUncached: [] as number[],
   sortCached: [] as number[],
   visitsPush: [] as number[],
-  visitsScroll: [] as VisitsScrollSample[],
+  visitsScroll: [] as ScrollSample[],
   uploads: [] as UploadRun[],
 };
 
@@ -86,7 +86,10 @@ async function sortChange(page: Page, option: string): Promise<number> {
 }
 
 interface ScrollSample {
+  /** Frames over 20 ms: their 16.7 ms slot missed, beyond the jitter of on-time frames. */
   slow: number;
+  /** Frames over 16.7 ms, jitter included. */
+  over16: number;
   frames: number;
   p95: number;
 }
@@ -306,8 +309,11 @@ async function phonePage(throttled = true, session?: string): Promise<{ context:
   return { context, page, throttle };
 }
 
-/** Scrolls the given scroll view by `step` px on each frame, from `from` px, and reports the frame intervals. */
-async function scrollFramesOf(page: Page, selector: string, from: number): Promise<ScrollSample> {
+/**
+ * Scrolls the given scroll view by `step` px on each frame, from `from` px, and reports the frame
+ * intervals: for `frames` frames, or with none until the view stops at its end.
+ */
+async function scrollFramesOf(page: Page, selector: string, from: number, { frames = scrollFrames as number | null, step = scrollStep } = {}): Promise<ScrollSample> {
   return page.evaluate(
     async ({ selector, from, frames, step }) => {
       const el = document.querySelector<HTMLElement>(selector)!;
@@ -318,17 +324,23 @@ async function scrollFramesOf(page: Page, selector: string, from: number): Promi
         const tick = (now: number) => {
           if (last > 0) intervals.push(now - last);
           last = now;
+          const before = el.scrollTop;
           el.scrollTop += step;
-          if (intervals.length < frames) requestAnimationFrame(tick);
+          if (frames === null ? el.scrollTop > before : intervals.length < frames) requestAnimationFrame(tick);
           else resolve();
         };
         // Two frames to settle after the jump.
         requestAnimationFrame(() => requestAnimationFrame(tick));
       });
       const sorted = [...intervals].sort((a, b) => a - b);
-      return { slow: intervals.filter((ms) => ms > 20).length, frames: intervals.length, p95: sorted[Math.floor(sorted.length * 0.95)] };
+      return {
+        slow: intervals.filter((ms) => ms > 20).length,
+        over16: intervals.filter((ms) => ms > 1000 / 60).length,
+        frames: intervals.length,
+        p95: sorted[Math.floor(sorted.length * 0.95)],
+      };
     },
-    { selector, from, frames: scrollFrames, step: scrollStep },
+    { selector, from, frames, step },
   );
 }
 
@@ -343,19 +355,15 @@ async function scrollStretches(page: Page, selector: string): Promise<ScrollSamp
 
 // --- the visits page --------------------------------------------------------------------
 
-interface VisitsScrollSample {
-  frames: number;
-  over16: number;
-  over20: number;
-  p95: number;
-}
-
 const visitUser = '10001';
+/** The visits and their day headers: one visit every 2 hours. */
+let visitRows = 0;
 
 /** Gives the user a visit of every listing, one every 2 hours (about 83 days), answered in one page; returns the session's JSON. */
 async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids: readonly string[]): Promise<string> {
   const now = Date.now();
   const visits = ids.map((eqId, i) => ({ eqId, actionTime: now - 60_000 - i * 2 * 3_600_000 }));
+  visitRows = visits.length + new Set(visits.map((v) => new Date(v.actionTime).toDateString())).size;
   const answer = await app.inject({ method: 'POST', url: '/__test/lists', payload: { userId: visitUser, visits, pageSize: visits.length } });
   if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the visits failed: ${answer.body}`);
   const session = await app.inject({ method: 'POST', url: '/__test/session', payload: { userId: visitUser } });
@@ -378,39 +386,15 @@ function pushToFirstVisits(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls the visits from the top to the end by `scrollStep` px a frame; the frame intervals. */
-function scrollAllVisits(page: Page): Promise<VisitsScrollSample> {
-  return page.evaluate(async (step) => {
-    const el = document.querySelector<HTMLElement>('[data-testid="my_list_view"]')!;
-    el.scrollTop = 0;
-    const intervals: number[] = [];
-    await new Promise<void>((resolve) => {
-      let last = 0;
-      const tick = (now: number) => {
-        if (last > 0) intervals.push(now - last);
-        last = now;
-        const before = el.scrollTop;
-        el.scrollTop += step;
-        if (el.scrollTop > before) requestAnimationFrame(tick);
-        else resolve();
-      };
-      requestAnimationFrame(() => requestAnimationFrame(tick));
-    });
-    const sorted = [...intervals].sort((a, b) => a - b);
-    return {
-      frames: intervals.length,
-      over16: intervals.filter((ms) => ms > 1000 / 60).length,
-      over20: intervals.filter((ms) => ms > 20).length,
-      p95: sorted[Math.floor(sorted.length * 0.95)],
-    };
-  }, scrollStep);
-}
-
-/** Until the visits page's refresh has ended: the footer says there is no more. */
+/** Until the visits page shows every stored row (the first screen comes first) and its refresh has ended. */
 async function visitsRefreshed(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_list_footer"]')?.getAttribute('data-status') === 'noMore', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (count) =>
+      document.querySelector('[data-testid="my_list_view"] [data-count]')?.getAttribute('data-count') === String(count) &&
+      document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_list_footer"]')?.getAttribute('data-status') === 'noMore',
+    visitRows,
+    { timeout: 60_000 },
+  );
 }
 
 // --- set-up ---------------------------------------------------------------------------
@@ -527,11 +511,11 @@ function tableRows(): BenchRow[] {
       value: `${shown(medianOf(figures.visitsPush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.visitsPush.length - 1)}; the first push, loading the page's code: ${shown(figures.visitsPush[0] ?? NaN, ms)})`,
     },
     {
-      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers`,
+      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers, ${scrollStep} px per frame`,
       value:
         figures.visitsScroll.length === 0
           ? 'n/a'
-          : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.over20)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
+          : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.slow)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
     },
     ...uploadRows(figures.uploads, ms),
     ...startupPhases.map((phase) => ({
@@ -654,7 +638,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await page.waitForFunction(() => document.querySelector('[data-testid="my_list_view"]') === null);
         await page.waitForTimeout(300);
       }
-      for (let i = 0; i < 3; i++) figures.visitsScroll.push(await scrollAllVisits(page));
+      figures.visitsScroll.push(await scrollFramesOf(page, '[data-testid="my_list_view"]', 0, { frames: null }));
       await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },

@@ -106,7 +106,7 @@ function prefetchPages(pages: readonly Prefetchable[]): void {
 }
 
 /**
- * The home's entries lead to find and search: their pages load once the home's
+ * The home's entries lead to the detail, find, search and favourites: their pages load once the home's
  * first screen has its list (or its error), so they never compete with it.
  */
 function prefetchAfterHomeFirstScreen(container: Container): () => void {
@@ -116,8 +116,8 @@ function prefetchAfterHomeFirstScreen(container: Container): () => void {
     (state) => {
       if (started || state.loading) return;
       started = true;
-      // Its tiles open the detail page first of all.
-      prefetchPages([EquipmentDetailPage, FindPage, SearchPage]);
+      // Its tiles open the detail page first of all; its history strip leads to the favourites.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage, MyFavoritesPage]);
     },
     { fireImmediately: true },
   );

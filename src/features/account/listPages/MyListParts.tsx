@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import type { MyListItem } from '../../../core/readers';
 import { EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../../../shared/equipment';
 import { Icon } from '../../../shared/icons';
@@ -22,7 +22,11 @@ export const MyListItemTile = memo(function MyListItemTile({ row, source, onOpen
   const tile = (
     <EquipmentTile data={data} onTap={() => onOpen?.(row)} heroTag={equipmentCoverHeroTag(row.card.id, source)} testId={row.card.id} />
   );
-  return onOpen ? tile : <div className={styles.inert}>{tile}</div>;
+  return onOpen ? tile : (
+    <div className={styles.inert} inert>
+      {tile}
+    </div>
+  );
 });
 
 export interface MyListEmptyStateProps {
@@ -111,15 +115,14 @@ export interface SelectableFavoriteRowProps {
 
 /** A favourite in manage mode: a round mark, then the tile; a tap anywhere toggles. */
 export function SelectableFavoriteRow({ selected, onTap, children, testId }: SelectableFavoriteRowProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
   return (
-    <div role="checkbox" aria-checked={selected} tabIndex={0} className={styles.selectable} onClick={onTap} data-testid={testId}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-    >
+    <div role="checkbox" aria-checked={selected} tabIndex={0} className={styles.selectable} onClick={onTap} onKeyDown={onKeyDown} data-testid={testId}>
       <span className={`${styles.mark} ${selected ? styles.markSelected : ''}`}>
         {selected && <Icon glyph={listGlyphs.check} size={14} color="#FFFFFF" />}
       </span>

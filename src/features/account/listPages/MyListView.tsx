@@ -17,9 +17,12 @@ export interface MyListRow {
   render(): ReactNode;
 }
 
-/** One tile-high row per item, known by its equipment id. */
+/** One tile-high row per item, known by its equipment id; each row's element is made once. */
 export function tileRows(items: readonly MyListItem[], render: (row: MyListItem) => ReactNode): MyListRow[] {
-  return items.map((row) => ({ key: row.card.id, height: equipmentTileHeight, render: () => render(row) }));
+  return items.map((row) => {
+    const element = render(row);
+    return { key: row.card.id, height: equipmentTileHeight, render: () => element };
+  });
 }
 
 export interface MyListFooter {

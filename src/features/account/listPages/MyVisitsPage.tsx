@@ -17,21 +17,20 @@ const dayHeaderHeight = 40;
 export function MyVisitsPage({ onBack, onLogin, onOpen }: MyListPageActions) {
   const { state, notifier, onRefresh, onLoadMore } = useMyList(visitsKey);
   const { confirm } = useConfirm();
+  // Each row's element is made once per list: a range change of the virtual list re-renders only the rows that come.
   const rows = useMemo(() => {
     const out: MyListRow[] = [];
     groupVisitsByDay(state.items, new Date()).forEach((group, g) => {
-      out.push({ key: `day_${g}_${group.label}`, height: dayHeaderHeight, render: () => <VisitDayHeader label={group.label} count={group.items.length} /> });
+      const header = <VisitDayHeader label={group.label} count={group.items.length} />;
+      out.push({ key: `day_${g}_${group.label}`, height: dayHeaderHeight, render: () => header });
       for (const row of group.items) {
         const id = row.card.id;
-        out.push({
-          key: `visit_${id}`,
-          height: equipmentTileHeight,
-          render: () => (
-            <SwipeToDeleteRow testId={`visit_${id}`} background={<VisitDismissBackground />} onDismissed={() => void notifier.deleteSelected([id])}>
-              <MyListItemTile row={row} source="my_visits" onOpen={onOpen} />
-            </SwipeToDeleteRow>
-          ),
-        });
+        const element = (
+          <SwipeToDeleteRow testId={`visit_${id}`} background={<VisitDismissBackground />} onDismissed={() => void notifier.deleteSelected([id])}>
+            <MyListItemTile row={row} source="my_visits" onOpen={onOpen} />
+          </SwipeToDeleteRow>
+        );
+        out.push({ key: `visit_${id}`, height: equipmentTileHeight, render: () => element });
       }
     });
     return out;

@@ -11,7 +11,7 @@ import { listItem, listPage, openTestStore } from '../testing';
 import { userActionApiProvider, type UserActionApi } from '../userActionApi';
 import { userActionServiceProvider } from '../userActionService';
 import type { SqliteMyListStore } from '../sqliteMyListStore';
-import { myListNotifierProvider, PendingActionsNotSynced, type MyListKey } from './myListNotifier';
+import { firstScreenRows, myListNotifierProvider, PendingActionsNotSynced, type MyListKey } from './myListNotifier';
 import type { MyListState } from './myListState';
 
 const alice = new Session('token-alice', 'alice');
@@ -123,11 +123,13 @@ const soldFavorites: MyListKey = { type: MyListType.favorite, tab: MyListTab.sol
 const service = () => container!.read(userActionServiceProvider);
 
 describe('MyListNotifier opening and refreshing', () => {
-  it('shows the stored rows before the server answers, then the merged first page', async () => {
-    await store.mergeServerPage(MyListType.visit, listPage(items(['a', 'b']), { total: 2 }), store.revision);
+  it('shows the stored rows before the server answers, a first screen of a long list first, then the merged first page', async () => {
+    const stored = Array.from({ length: firstScreenRows + 5 }, (_, i) => `s${i}`);
+    await store.mergeServerPage(MyListType.visit, listPage(items(stored), { total: stored.length }), store.revision);
     const list = await open(visits);
     expect(list.state).toMatchObject({ loaded: true, refreshing: true });
-    expect(ids(list.state)).toEqual(['a', 'b']);
+    expect(ids(list.state)).toEqual(stored);
+    expect(states.filter((s) => s.loaded).map((s) => s.items.length)[0]).toBe(firstScreenRows);
     expect(api.fetches.map((f) => [f.type, f.cursor])).toEqual([[MyListType.visit, null]]);
 
     api.last.resolve(page(items(['c', 'a']), 'p2', { total: 9 }));
@@ -135,6 +137,7 @@ describe('MyListNotifier opening and refreshing', () => {
     expect(list.state).toMatchObject({ refreshing: false, failed: false, hasMore: true, counts: new MyListCounts(9, 0) });
     expect(ids(list.state)).toEqual(['c', 'a']);
     expect((await store.readItems(MyListType.visit)).map((i) => i.card.id)).toEqual(['c', 'a']);
+    expect(list.state.counts).toEqual(new MyListCounts(9, 0));
   });
 
   it('fetches nothing while the queue cannot be sent, and refreshes by itself on each reconnection while failed', async () => {

@@ -19,6 +19,9 @@ export class PendingActionsNotSynced extends Error {
   }
 }
 
+/** Enough rows for a first screen: a long stored list paints them before the rest is read. */
+export const firstScreenRows = 20;
+
 /** Which list and which filter a notifier shows. */
 export interface MyListKey {
   readonly type: MyListType;
@@ -126,11 +129,17 @@ export class MyListNotifier extends Notifier<MyListState> {
     await this.ref.read(userActionServiceProvider).clearVisits();
   }
 
+  /** The stored rows, counts and favourite ids; the first read shows a screenful before it reads the rest. */
   private async reloadFromStore(): Promise<void> {
+    if (!this.storeRead) await this.readStore(firstScreenRows);
+    await this.readStore(null);
+  }
+
+  private async readStore(limit: number | null): Promise<void> {
     const store = await this.store();
     const { type, tab } = this.key;
     const [rows, counts, favoriteIds] = await Promise.all([
-      store.readItems(type, { tab }),
+      store.readItems(type, { tab, limit }),
       store.readCounts(type),
       type === MyListType.favorite ? store.readFavoriteIds() : Promise.resolve(null),
     ]);
