@@ -150,6 +150,8 @@ test('cancelling the sheet or the file chooser picks nothing', async ({ page }) 
   const fromSheet = startAddPhotos(page);
   await page.getByRole('button', { name: '取消' }).click();
   expect(await fromSheet).toEqual({ choice: null, items: [] });
+  // The closed sheet stays, inert, until its exit has run.
+  await expect(page.getByTestId('publish_action_0')).toHaveCount(0);
 
   const fromChooser = startAddPhotos(page);
   const chooser = page.waitForEvent('filechooser');
