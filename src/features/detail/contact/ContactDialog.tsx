@@ -157,7 +157,7 @@ export function ContactDialog({ loadContact, onDial, onChat, close }: ContactDia
     if (copied && mounted.current) showToast('已复制');
   };
 
-  const retry = failure?.retryable ? load : undefined;
+  const retryable = failure?.retryable === true;
   return (
     <DialogFrame>
       <div className={styles.dialog} role="dialog" aria-label="设备咨询" data-testid="contact_dialog">
@@ -169,8 +169,8 @@ export function ContactDialog({ loadContact, onDial, onChat, close }: ContactDia
           <div
             className={styles.status}
             data-testid="contact_status"
-            role={retry ? 'button' : undefined}
-            onClick={retry}
+            role={retryable ? 'button' : undefined}
+            onClick={retryable ? load : undefined}
           >
             {failure === null ? <Spinner size={22} strokeWidth={2} /> : <span className={styles.statusText}>{failure.text}</span>}
           </div>
