@@ -7,7 +7,7 @@ import { favoriteIdsProvider } from '../../features/account';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
 import { asyncData, type Readable, type Ref } from '../../platform/state';
-import { openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
+import { dialAndRecordInquiry, openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
 import { clearPendingPush, type GatedActionContext } from './navigation';
 
 const routes: RouteDef[] = ['/home', '/equipments/:id', '/login', '/report', '/chat/:id'].map((path) => ({ path, kind: 'plain', build: () => null }));
@@ -127,5 +127,17 @@ describe('openNewMachineInquiry', () => {
     navigator.pop();
     await opened;
     expect(overlays(navigator)).toBe(0);
+  });
+});
+
+describe('dialAndRecordInquiry', () => {
+  it('records the inquiry without waiting for the dialler, and dials the raw number', () => {
+    const card = parseEquipmentCard(cardJson('300001'));
+    const dialer = { dialOrToast: vi.fn(() => new Promise<void>(() => {})) };
+    const service = { recordInquiry: vi.fn(() => new Promise<void>(() => {})) };
+    const isMounted = () => true;
+    dialAndRecordInquiry(dialer, service, isMounted, card, true, '13812345678');
+    expect(dialer.dialOrToast).toHaveBeenCalledWith(isMounted, '13812345678');
+    expect(service.recordInquiry).toHaveBeenCalledWith(card, true);
   });
 });

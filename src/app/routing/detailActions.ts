@@ -1,3 +1,4 @@
+import type { PhoneDialer } from '../../core/device/phoneDialer';
 import type { EquipmentCard } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { currentUserProvider } from '../../core/user';
@@ -40,6 +41,22 @@ export async function openNewMachineInquiry(context: GatedActionContext, equipme
     () => openPrivacyPolicyPage(context.nav),
     (typed) => detail.submitNewMachineInquiry(context.ref.read(detail.newMachineInquiryApiProvider), equipmentId, typed),
   );
+}
+
+/**
+ * The detail page's dial: the dialler (which toasts the number when it
+ * cannot dial) and the inquiry record start together, neither waiting.
+ */
+export function dialAndRecordInquiry(
+  dialer: Pick<PhoneDialer, 'dialOrToast'>,
+  service: Pick<UserActionService, 'recordInquiry'>,
+  isMounted: () => boolean,
+  card: EquipmentCard,
+  sold: boolean,
+  phone: string,
+): void {
+  void dialer.dialOrToast(isMounted, phone);
+  void service.recordInquiry(card, sold);
 }
 
 /**
