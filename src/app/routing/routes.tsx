@@ -17,7 +17,8 @@ import {
   submitNewPassword,
   type SmsCodeContext,
 } from '../../features/account';
-import { phoneDialerProvider } from '../../core/device/phoneDialer';
+import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
+import { ReportTarget, reportServiceProvider } from '../../features/report';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { addIdleCallback } from '../../platform/frame';
@@ -94,6 +95,7 @@ const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesP
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
+const ReportPage = lazyPage(() => import('../../features/report/pages').then((m) => m.ReportPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -491,6 +493,21 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />,
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
+    route(router, '/report', (nav, state, r) => {
+      const targetId = state.query.get('eqId') ?? null;
+      const target = targetId === null ? ReportTarget.platform : ReportTarget.equipment;
+      return (
+        <ReportPage
+          target={target}
+          targetId={targetId}
+          title={state.query.get('title') ?? null}
+          onSubmit={(reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId)}
+          onBack={() => popOrGoHome(nav)}
+          hotlineText={hotlineDisplayText}
+          onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+        />
+      );
+    }),
     ...loginRoutes(router),
     ...myListRoutes(router),
     route(router, '/web', (nav, state) => (
