@@ -18,6 +18,7 @@ import {
   type SmsCodeContext,
 } from '../../features/account';
 import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
+import { modelParamsRouteArgsFromExtra } from '../../features/detail';
 import { ReportTarget, reportServiceProvider } from '../../features/report';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
@@ -95,6 +96,7 @@ const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesP
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
+const ModelParamsPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.ModelParamsPage));
 const ReportPage = lazyPage(() => import('../../features/report/pages').then((m) => m.ReportPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
@@ -493,6 +495,17 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />,
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
+    route(router, '/models/:modelId/params', (nav, state) => {
+      const modelId = state.params.modelId ?? '';
+      return (
+        <ModelParamsPage
+          key={`model_params_${modelId}`}
+          modelId={modelId}
+          args={modelParamsRouteArgsFromExtra(state.extra)}
+          onBack={() => popOrGoHome(nav)}
+        />
+      );
+    }),
     route(router, '/report', (nav, state, r) => {
       const targetId = state.query.get('eqId') ?? null;
       const target = targetId === null ? ReportTarget.platform : ReportTarget.equipment;
