@@ -12,7 +12,6 @@ afterEach(() => hideCurrentToast());
 function open(props: Partial<ReportPageProps> = {}) {
   const onSubmit = vi.fn<ReportPageProps['onSubmit']>(() => Promise.resolve(null));
   const onCallHotline = vi.fn();
-  let navigator!: Navigator;
   const onBack = vi.fn(() => navigator.pop());
   const routes: RouteDef[] = [
     { path: '/home', kind: 'plain', branch: 0, build: () => <div>home</div> },
@@ -33,7 +32,7 @@ function open(props: Partial<ReportPageProps> = {}) {
       ),
     },
   ];
-  navigator = new Navigator({ routes });
+  const navigator: Navigator = new Navigator({ routes });
   navigator.go('/home');
   void navigator.push('/report');
   render(
