@@ -8,6 +8,7 @@ import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { pagesArea } from './pages';
+import { paramsArea } from './params';
 import { reportsArea } from './reports';
 import { staticArea } from './static';
 import { testingArea } from './testing';
@@ -15,4 +16,4 @@ import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, reportsArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, reportsArea, paramsArea];
