@@ -20,6 +20,7 @@ import {
 import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
 import { modelParamsRouteArgsFromExtra } from '../../features/detail';
 import { ReportTarget, reportServiceProvider } from '../../features/report';
+import { isServiceKind, type ServiceKind } from '../../features/services';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { addIdleCallback } from '../../platform/frame';
@@ -97,6 +98,7 @@ const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
 const ModelParamsPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.ModelParamsPage));
+const ServicePage = lazyPage(() => import('../../features/services/pages').then((m) => m.ServicePage));
 const ReportPage = lazyPage(() => import('../../features/report/pages').then((m) => m.ReportPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
@@ -494,6 +496,15 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       '/video-player',
       (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />,
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
+    ),
+    route(
+      router,
+      '/services/:kind',
+      (nav, state) => {
+        const kind = state.params.kind as ServiceKind;
+        return <ServicePage key={`service_${kind}`} kind={kind} onBack={() => popOrGoHome(nav)} />;
+      },
+      { redirect: (state) => (isServiceKind(state.params.kind) ? null : '/home') },
     ),
     route(router, '/models/:modelId/params', (nav, state) => {
       const modelId = state.params.modelId ?? '';
