@@ -122,8 +122,8 @@ function prefetchAfterHomeFirstScreen(container: Container): () => void {
     (state) => {
       if (started || state.loading) return;
       started = true;
-      // Its tiles open the detail page first of all.
-      prefetchPages([EquipmentDetailPage, FindPage, SearchPage]);
+      // Its tiles open the detail page first of all; its promotions the service pages.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage, ServicePage]);
     },
     { fireImmediately: true },
   );
@@ -138,7 +138,7 @@ function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
 const findEntries = [EquipmentDetailPage, CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
 const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
 const searchResultEntries = [EquipmentDetailPage];
-const detailEntries = [PhotoViewerPage, VideoPlayerPage];
+const detailEntries = [PhotoViewerPage, VideoPlayerPage, ReportPage];
 const gateEntries = [WebPage];
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
