@@ -139,6 +139,8 @@ describe('ModelParamsPage', () => {
     await settle();
     expect(w.connectivity.watching).toBe(1);
     first.unmount();
+    // An unwatched provider goes after the current task.
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
     await settle();
     expect(w.connectivity.watching).toBe(0);
     show(w.container);

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../platform/state';
 import { LoadFailureView } from '../../../shared/equipment';
 import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
+import { TitleBar } from '../../../shared/scaffold';
 import { animate, easeOutCubic } from '../../../shared/motion/easing';
 import { modelParamLabel, modelParamsHeader, type ModelParamGroup, type ModelParamsRouteArgs } from './modelParams';
 import { modelParamsProvider } from './modelParamsProvider';
@@ -188,12 +189,9 @@ export function ModelParamsPage({ modelId, args, onBack }: ModelParamsPageProps)
 
   return (
     <div className={styles.page} data-testid={`model_params_${modelId}`}>
-      <header className={styles.nav} data-testid="params_nav">
-        <h1 className={styles.navTitle}>原厂参数</h1>
-        <button type="button" className={styles.back} data-testid="params_back" aria-label="返回" onClick={onBack}>
-          <Icon glyph={0xe06e} size={26} color="#17181A" />
-        </button>
-      </header>
+      <div data-testid="params_nav">
+        <TitleBar title="原厂参数" onBack={onBack} backTestId="params_back" />
+      </div>
       <div className={styles.scroll} data-testid="params_scroll" ref={scroll}>
         {hasHeader ? (
           <div className={styles.header}>
