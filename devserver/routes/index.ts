@@ -10,10 +10,12 @@ import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { newMachineInquiriesArea } from './newMachineInquiries';
 import { pagesArea } from './pages';
+import { paramsArea } from './params';
+import { reportsArea } from './reports';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea];

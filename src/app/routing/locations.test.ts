@@ -5,6 +5,7 @@ import {
   editEquipmentInfoPath,
   equipmentPath,
   forgotPasswordLocation,
+  modelParamsPath,
   myEquipmentPath,
   reportLocation,
   searchLocation,
@@ -29,6 +30,7 @@ describe('locations', () => {
     [myEquipmentPath('7'), '/equipments/7?mine=1'],
     [editEquipmentInfoPath('7'), '/edit-equipment/7/info'],
     [servicePath('valuation'), '/services/valuation'],
+    [modelParamsPath('a/b 挖'), '/models/a%2Fb%20%E6%8C%96/params'],
     [searchLocation('卡特 320D'), '/search?hint=%E5%8D%A1%E7%89%B9+320D'],
     [searchResultLocation("a*b'"), '/search/result?keyword=a%2Ab%27'],
   ])('%s', (location, expected) => {
