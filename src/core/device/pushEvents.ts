@@ -3,7 +3,7 @@ import { Emitter } from '../../platform/events';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
 import { matchPermission, NotificationPermission } from './permissions';
-import { parsePushPayload, type PushTarget } from './pushPayload';
+import { isPayloadMap, parsePushPayload, type PushTarget } from './pushPayload';
 
 export const pushChannelName = 'com.kivora.rigmarket/push';
 
@@ -15,9 +15,6 @@ export interface LocalNotification {
 }
 
 const isChannelError = (error: unknown) => error instanceof PlatformException || error instanceof MissingPluginException;
-
-const isPayloadMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The app's side of the push channel: registration, the vendor push start,

@@ -46,7 +46,8 @@ export function tryDecodeJson(text: string): unknown {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
+/** A JSON object, as payloads and their "rc" entries are. */
+export function isPayloadMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -86,7 +87,7 @@ export function parsePushPayload(payload: Readonly<Record<string, unknown>>): Pu
   }
   const rawRc = payload['rc'];
   const rc = typeof rawRc === 'string' ? tryDecodeJson(rawRc) : rawRc;
-  if (!isMap(rc) || rc['cType'] !== 'PR') return null;
+  if (!isPayloadMap(rc) || rc['cType'] !== 'PR') return null;
   const targetId = nonEmptyText(rc['fId']);
   return targetId ? new PushConversation(targetId, nonEmptyText(rc['rId'])) : null;
 }
