@@ -1,7 +1,6 @@
 import { apiClientProvider } from '../../core/api/apiClient';
 import { apiCacheProvider } from '../../core/cache';
 import { appEnvironmentProvider, baseUrlProvider } from '../../core/config';
-import { connectPushClickRelay, pushClickRelayUrl } from '../../core/device/web/pushClickRelay';
 import type { ChannelValue } from '../../platform/channels';
 import { databaseProvider } from '../../core/database/providers';
 import { Session, sessionProvider } from '../../core/session';
@@ -20,8 +19,13 @@ import { webPushHost } from './webHost';
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
   const pushHost = webPushHost();
-  // Taps sent by browser tests through the stand-in (POST /__test/push/click).
-  if (pushHost) connectPushClickRelay(pushClickRelayUrl(container.read(baseUrlProvider)), (payload) => pushHost.click(payload));
+  // Taps sent by browser tests through the stand-in (POST /__test/push/click); not part of the first screen's code.
+  if (pushHost) {
+    const baseUrl = container.read(baseUrlProvider);
+    void import('../../core/device/web/pushClickRelay').then(({ connectPushClickRelay, pushClickRelayUrl }) =>
+      connectPushClickRelay(pushClickRelayUrl(baseUrl), (payload) => pushHost.click(payload)),
+    );
+  }
   exposeToPageScripts('__rigmarket', {
     container,
     apiClient: () => container.read(apiClientProvider),
