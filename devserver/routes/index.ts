@@ -11,6 +11,7 @@ import { mineArea } from './mine';
 import { newMachineInquiriesArea } from './newMachineInquiries';
 import { pagesArea } from './pages';
 import { paramsArea } from './params';
+import { pushArea } from './push';
 import { reportsArea } from './reports';
 import { staticArea } from './static';
 import { testingArea } from './testing';
@@ -18,4 +19,4 @@ import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea];
