@@ -4,6 +4,7 @@ import { basedataArea } from './basedata';
 import { detailArea } from './detail';
 import { findArea } from './find';
 import { homeArea } from './home';
+import { imArea } from './im';
 import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
@@ -14,4 +15,4 @@ import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, imArea];
