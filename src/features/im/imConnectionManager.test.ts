@@ -8,6 +8,7 @@ import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import { clearTestChannelHandlers, setTestChannelHandler } from '../../platform/channels/testing';
 import { Emitter } from '../../platform/events';
 import type { ConnectivityReport } from '../../platform/host/connectivity';
+import { deferred } from '../../test/deferred';
 import { createContainer, type Container } from '../../platform/state';
 import { privacyAgreedKey, startupProvider } from '../../shared/startup/startupState';
 import { imConnectionProvider } from './imConnectionManager';
@@ -17,21 +18,7 @@ import type { ImService } from './imService';
 import { imServiceProvider } from './imServiceProvider';
 import { imClockProvider, ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 type TokenStep = ImToken | Error | ApiException | FormatException | Deferred<ImToken>;
 type ConnectStep = string | ImConnectException | Deferred<string>;

@@ -96,54 +96,53 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
   async connect({ userAction = false }: { userAction?: boolean } = {}): Promise<void> {
     if (this.ref.read(sessionProvider) === null) return;
     if (userAction) this.resetBackoff();
-    const generation = ++this.generation;
-    this.tokenRefreshed = false;
-    this.inFlight += 1;
-    try {
-      this.publish(ImLinkStatus.connecting);
-      const tokens = this.ref.read(imTokenApiProvider);
-      const service = this.ref.read(imServiceProvider);
+    const tokens = this.ref.read(imTokenApiProvider);
+    const service = this.ref.read(imServiceProvider);
+    await this.run(false, async (current) => {
+      let token = await tokens.fetchToken({ userAction });
+      if (!current()) return null;
+      await service.init(token.appKey);
       try {
-        let token: ImToken = await tokens.fetchToken({ userAction });
-        if (generation !== this.generation) return;
-        await service.init(token.appKey);
-        try {
-          await service.connect(token.token);
-        } catch (error) {
-          if (!(error instanceof ImConnectException) || !error.tokenInvalid) throw error;
-          // Once per run; a second rejection is an ordinary failure.
-          this.tokenRefreshed = true;
-          token = await tokens.fetchToken({ userAction, refresh: true });
-          if (generation !== this.generation) return;
-          await service.connect(token.token);
-        }
-        if (generation !== this.generation) return;
-        this.onConnected(token);
+        await service.connect(token.token);
       } catch (error) {
-        if (generation !== this.generation) return;
-        this.onConnectFailed(error);
+        if (!(error instanceof ImConnectException) || !error.tokenInvalid) throw error;
+        // Once per run; a second rejection is an ordinary failure.
+        this.tokenRefreshed = true;
+        token = await tokens.fetchToken({ userAction, refresh: true });
+        if (!current()) return null;
+        await service.connect(token.token);
       }
-    } finally {
-      this.inFlight -= 1;
-    }
+      return token;
+    });
   }
 
   /** After the service reported the token invalid: one refetch with a new token, no init. */
-  private async refreshTokenAndReconnect(): Promise<void> {
+  private refreshTokenAndReconnect(): Promise<void> {
+    return this.run(true, async (current) => {
+      const token = await this.ref.read(imTokenApiProvider).fetchToken({ refresh: true });
+      if (!current()) return null;
+      await this.ref.read(imServiceProvider).connect(token.token);
+      return token;
+    });
+  }
+
+  /**
+   * What every run shares: a new generation, counted in `inFlight`, the
+   * `connecting` state, and a result only while the run is still current.
+   * `attempt` gives the token it connected with, or null when it stopped.
+   */
+  private async run(tokenRefreshed: boolean, attempt: (current: () => boolean) => Promise<ImToken | null>): Promise<void> {
     const generation = ++this.generation;
-    this.tokenRefreshed = true;
+    const current = () => generation === this.generation;
+    this.tokenRefreshed = tokenRefreshed;
     this.inFlight += 1;
     try {
       this.publish(ImLinkStatus.connecting);
       try {
-        const token = await this.ref.read(imTokenApiProvider).fetchToken({ refresh: true });
-        if (generation !== this.generation) return;
-        await this.ref.read(imServiceProvider).connect(token.token);
-        if (generation !== this.generation) return;
-        this.onConnected(token);
+        const token = await attempt(current);
+        if (token !== null && current()) this.onConnected(token);
       } catch (error) {
-        if (generation !== this.generation) return;
-        this.onConnectFailed(error);
+        if (current()) this.onConnectFailed(error);
       }
     } finally {
       this.inFlight -= 1;
