@@ -13,6 +13,27 @@ import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrad
 import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
 
 const mediaHandlers = () => import('../../core/device/web/mediaHandlers');
+const imHandlers = () => import('../../core/device/web/imHandlers');
+
+/** What the browser's IM host answers; its code loads at the first call. */
+const imMethods = [
+  'init',
+  'connect',
+  'disconnect',
+  'sendText',
+  'sendImage',
+  'sendSight',
+  'sendVoice',
+  'sendCustom',
+  'history',
+  'conversations',
+  'totalUnreadCount',
+  'clearUnread',
+  'deleteMessages',
+  'removeConversation',
+  'markListened',
+  'syncRemoteConversations',
+];
 
 let pushHost: PushWebHost | null = null;
 
@@ -37,6 +58,7 @@ export function installWebHost(): void {
     pushHost.handler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
+    lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),
     appInstallerWebHandler,
     appRatingWebHandler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.
