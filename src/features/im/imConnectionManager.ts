@@ -1,8 +1,7 @@
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
-import { pushChannelName, pushEventsProvider } from '../../core/device/pushEvents';
+import { pushEventsProvider, type PushEvents } from '../../core/device/pushEvents';
 import { sessionProvider } from '../../core/session';
-import { MethodChannel } from '../../platform/channels';
 import type { Unsubscribe } from '../../platform/events';
 import { Notifier, notifierProvider, type Ref } from '../../platform/state';
 import { startupProvider } from '../../shared/startup/startupState';
@@ -31,11 +30,13 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
   private lastAttemptAt: number | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connectivitySubscription: Unsubscribe | null = null;
+  private pushEvents: PushEvents | null = null;
 
   build(ref: Ref): ImLinkState {
     const offStates = ref.read(imServiceProvider).connectionStates.subscribe((state) => this.onConnectionState(state));
     ref.onDispose(offStates);
-    const offGranted = ref.read(pushEventsProvider).permissionGranted.subscribe(() => {
+    this.pushEvents = ref.read(pushEventsProvider);
+    const offGranted = this.pushEvents.permissionGranted.subscribe(() => {
       if (this.state.status === ImLinkStatus.connected) this.register();
     });
     ref.onDispose(offGranted);
@@ -156,8 +157,8 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
   }
 
   private register(): void {
-    // Nothing waits for it, and a failure only means no pushes until the next connect.
-    void new MethodChannel(pushChannelName).invoke('register').catch(() => undefined);
+    // Nothing waits for it; a failure only means no pushes until the next connect.
+    void this.pushEvents?.register();
   }
 
   private onConnectionState(event: ImConnectionState): void {
