@@ -20,3 +20,4 @@ export {
   signingKeyProvider,
 } from './providers';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings';
+export { readWechatApiHost, readWechatSettings, WechatAppSecret, wechatSettings, type WechatSettings } from './wechatSettings';
