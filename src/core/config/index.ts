@@ -17,6 +17,7 @@ export {
   appPlatformProvider,
   appVersionProvider,
   baseUrlProvider,
+  developmentPlatformKey,
   signingKeyProvider,
 } from './providers';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings';
