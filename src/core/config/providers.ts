@@ -26,7 +26,7 @@ export const appPlatformProvider = provider(
         // a container without the app's store (tests) plays the build's platform
       }
     }
-    return parseAppPlatform(stored ?? buildSettings.appPlatformName);
+    return parseAppPlatform(stored || buildSettings.appPlatformName);
   },
   { name: 'appPlatformProvider' },
 );
