@@ -1,3 +1,4 @@
+import { buildSettings } from '../../core/config';
 import { addPostFrameCallback } from '../../platform/frame';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
@@ -5,7 +6,7 @@ import { MyEquipmentStatus, type MyEquipmentItem } from '../../features/sell';
 import { navigateWithCoverFlight, type Navigator, type StackEntry } from '../../platform/router';
 import type { Ref } from '../../platform/state';
 import { equipmentCoverHeroTag } from '../../shared/equipment';
-import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation } from './locations';
+import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation, webPageLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -73,6 +74,30 @@ export function openLoginAction(ctx: NavContext): void {
   void pushRoute(ctx, '/login');
 }
 
+/** The in-app web page of the privacy policy. */
+export function openPrivacyPolicyPage(ctx: NavContext): void {
+  void ctx.navigator.push(webPageLocation('隐私政策', buildSettings.privacyPolicyUrl));
+}
+
+/** What an action that may wait on the sign-in page needs. */
+export interface GatedActionContext {
+  readonly nav: NavContext;
+  readonly ref: Pick<Ref, 'read'>;
+  /** The calling view is still there; by default, whether its page is still shown. */
+  readonly isMounted?: () => boolean;
+}
+
+/**
+ * The one sign-in gate of the app's actions: true when signed in already, or
+ * back from the sign-in page signed in. Giving up the sign-in, or the calling
+ * view going meanwhile, gives false and the action does nothing further.
+ */
+export async function ensureSignedIn({ nav, ref, isMounted = () => isPageShown(nav) }: GatedActionContext): Promise<boolean> {
+  if (ref.read(sessionProvider) !== null) return true;
+  await pushRoute(nav, '/login');
+  return isMounted() && ref.read(sessionProvider) !== null;
+}
+
 /** The extra of "/equipments/:id": the card shown at once, the sold flag, the list it came from. */
 export interface EquipmentRouteArgs {
   readonly card: EquipmentCard;
@@ -127,10 +152,7 @@ export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source
  * "/publish" follows only when the page is still shown and a session exists.
  */
 export async function openPublish(ctx: NavContext, reader: Pick<Ref, 'read'>): Promise<void> {
-  if (reader.read(sessionProvider) === null) {
-    await pushRoute(ctx, '/login');
-    if (!isPageShown(ctx) || reader.read(sessionProvider) === null) return;
-  }
+  if (!(await ensureSignedIn({ nav: ctx, ref: reader }))) return;
   await pushRoute(ctx, '/publish');
 }
 

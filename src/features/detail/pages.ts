@@ -1,1 +1,5 @@
 export { EquipmentDetailPage, type EquipmentDetailPageProps } from './page/EquipmentDetailPage';
+// The inquiry dialogs load with the page that opens them.
+export { showNewMachineInquiry } from './inquiry/NewMachineInquiryDialog';
+export { newMachineInquiryApiProvider } from './inquiry/newMachineInquiryApi';
+export { submitNewMachineInquiry } from './inquiry/submitNewMachineInquiry';
