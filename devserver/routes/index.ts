@@ -10,6 +10,8 @@ import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { newMachineInquiriesArea } from './newMachineInquiries';
 import { pagesArea } from './pages';
+import { paramsArea } from './params';
+import { reportsArea } from './reports';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
@@ -17,4 +19,4 @@ import { uploadArea } from './upload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, wechatOAuthArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, wechatOAuthArea];

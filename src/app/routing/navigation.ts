@@ -105,12 +105,8 @@ export interface EquipmentRouteArgs {
   readonly source: string;
 }
 
-/** The extra of "/models/:modelId/params": what the parameters page shows above the model's table. */
-export interface ModelParamsRouteArgs {
-  readonly brandName: string | null;
-  readonly secondCategoryName: string | null;
-  readonly title: string | null;
-}
+/** The extra of "/models/:modelId/params", from the detail feature that shows it. */
+export type { ModelParamsRouteArgs } from '../../features/detail';
 
 /** Anything else than such args counts as none. */
 export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {
