@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { passPrivacyGate, standIn, waitForProbe } from './support';
+import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 /** The browser's WeChat and Apple stand-ins on the dev probe. */
 interface Probe {
@@ -228,5 +228,22 @@ test.describe('sharing an equipment', () => {
     await page.getByTestId('detail_share_moments').click();
     await expect(toast(page)).toHaveText('分享失败');
     expect((await lastMessage(page))?.kind).toBe('webPage');
+  });
+
+  test('"举报" signs in first, then opens the report page of the equipment', async ({ page }) => {
+    await openSheet(page, plainCover);
+    await page.getByTestId('detail_share_report').click();
+    await expect(top(page).getByRole('heading', { name: '手机号登录' })).toBeVisible();
+    await top(page).getByTestId('account_leading').click();
+    await expect(top(page).getByTestId('detail_title_share')).toBeVisible();
+    await expect(top(page).getByTestId('report_target')).toHaveCount(0);
+  });
+
+  test('signed in, "举报" opens the report page of the equipment', async ({ page, request }) => {
+    await returnSignedIn(page, await issueToken(request, '10001'), '10001');
+    await openSheet(page, plainCover);
+    await page.getByTestId('detail_share_report').click();
+    await expect(top(page).getByTestId('report_target')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/report\\?eqId=${plainCover}`));
   });
 });
