@@ -10,8 +10,9 @@ interface Probe {
   setAppleSignInAnswer(answer: { token: string } | 'cancelled'): void;
 }
 
-// Both builds and the stand-in share the secret of the run (scripts/test.sh).
-test.skip(!process.env.VITE_WECHAT_APP_SECRET, 'WeChat needs the run\'s app secret in the environment of the build and the stand-in (npm test gives one)');
+/** WeChat is offered only by a build with an app secret; the build and the stand-in share the run's (scripts/test.sh). */
+const needsWechatSecret = () =>
+  test.skip(!process.env.VITE_WECHAT_APP_SECRET, "WeChat needs the run's app secret in the environment of the build and the stand-in (npm test gives one)");
 
 const top = (page: Page) => page.locator('main:not([inert])').last();
 const toast = (page: Page) => page.getByTestId('toast');
@@ -52,6 +53,7 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test.describe('WeChat sign-in', () => {
+  needsWechatSecret();
   test('without WeChat installed the login page has no WeChat button', async ({ page }) => {
     await openLogin(page);
     await expect(top(page).getByText('其他登录方式')).toHaveCount(0);
@@ -168,6 +170,7 @@ function pngSize(bytes: number[]): { width: number; height: number; length: numb
 }
 
 test.describe('sharing an equipment', () => {
+  needsWechatSecret();
   // Equipments of the stand-in with a mobile page, a broker to chat with and PNG covers.
   const plainCover = '300201';
   const noisyCover = '300202';
