@@ -1,6 +1,7 @@
 import { pushChannelName } from '../../core/device/pushEvents';
 import { appSettingsWebHandler, createPushWebHost, type PushWebHost } from '../../core/device/web';
 import {
+  appleSignInStandIn,
   deviceIdWebHandler,
   lazyWebChannelHandler,
   registerWebChannelHandler,
@@ -61,6 +62,7 @@ export function installWebHost(): void {
     lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),
     appInstallerWebHandler,
     appRatingWebHandler,
+    appleSignInStandIn.handler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.
     createDeepLinkWebHandler(pageQuery()),
   ]) {
