@@ -13,9 +13,11 @@ import {
   openForgotPasswordPage,
   openResetPasswordPage,
   ResetPasswordArgs,
+  runThirdPartySignIn,
   SmsPurpose,
   submitNewPassword,
   type SmsCodeContext,
+  type ThirdPartySignInContext,
 } from '../../features/account';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
@@ -238,6 +240,12 @@ const requestSmsCode = (...args: Parameters<AccountPages['requestSmsCode']>) => 
 /** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
 const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });
 
+/** Where the login screen runs a WeChat or Apple sign-in: the bind-mobile screen answers a bool. */
+const thirdPartyContext = (nav: NavContext): ThirdPartySignInContext => ({
+  isMounted: () => isPageShown(nav),
+  openBindMobile: (args) => pushRoute(nav, '/login/bind-mobile', args),
+});
+
 function loginRoutes(router: () => AppRouter): RouteDef[] {
   const auth = () => router().ref.read(authServiceProvider);
   return [
@@ -260,9 +268,10 @@ function loginRoutes(router: () => AppRouter): RouteDef[] {
           loginWithPassword={(phone, password) => auth().loginWithPassword(phone, password)}
           onLoggedIn={() => popOrGoHome(nav)}
           isWechatAvailable={() => auth().isWechatAvailable()}
-          // WeChat sign-in comes with the WeChat service; until then availability answers false, so this never runs.
-          signInWithWeChat={() => Promise.resolve(false)}
-          signInWithApple={undefined}
+          signInWithWeChat={() => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithWeChat())}
+          signInWithApple={
+            auth().isAppleSignInAvailable() ? () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithApple()) : undefined
+          }
           callHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
         />
       ),
