@@ -8,6 +8,8 @@ import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { pagesArea } from './pages';
+import { paramsArea } from './params';
+import { reportsArea } from './reports';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
@@ -15,4 +17,4 @@ import { uploadArea } from './upload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, wechatOAuthArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, wechatOAuthArea, reportsArea, paramsArea];
