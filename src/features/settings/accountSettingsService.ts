@@ -1,31 +1,9 @@
-import { ApiErrorKind, ApiException } from '../../core/api';
+import { actionFailureText } from '../../core/api';
 import { currentUserRefresherProvider } from '../../core/user';
 import { wechatServiceProvider } from '../../core/wechat';
 import { provider, type Ref } from '../../platform/state';
 import { appleSignInServiceProvider } from '../account';
 import { accountProfileApiProvider } from './accountProfileApi';
-
-export const networkFailureText = '网络不给力，请稍后重试';
-export const blockedText = '访问异常，请稍后再试或联系客服';
-
-/**
- * The text a settings action shows for a failure: "" for an unauthorised
- * answer (the expired-session handling shows its own), the blocked text, the
- * text of a known business code, else the network text.
- */
-export function settingsFailureText(error: unknown, businessTexts: Readonly<Record<number, string>> = {}): string {
-  if (!(error instanceof ApiException)) return networkFailureText;
-  switch (error.kind) {
-    case ApiErrorKind.unauthorized:
-      return '';
-    case ApiErrorKind.blocked:
-      return blockedText;
-    case ApiErrorKind.business:
-      return (error.code !== null && Object.hasOwn(businessTexts, error.code) ? businessTexts[error.code] : undefined) ?? networkFailureText;
-    default:
-      return networkFailureText;
-  }
-}
 
 const tooFrequent = '操作太频繁，请稍后再试';
 const weChatBindTexts = { 100214: '该微信已绑定其他账号', 200102: tooFrequent };
@@ -51,7 +29,7 @@ export class AccountSettingsService {
     try {
       await request();
     } catch (error) {
-      return settingsFailureText(error, businessTexts);
+      return actionFailureText(error, businessTexts);
     }
     this.refreshProfile();
     return null;
@@ -65,7 +43,7 @@ export class AccountSettingsService {
       if (result.kind === 'failed') return '微信授权失败，请重试';
       unionid = result.unionid;
     } catch (error) {
-      return settingsFailureText(error);
+      return actionFailureText(error);
     }
     return this.run(() => this.api.bindWeChat(unionid), weChatBindTexts);
   }
@@ -82,7 +60,7 @@ export class AccountSettingsService {
       if (result.kind === 'failed') return 'Apple 授权失败，请重试';
       identityToken = result.identityToken;
     } catch (error) {
-      return settingsFailureText(error);
+      return actionFailureText(error);
     }
     return this.run(() => this.api.bindApple(identityToken), appleBindTexts);
   }

@@ -8,13 +8,7 @@ export {
   readNicknameUpdate,
   type NicknameUpdate,
 } from './accountProfileApi';
-export {
-  AccountSettingsService,
-  accountSettingsServiceProvider,
-  blockedText,
-  networkFailureText,
-  settingsFailureText,
-} from './accountSettingsService';
+export { AccountSettingsService, accountSettingsServiceProvider } from './accountSettingsService';
 export {
   BindingKind,
   confirmLogout,
