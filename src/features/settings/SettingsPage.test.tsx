@@ -1,21 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
-import type { CurrentUser } from '../../core/user';
+import { testUser } from '../../core/user/testing';
 import { SettingsPage, type SettingsPageProps } from './SettingsPage';
 
-const user: CurrentUser = {
-  userId: '10001',
-  nickname: null,
-  avatarUrl: null,
-  maskedMobile: '138****8888',
-  isRealNameAuthed: false,
-  provinceId: null,
-  cityId: null,
-  wechatBound: true,
-  appleBound: false,
-  nicknameNextUpdateTime: null,
-};
+const user = testUser({ nickname: null, wechatBound: true });
 
 function props(overrides: Partial<SettingsPageProps> = {}): SettingsPageProps {
   const action = () => vi.fn();

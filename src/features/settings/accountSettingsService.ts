@@ -35,34 +35,48 @@ export class AccountSettingsService {
     return null;
   }
 
-  async bindWeChat(): Promise<string | null> {
-    let unionid: string;
+  /** The authorisation gives the credential, or the outcome to return without a request. */
+  private async bind(
+    authorise: () => Promise<string | { readonly outcome: string }>,
+    send: (credential: string) => Promise<void>,
+    businessTexts: Readonly<Record<number, string>>,
+  ): Promise<string | null> {
+    let credential: string | { readonly outcome: string };
     try {
-      const result = await this.ref.read(wechatServiceProvider).login();
-      if (result.kind === 'cancelled') return '';
-      if (result.kind === 'failed') return '微信授权失败，请重试';
-      unionid = result.unionid;
+      credential = await authorise();
     } catch (error) {
       return actionFailureText(error);
     }
-    return this.run(() => this.api.bindWeChat(unionid), weChatBindTexts);
+    if (typeof credential !== 'string') return credential.outcome;
+    return this.run(() => send(credential), businessTexts);
+  }
+
+  bindWeChat(): Promise<string | null> {
+    return this.bind(
+      async () => {
+        const result = await this.ref.read(wechatServiceProvider).login();
+        if (result.kind === 'succeeded') return result.unionid;
+        return { outcome: result.kind === 'cancelled' ? '' : '微信授权失败，请重试' };
+      },
+      (unionid) => this.api.bindWeChat(unionid),
+      weChatBindTexts,
+    );
   }
 
   unbindWeChat(): Promise<string | null> {
     return this.run(() => this.api.unbindWeChat());
   }
 
-  async bindApple(): Promise<string | null> {
-    let identityToken: string;
-    try {
-      const result = await this.ref.read(appleSignInServiceProvider).signIn();
-      if (result.kind === 'cancelled') return '';
-      if (result.kind === 'failed') return 'Apple 授权失败，请重试';
-      identityToken = result.identityToken;
-    } catch (error) {
-      return actionFailureText(error);
-    }
-    return this.run(() => this.api.bindApple(identityToken), appleBindTexts);
+  bindApple(): Promise<string | null> {
+    return this.bind(
+      async () => {
+        const result = await this.ref.read(appleSignInServiceProvider).signIn();
+        if (result.kind === 'succeeded') return result.identityToken;
+        return { outcome: result.kind === 'cancelled' ? '' : 'Apple 授权失败，请重试' };
+      },
+      (identityToken) => this.api.bindApple(identityToken),
+      appleBindTexts,
+    );
   }
 
   unbindApple(): Promise<string | null> {

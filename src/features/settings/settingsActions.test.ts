@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentUser } from '../../core/user';
+import { testUser } from '../../core/user/testing';
 import type { Navigator } from '../../platform/router';
 import { currentToast, hideCurrentToast } from '../../shared/toast';
 import { deferred } from '../../test/deferred';
@@ -8,19 +9,7 @@ import { confirmLogout, isBindingBusy, logoutFromSettings, runBindingExclusively
 
 afterEach(() => hideCurrentToast());
 
-const user = (changes: Partial<CurrentUser> = {}): CurrentUser => ({
-  userId: '10001',
-  nickname: '老王',
-  avatarUrl: null,
-  maskedMobile: '138****8888',
-  isRealNameAuthed: false,
-  provinceId: null,
-  cityId: null,
-  wechatBound: false,
-  appleBound: false,
-  nicknameNextUpdateTime: null,
-  ...changes,
-});
+const user = testUser;
 
 /** A navigator whose dialogs answer `answer`; the titles asked are recorded. */
 function dialogs(answer: boolean) {
