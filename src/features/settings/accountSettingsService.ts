@@ -5,6 +5,9 @@ import { provider, type Ref } from '../../platform/state';
 import { appleSignInServiceProvider } from '../account';
 import { accountProfileApiProvider } from './accountProfileApi';
 
+// The settings pages' names of the shared failure texts.
+export { actionFailureText as settingsFailureText, blockedFailureText as blockedText, networkFailureText } from '../../core/api';
+
 const tooFrequent = '操作太频繁，请稍后再试';
 const weChatBindTexts = { 100214: '该微信已绑定其他账号', 200102: tooFrequent };
 const appleBindTexts = { 100214: '该 Apple ID 已绑定其他账号', 100216: 'Apple 授权失败，请重试', 200102: tooFrequent };

@@ -8,7 +8,13 @@ export {
   readNicknameUpdate,
   type NicknameUpdate,
 } from './accountProfileApi';
-export { AccountSettingsService, accountSettingsServiceProvider } from './accountSettingsService';
+export {
+  AccountSettingsService,
+  accountSettingsServiceProvider,
+  blockedText,
+  networkFailureText,
+  settingsFailureText,
+} from './accountSettingsService';
 export {
   BindingKind,
   confirmLogout,
