@@ -10,15 +10,18 @@ export interface Broker {
   readonly hasAvatar: boolean;
   readonly serviceYear: number | null;
   readonly imUserId: string | null;
+  /** The number the contact dialog shows and dials. */
+  readonly phone: string;
+  readonly isCertified: boolean;
 }
 
 export const brokers: readonly Broker[] = [
-  { id: 'b01', name: '王建国', hasAvatar: true, serviceYear: 8, imUserId: 'im_b01' },
-  { id: 'b02', name: '李志强', hasAvatar: true, serviceYear: 5, imUserId: 'im_b02' },
-  { id: 'b03', name: '张晓东', hasAvatar: false, serviceYear: 3, imUserId: 'im_b03' },
-  { id: 'b04', name: '刘海涛', hasAvatar: true, serviceYear: null, imUserId: null },
-  { id: 'b05', name: '陈立新', hasAvatar: false, serviceYear: 12, imUserId: 'im_b05' },
-  { id: 'b06', name: '赵永明', hasAvatar: true, serviceYear: 1, imUserId: null },
+  { id: 'b01', name: '王建国', hasAvatar: true, serviceYear: 8, imUserId: 'im_b01', phone: '13812345678', isCertified: true },
+  { id: 'b02', name: '李志强', hasAvatar: true, serviceYear: 5, imUserId: 'im_b02', phone: '13923456789', isCertified: true },
+  { id: 'b03', name: '张晓东', hasAvatar: false, serviceYear: 3, imUserId: 'im_b03', phone: '13734567890', isCertified: false },
+  { id: 'b04', name: '刘海涛', hasAvatar: true, serviceYear: null, imUserId: null, phone: '13645678901', isCertified: false },
+  { id: 'b05', name: '陈立新', hasAvatar: false, serviceYear: 12, imUserId: 'im_b05', phone: '15856789012', isCertified: true },
+  { id: 'b06', name: '赵永明', hasAvatar: true, serviceYear: 1, imUserId: null, phone: '18667890123', isCertified: false },
 ];
 
 /** What the detail adds to a listing's card; drawn from the listing's own seed. */

@@ -1,12 +1,14 @@
 import type { Area } from '../context';
 import { accountArea } from './account';
 import { basedataArea } from './basedata';
+import { contactArea } from './contact';
 import { detailArea } from './detail';
 import { findArea } from './find';
 import { homeArea } from './home';
 import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
+import { newMachineInquiriesArea } from './newMachineInquiries';
 import { pagesArea } from './pages';
 import { paramsArea } from './params';
 import { reportsArea } from './reports';
@@ -17,4 +19,4 @@ import { uploadArea } from './upload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, wechatOAuthArea, reportsArea, paramsArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, wechatOAuthArea];

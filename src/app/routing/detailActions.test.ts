@@ -2,23 +2,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseEquipmentCard } from '../../core/readers';
 import { cardJson } from '../../core/readers/testing';
 import { Session, sessionProvider } from '../../core/session';
+import { currentUserProvider, LatestValueStream, parseCurrentUser, type CurrentUserValue } from '../../core/user';
 import { favoriteIdsProvider } from '../../features/account';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
 import { asyncData, type Readable, type Ref } from '../../platform/state';
-import { openChatAboutEquipment, openReportPage, toggleFavorite } from './detailActions';
+import { dialAndRecordInquiry, openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
 import { clearPendingPush, type GatedActionContext } from './navigation';
 
 const routes: RouteDef[] = ['/home', '/equipments/:id', '/login', '/report', '/chat/:id'].map((path) => ({ path, kind: 'plain', build: () => null }));
 
 /** A detail page on a navigator, and a provider reader whose session and favourites the test sets. */
 function setup({ signedIn = false, favorites = [] as string[] } = {}) {
-  const world = { session: signedIn ? new Session('t', '10001') : null, favorites: new Set(favorites) };
+  const world = { session: signedIn ? new Session('t', '10001') : null, favorites: new Set(favorites), profile: new LatestValueStream<CurrentUserValue>() };
   const ref: Pick<Ref, 'read'> = {
     read: <T,>(p: Readable<T>) => {
       const asked: unknown = p;
       if (asked === sessionProvider) return world.session as T;
       if (asked === favoriteIdsProvider) return asyncData(world.favorites) as T;
+      if (asked === currentUserProvider) return world.profile as T;
       throw new Error('not read here');
     },
   };
@@ -87,5 +89,55 @@ describe('toggleFavorite', () => {
     expect(navigator.location).toBe(outcome === 'login' ? '/login' : '/equipments/300001');
     expect(service.removeFavorite.mock.calls).toEqual(outcome === 'remove' ? [['300001']] : []);
     expect(service.addFavorite.mock.calls).toEqual(outcome === 'add' ? [[card, true]] : []);
+  });
+});
+
+describe('openNewMachineInquiry', () => {
+  const overlays = (navigator: Navigator) => navigator.state.stack.filter((e) => e.type === 'overlay').length;
+  const profile = (maskedMobile: string | null): CurrentUserValue => ({
+    value: parseCurrentUser({ userId: '10001', maskedMobile }),
+    fromCache: true,
+  });
+
+  it("signed in: the dialog, prefilled with the account's masked number once the profile has a value", async () => {
+    const { context, navigator, world } = setup({ signedIn: true });
+    const opened = openNewMachineInquiry(context, '300001');
+    await frames();
+    expect(overlays(navigator)).toBe(0);
+    world.profile.next(profile('138****8888'));
+    await vi.waitFor(() => expect(overlays(navigator)).toBe(1), { timeout: 15_000 });
+    const top = navigator.state.stack[navigator.state.stack.length - 1];
+    const dialog = top.type === 'overlay' ? (top.overlay.render(() => {}) as { props: { accountMaskedMobile: string | null } }) : null;
+    expect(dialog?.props.accountMaskedMobile).toBe('138****8888');
+    navigator.pop();
+    await opened;
+  });
+
+  it.each([
+    ['gives up the sign-in', false, true],
+    ['signs in, but the page went meanwhile', true, false],
+  ])('the user %s: no dialog', async (_case, signsIn, stays) => {
+    const { context, navigator, world, mounted } = setup();
+    world.profile.next(null);
+    const opened = openNewMachineInquiry(context, '300001');
+    await frames();
+    expect(navigator.location).toBe('/login');
+    if (signsIn) world.session = new Session('t', '10001');
+    mounted.value = stays;
+    navigator.pop();
+    await opened;
+    expect(overlays(navigator)).toBe(0);
+  });
+});
+
+describe('dialAndRecordInquiry', () => {
+  it('records the inquiry without waiting for the dialler, and dials the raw number', () => {
+    const card = parseEquipmentCard(cardJson('300001'));
+    const dialer = { dialOrToast: vi.fn(() => new Promise<void>(() => {})) };
+    const service = { recordInquiry: vi.fn(() => new Promise<void>(() => {})) };
+    const isMounted = () => true;
+    dialAndRecordInquiry(dialer, service, isMounted, card, true, '13812345678');
+    expect(dialer.dialOrToast).toHaveBeenCalledWith(isMounted, '13812345678');
+    expect(service.recordInquiry).toHaveBeenCalledWith(card, true);
   });
 });

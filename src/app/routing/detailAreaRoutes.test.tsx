@@ -21,7 +21,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function open(location: string) {
+async function open(location: string, { show = true } = {}) {
   const store = new MemoryKeyValueStore();
   await store.setBool(privacyAgreedKey, true);
   const submit = vi.fn(async () => '今日举报次数已达上限');
@@ -33,6 +33,7 @@ async function open(location: string) {
   });
   const nav: Navigator = container.read(appRouterProvider).navigator;
   nav.go(location);
+  if (!show) return { nav, submit };
   const c = container;
   await act(async () => {
     render(
@@ -63,7 +64,8 @@ describe('the service route', () => {
     ['/services/Inspection', '/home'],
     ['/services/repair', '/home'],
   ])('%s ends on %s', async (location, shown) => {
-    const { nav } = await open(location);
+    // Resolved only: the home page's start-up work would outlive the test.
+    const { nav } = await open(location, { show: false });
     expect(nav.location).toBe(shown);
   });
 

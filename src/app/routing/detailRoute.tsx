@@ -6,7 +6,7 @@ import { confirmEditEquipment } from '../../features/detail';
 import type { RouteState } from '../../platform/router';
 import { useContainer, useWatch } from '../../platform/state';
 import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
-import { openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
+import { dialAndRecordInquiry, openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
 import { lazyPage } from './lazyPage';
 import { editEquipmentPath, modelParamsPath } from './locations';
 import { isEquipmentRouteArgs, openEquipmentPage, popOrGoHome, pushRoute, type GatedActionContext, type ModelParamsRouteArgs, type NavContext } from './navigation';
@@ -73,10 +73,7 @@ export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext;
       openEquipment={(card, source) => void openEquipmentPage(nav, card, false, source)}
       isFavorite={isFavorite}
       toggleFavorite={(card, sold) => toggleFavorite(gated, service, card, sold)}
-      dial={(card, sold, phone) => {
-        void container.read(phoneDialerProvider).dialOrToast(isMounted, phone);
-        void service.recordInquiry(card, sold);
-      }}
+      dial={(card, sold, phone) => dialAndRecordInquiry(container.read(phoneDialerProvider), service, isMounted, card, sold, phone)}
       callHotline={() => void container.read(phoneDialerProvider).callHotline(isMounted)}
       recordVisit={(card, sold) => void service.recordVisit(card, sold)}
       removeVisit={(equipmentId) => void service.forgetVisit(equipmentId)}

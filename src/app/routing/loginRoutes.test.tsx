@@ -11,8 +11,11 @@ import {
   PasswordResetFailed,
   PasswordResetNeedsLogin,
   PasswordResetSignedIn,
+  ThirdPartyNeedsBind,
+  ThirdPartySignedIn,
   type AuthService,
   type PasswordResetResult,
+  type ThirdPartySignInOutcome,
 } from '../../features/account';
 import { flushFramesForTest } from '../../platform/frame';
 import { NavigatorView, type Navigator, type PageEntry } from '../../platform/router';
@@ -191,5 +194,50 @@ describe('the sign-in routes', () => {
     expect(dialer.callHotline).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('login_help_sheet')).toBeNull();
     expect(nav.location).toBe('/login');
+  });
+
+  describe('WeChat and Apple', () => {
+    function thirdPartyAuth(outcome: ThirdPartySignInOutcome, ios: boolean) {
+      return {
+        ...fakeAuth(new PasswordResetSignedIn()),
+        isWechatAvailable: vi.fn(async () => true),
+        isAppleSignInAvailable: () => ios,
+        signInWithWeChat: vi.fn(async () => outcome),
+        signInWithApple: vi.fn(async () => outcome),
+      };
+    }
+
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('on iOS %s the page offers Apple %i times', async (ios, count) => {
+      await start(thirdPartyAuth(new ThirdPartySignedIn(), ios), '/login');
+      await shows('account_wechat');
+      expect(screen.queryAllByTestId('account_apple')).toHaveLength(count);
+    });
+
+    it('a signed-in outcome closes the login page', async () => {
+      const auth = thirdPartyAuth(new ThirdPartySignedIn(), true);
+      const { nav } = await start(auth, '/login');
+      fireEvent.click(onTop('account_agreement_check'));
+      await act(async () => fireEvent.click(onTop('account_apple')));
+      await settle();
+      expect(auth.signInWithApple).toHaveBeenCalledOnce();
+      expect(nav.location).toBe('/below');
+    });
+
+    it('a new account opens the bind-mobile page; giving up there keeps the login page', async () => {
+      const auth = thirdPartyAuth(new ThirdPartyNeedsBind('wechat', 'bt-1'), false);
+      const { nav } = await start(auth, '/login');
+      await shows('account_wechat');
+      fireEvent.click(onTop('account_agreement_check'));
+      await act(async () => fireEvent.click(onTop('account_wechat')));
+      await shows('首次使用微信登录，请绑定手机号');
+      expect(nav.location).toBe('/login/bind-mobile');
+      await act(async () => fireEvent.click(onTop('account_leading')));
+      await settle();
+      expect(nav.location).toBe('/login');
+      expect(heading()).toHaveTextContent('手机号登录');
+    });
   });
 });

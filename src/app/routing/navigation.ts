@@ -1,3 +1,4 @@
+import { buildSettings } from '../../core/config';
 import { addPostFrameCallback } from '../../platform/frame';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
@@ -5,7 +6,7 @@ import { MyEquipmentStatus, type MyEquipmentItem } from '../../features/sell';
 import { navigateWithCoverFlight, type Navigator, type StackEntry } from '../../platform/router';
 import type { Ref } from '../../platform/state';
 import { equipmentCoverHeroTag } from '../../shared/equipment';
-import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation } from './locations';
+import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation, webPageLocation } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -71,6 +72,11 @@ export function popWithResult(ctx: NavContext, value: unknown): void {
 
 export function openLoginAction(ctx: NavContext): void {
   void pushRoute(ctx, '/login');
+}
+
+/** The in-app web page of the privacy policy. */
+export function openPrivacyPolicyPage(ctx: NavContext): void {
+  void ctx.navigator.push(webPageLocation('隐私政策', buildSettings.privacyPolicyUrl));
 }
 
 /** What an action that may wait on the sign-in page needs. */

@@ -1,2 +1,6 @@
 export { EquipmentDetailPage, type EquipmentDetailPageProps } from './page/EquipmentDetailPage';
 export { ModelParamsPage, type ModelParamsPageProps } from './params/ModelParamsPage';
+// The inquiry dialogs load with the page that opens them.
+export { showNewMachineInquiry } from './inquiry/NewMachineInquiryDialog';
+export { newMachineInquiryApiProvider } from './inquiry/newMachineInquiryApi';
+export { submitNewMachineInquiry } from './inquiry/submitNewMachineInquiry';

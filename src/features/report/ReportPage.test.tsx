@@ -144,6 +144,21 @@ describe('ReportPage submitReport', () => {
     expect(submit()).toBeEnabled();
   });
 
+  it('an answer after the page was closed shows nothing and closes nothing more', async () => {
+    const page = open();
+    const pending = deferred<string | null>();
+    page.onSubmit.mockReturnValue(pending.promise);
+    fireEvent.click(screen.getByTestId('report_reason_1'));
+    type('车况与描述不符');
+    fireEvent.click(submit());
+    act(() => {
+      page.navigator.pop();
+    });
+    await act(async () => pending.resolve(null));
+    expect(currentToast()).toBeNull();
+    expect(page.onBack).not.toHaveBeenCalled();
+  });
+
   it('an empty text shows nothing', async () => {
     await sendWith('');
     expect(currentToast()).toBeNull();

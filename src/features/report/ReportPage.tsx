@@ -51,6 +51,9 @@ export function ReportPage({ target, targetId, title, onSubmit, onBack, hotlineT
     };
   }, []);
 
+  /** The page is still there: mounted, and not popped while a request or a dialog ran. */
+  const isShown = () => mounted.current && (!page || page.navigator.state.stack.some((e) => e.id === page.entry.id));
+
   const hasReportContent = content.trim() !== '';
   const latest = useRef({ hasReportContent, onBack });
   useLayoutEffect(() => {
@@ -82,7 +85,7 @@ export function ReportPage({ target, targetId, title, onSubmit, onBack, hotlineT
         cancelText: '继续填写',
         tone: 'danger',
       });
-      if (!yes || !mounted.current) return;
+      if (!yes || !isShown()) return;
     }
     leaveAllowed.current = true;
     latest.current.onBack();
@@ -109,7 +112,7 @@ export function ReportPage({ target, targetId, title, onSubmit, onBack, hotlineT
     input.current?.blur();
     setSubmitting(true);
     const message = await onSubmit(selectedReason, content);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setSubmitting(false);
     if (message === null) {
       showToast('举报已提交，我们会尽快核实处理');

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import { useContainer } from '../../platform/state';
 import { Icon } from '../../shared/icons';
+import { ScaleDown } from '../../shared/text';
 import { showToast } from '../../shared/toast';
 import { callNumberOrToast } from './callNumberOrToast';
 import { formatServicePhone } from './formatServicePhone';
@@ -32,13 +33,13 @@ function ServiceSectionCard({ title, subtitle, children }: { title: string; subt
 
 function ServiceStatItem({ stat }: { stat: ServiceStat }) {
   return (
-    <div className={styles.stat}>
+    <ScaleDown align="center" className={styles.stat}>
       <div className={styles.statFigure}>
         <span className={styles.statValue}>{stat.value}</span>
         <span className={styles.statUnit}>{stat.unit}</span>
       </div>
       <div className={styles.statLabel}>{stat.label}</div>
-    </div>
+    </ScaleDown>
   );
 }
 
@@ -55,17 +56,19 @@ function ServiceExpertCard({ expert, onCall }: { expert: ServiceExpert; onCall: 
           <ServiceTagLabel text={expert.title} tone="blue" />
         </div>
         <div className={styles.experience}>{expert.experience}</div>
-        <div className={styles.brandTags} data-testid="expert_tags">
-          {expert.brandTags.map((tag, i) =>
-            tag === '...' ? (
-              <span key={i} className={styles.moreTags}>
-                ...
-              </span>
-            ) : (
-              <ServiceTagLabel key={i} text={tag} tone="grey" />
-            ),
-          )}
-        </div>
+        <ScaleDown>
+          <div className={styles.brandTags} data-testid="expert_tags">
+            {expert.brandTags.map((tag, i) =>
+              tag === '...' ? (
+                <span key={i} className={styles.moreTags}>
+                  ...
+                </span>
+              ) : (
+                <ServiceTagLabel key={i} text={tag} tone="grey" />
+              ),
+            )}
+          </div>
+        </ScaleDown>
         <div className={styles.phoneLine}>
           <Icon glyph={0xe133} size={12} color="#9A9C9F" />
           <span className={styles.phoneText}>{formatServicePhone(expert.phone)}</span>
@@ -204,10 +207,12 @@ export function ServicePage({ kind, onBack }: ServicePageProps) {
       </div>
       <footer className={styles.callBar}>
         <div className={styles.hotline}>
-          <span className={styles.hotlineTitle}>{content.hotlineTitle}</span>
-          <span className={styles.hotlineNumber} data-testid="service_hotline">
-            {formatServicePhone(content.hotline)}
-          </span>
+          <ScaleDown>
+            <div className={styles.hotlineTitle}>{content.hotlineTitle}</div>
+            <div className={styles.hotlineNumber} data-testid="service_hotline">
+              {formatServicePhone(content.hotline)}
+            </div>
+          </ScaleDown>
         </div>
         <button type="button" className={styles.callButton} data-testid="service_call_button" onClick={() => call(content.hotline)}>
           <Icon glyph={0xe134} size={18} color="#fff" />

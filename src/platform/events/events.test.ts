@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Emitter } from './emitter';
-import { createStream, streamToArray } from './stream';
+import { createStream, firstValue, streamToArray } from './stream';
 
 describe('Emitter', () => {
   it('delivers to current subscribers only and stops after close', () => {
@@ -43,5 +43,29 @@ describe('createStream', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(next.mock.calls).toEqual([[1]]);
     expect(seen).toEqual([true]);
+  });
+});
+
+describe('firstValue', () => {
+  it.each([
+    ['the first of several, then stops listening', [1, 2], 'complete', 1],
+    ['nothing when the stream ends empty', [], 'complete', undefined],
+    ['nothing when it fails first', [], 'error', undefined],
+  ] as const)('%s', async (_case, values, end, first) => {
+    let stopped = false;
+    const stream = createStream<number>(async (sink) => {
+      for (const v of values) sink.next(v);
+      if (end === 'error') throw new Error('x');
+      await Promise.resolve();
+      stopped = sink.closed;
+    });
+    await expect(firstValue(stream)).resolves.toBe(first);
+    if (values.length > 0) expect(stopped).toBe(true);
+  });
+
+  it('takes a value given while subscribing', async () => {
+    const off = vi.fn();
+    await expect(firstValue({ subscribe: (o) => (o.next?.(7), off) })).resolves.toBe(7);
+    expect(off).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
 export { Emitter, type Unsubscribe } from './emitter';
-export { createStream, streamToArray, type Observer, type Stream, type StreamSink } from './stream';
+export { createStream, firstValue, streamToArray, type Observer, type Stream, type StreamSink } from './stream';
 export { ValueNotifier } from './valueNotifier';
 export { nextTask } from './nextTask';

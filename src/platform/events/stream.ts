@@ -65,3 +65,20 @@ export function streamToArray<T>(stream: Stream<T>): Promise<T[]> {
     stream.subscribe({ next: (v) => values.push(v), error: reject, complete: () => resolve(values) });
   });
 }
+
+/** The stream's first value; undefined when it ends or fails before one. Stops listening after it. */
+export function firstValue<T>(stream: Stream<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let done = false;
+    let unsubscribe: Unsubscribe | null = null;
+    const finish = (value: T | undefined) => {
+      if (done) return;
+      done = true;
+      resolve(value);
+      unsubscribe?.();
+    };
+    unsubscribe = stream.subscribe({ next: finish, error: () => finish(undefined), complete: () => finish(undefined) });
+    // A stream that gave its value while subscribing is left now.
+    if (done) unsubscribe();
+  });
+}

@@ -66,6 +66,21 @@ describe('NavigatorView', () => {
     await expect(result).resolves.toBeUndefined();
     expect(nav.canPop()).toBe(false);
   });
+
+  it('asks a dialog whether a barrier tap may close it at the time of the tap', () => {
+    const nav = new Navigator({ routes });
+    nav.go('/find');
+    renderNav(nav);
+    let busy = true;
+    act(() => {
+      void nav.pushOverlay({ render: () => <div>busy dialog</div>, barrierDismissible: () => !busy });
+    });
+    fireEvent.click(screen.getByTestId('dialog_barrier'));
+    expect(nav.state.stack).toHaveLength(2);
+    busy = false;
+    fireEvent.click(screen.getByTestId('dialog_barrier'));
+    expect(nav.state.stack).toHaveLength(1);
+  });
 });
 
 describe('the route stage of a page', () => {

@@ -164,7 +164,8 @@ function OverlayView({ entry, layer, navigator, inert }: { entry: OverlayEntry; 
         style={{ background: overlay.barrierColor ?? 'transparent', pointerEvents: 'auto' }}
         data-testid="dialog_barrier"
         onClick={() => {
-          if (overlay.barrierDismissible && navigator.isOnTop(entry.id)) close();
+          const dismissible = typeof overlay.barrierDismissible === 'function' ? overlay.barrierDismissible() : overlay.barrierDismissible;
+          if (dismissible && navigator.isOnTop(entry.id)) close();
         }}
       />
       <div className={[styles.overlay, align].join(' ')}>

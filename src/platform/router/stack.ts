@@ -2,8 +2,8 @@ import { createRouteTable, type NavErrorKind, type NavigatorOptions, type PageKi
 
 export interface OverlaySpec<V = unknown> {
   readonly render: (close: (value?: unknown) => void) => V;
-  /** A tap on the barrier closes without a value. */
-  readonly barrierDismissible: boolean;
+  /** A tap on the barrier closes without a value; asked at each tap when a function. */
+  readonly barrierDismissible: boolean | (() => boolean);
   /** CSS colour of the barrier, or none for no barrier. */
   readonly barrierColor?: string;
   /** Where the overlay content sits. */

@@ -13,7 +13,7 @@ import { DismissiblePage } from '../../../shared/motion/DismissiblePage';
 import { showToast } from '../../../shared/toast';
 import { equipmentContactApiProvider } from '../contact/equipmentContactApi';
 import { openBrokerChat } from '../contact/openBrokerChat';
-import { showContactDialog } from '../contact/showContactDialog';
+import { showContactDialog } from '../contact/ContactDialog';
 import { DetailGallery } from '../media/DetailGallery';
 import { DetailPhotosSection, DetailVideosSection } from '../media/DetailMediaSections';
 import { buildGalleryContent } from '../media/galleryItems';
