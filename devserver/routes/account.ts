@@ -4,6 +4,7 @@ import { drawCaptcha, randomCaptchaText } from '../captchaImage';
 import { type Area, originOf } from '../context';
 import { toAccountJson, type DevUser } from '../data/users';
 import { Code, fail, ok, type Envelope } from '../envelope';
+import { accountProfileRoutes } from './profile';
 
 /** The account errors the stand-in answers with; others come through /__test/faults. */
 export const AccountCode = {
@@ -62,7 +63,8 @@ const badInput = () => fail(AccountCode.badInput, '参数错误');
  * third-party login, password reset, and logout. Everything lives in memory;
  * `/__test/reset` forgets it and brings back the seeded users.
  */
-export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
+export const accountArea: Area = (app, context) => {
+  const { sessions, users, accounts, now } = context;
   const { settings } = accounts;
   /** Captcha id → its characters; each id is taken once. */
   const captchas = new Map<string, string>();
@@ -71,6 +73,8 @@ export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
   const bindTickets = new Map<string, BindTicket>();
   /** "kind:subject" → the user the WeChat or Apple account signs in. */
   const bindings = new Map<string, string>(seededBindings);
+  /** Logouts received, oldest first: the token each came with and whose it was. */
+  const logouts: { token: string; userId: string }[] = [];
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') {
@@ -79,6 +83,7 @@ export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
       bindTickets.clear();
       bindings.clear();
       for (const [key, userId] of seededBindings) bindings.set(key, userId);
+      logouts.length = 0;
       accounts.reset();
     }
   });
@@ -215,9 +220,21 @@ export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
 
   app.post('/v1/shared/account/logout', async (request) => {
     const token = sessions.tokenOf(request);
-    if (token === undefined || sessions.userIdOf(token) === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    const userId = token === undefined ? undefined : sessions.userIdOf(token);
+    if (token === undefined || userId === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    logouts.push({ token, userId });
     sessions.revoke(token);
     return ok(null);
+  });
+
+  app.get('/__test/logouts', async () => ok(logouts));
+
+  accountProfileRoutes(app, context, {
+    bindings,
+    subjectOf: (kind, credential) => {
+      const subject = kind === 'apple' ? (credential.startsWith(appleTokenPrefix) ? credential.slice(appleTokenPrefix.length) : '') : credential;
+      return subjectPattern.test(subject) ? subject : undefined;
+    },
   });
 
   // A ticket as a WeChat or Apple login of a new account would give it: {kind?: "wechat" | "apple"}.

@@ -1,5 +1,5 @@
 import { pushChannelName } from '../../core/device/pushEvents';
-import { appSettingsWebHandler, createPushWebHost, type PushWebHost } from '../../core/device/web';
+import { appSettingsWebHandler, createPushWebHost, voicePermissionWebHandler, type PushWebHost } from '../../core/device/web';
 import {
   appleSignInStandIn,
   deviceIdWebHandler,
@@ -57,6 +57,7 @@ export function installWebHost(): void {
     deviceIdWebHandler,
     appSettingsWebHandler,
     pushHost.handler,
+    voicePermissionWebHandler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),

@@ -14,6 +14,13 @@ describe('readBuildSettings', () => {
         VITE_PRIVACY_POLICY_URL: 'https://h5.example/res/hweb/privacy.html',
         VITE_SITE_DOMAIN: 'site.example',
         VITE_APP_STORE_ID: '1234567890',
+        VITE_WEBSITE_URL: 'https://www.site.example/',
+        VITE_WEBSITE_HOST: 'www.site.example',
+        VITE_ICP_NUMBER: '苏ICP备12345678号',
+        VITE_ICP_QUERY_URL: 'https://icp.example/',
+        VITE_WECHAT_SDK_PRIVACY_URL: 'https://wechat.example/privacy',
+        VITE_RONGCLOUD_PRIVACY_URL: 'https://rongcloud.example/privacy',
+        VITE_TENCENT_VOD_PRIVACY_URL: 'https://vod.example/privacy',
       }),
     ).toEqual({
       appEnvironmentName: 'prod',
@@ -25,6 +32,13 @@ describe('readBuildSettings', () => {
       privacyPolicyUrl: 'https://h5.example/res/hweb/privacy.html',
       siteDomain: 'site.example',
       appStoreId: '1234567890',
+      websiteUrl: 'https://www.site.example/',
+      websiteHost: 'www.site.example',
+      icpNumber: '苏ICP备12345678号',
+      icpQueryUrl: 'https://icp.example/',
+      wechatSdkPrivacyUrl: 'https://wechat.example/privacy',
+      rongCloudPrivacyUrl: 'https://rongcloud.example/privacy',
+      tencentVodPrivacyUrl: 'https://vod.example/privacy',
     });
   });
 
@@ -39,6 +53,13 @@ describe('readBuildSettings', () => {
       privacyPolicyUrl: '',
       siteDomain: '',
       appStoreId: '',
+      websiteUrl: '',
+      websiteHost: '',
+      icpNumber: '',
+      icpQueryUrl: '',
+      wechatSdkPrivacyUrl: '',
+      rongCloudPrivacyUrl: '',
+      tencentVodPrivacyUrl: '',
     });
   });
 

@@ -16,6 +16,16 @@ export interface BuildSettings {
   readonly siteDomain: string;
   /** The iOS app's App Store id ("" when the build has none). */
   readonly appStoreId: string;
+  /** The official website's home page, and the host name shown for it. */
+  readonly websiteUrl: string;
+  readonly websiteHost: string;
+  /** The ICP filing number shown on the about page, and the public page that looks such numbers up. */
+  readonly icpNumber: string;
+  readonly icpQueryUrl: string;
+  /** The outside parties' own privacy pages, linked from the information-sharing list. */
+  readonly wechatSdkPrivacyUrl: string;
+  readonly rongCloudPrivacyUrl: string;
+  readonly tencentVodPrivacyUrl: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -36,6 +46,13 @@ export function readBuildSettings(env: Env): BuildSettings {
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '',
     siteDomain: text(env, 'VITE_SITE_DOMAIN') ?? '',
     appStoreId: text(env, 'VITE_APP_STORE_ID') ?? '',
+    websiteUrl: text(env, 'VITE_WEBSITE_URL') ?? '',
+    websiteHost: text(env, 'VITE_WEBSITE_HOST') ?? '',
+    icpNumber: text(env, 'VITE_ICP_NUMBER') ?? '',
+    icpQueryUrl: text(env, 'VITE_ICP_QUERY_URL') ?? '',
+    wechatSdkPrivacyUrl: text(env, 'VITE_WECHAT_SDK_PRIVACY_URL') ?? '',
+    rongCloudPrivacyUrl: text(env, 'VITE_RONGCLOUD_PRIVACY_URL') ?? '',
+    tencentVodPrivacyUrl: text(env, 'VITE_TENCENT_VOD_PRIVACY_URL') ?? '',
   };
 }
 
@@ -51,4 +68,11 @@ export const buildSettings: BuildSettings = readBuildSettings({
   VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
   VITE_SITE_DOMAIN: import.meta.env.VITE_SITE_DOMAIN,
   VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
+  VITE_WEBSITE_URL: import.meta.env.VITE_WEBSITE_URL,
+  VITE_WEBSITE_HOST: import.meta.env.VITE_WEBSITE_HOST,
+  VITE_ICP_NUMBER: import.meta.env.VITE_ICP_NUMBER,
+  VITE_ICP_QUERY_URL: import.meta.env.VITE_ICP_QUERY_URL,
+  VITE_WECHAT_SDK_PRIVACY_URL: import.meta.env.VITE_WECHAT_SDK_PRIVACY_URL,
+  VITE_RONGCLOUD_PRIVACY_URL: import.meta.env.VITE_RONGCLOUD_PRIVACY_URL,
+  VITE_TENCENT_VOD_PRIVACY_URL: import.meta.env.VITE_TENCENT_VOD_PRIVACY_URL,
 });

@@ -8,3 +8,4 @@ export {
   type PushWebHost,
 } from './pushWebHost';
 // The media stand-ins ("gallery_picker", "video_info") load on first use: ./mediaHandlers.
+export { createVoicePermissionWebHandler, voicePermissionWebHandler } from './voicePermissionHandler';
