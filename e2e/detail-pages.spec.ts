@@ -112,7 +112,9 @@ test.describe('model parameters', () => {
         return Math.round(header!.y - (tabs!.y + tabs!.height));
       })
       .toBeLessThan(12);
-    // The end of the scroll selects the last tab.
+    // The end of the scroll selects the last tab. The tap's own 300 ms scroll
+    // must have ended first, or its next frame puts the position back.
+    await page.waitForTimeout(400);
     await params.getByTestId('params_scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = params.locator('[data-testid^="params_tab_"]').last();
     await expect(last).toHaveAttribute('aria-selected', 'true');
