@@ -48,10 +48,15 @@ function webPageSources(env: BuildEnv): string[] {
   return [...originsOf([env.VITE_SERVICE_AGREEMENT_URL, env.VITE_PRIVACY_POLICY_URL]), ...sitePages];
 }
 
+/** The stand-in's sockets (messaging, push taps) in the builds that talk to it: an http source does not cover ws. */
+function standInSockets(env: BuildEnv): string[] {
+  return apiOrigins(env) === standInOrigins ? standInOrigins.map((origin) => origin.replace(/^http:/, 'ws:')) : [];
+}
+
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
-  const connect = [...new Set([...api, ...webPageSources(env)])];
+  const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env)])];
   return [
     "default-src 'self'",
     // The SQLite engine is WebAssembly.

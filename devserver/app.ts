@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountStore } from './accounts';
 import { developmentAccountSettings, type AccountSettings } from './accountSettings';
@@ -95,6 +96,9 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
     request.rawBody = body;
     done(null, body);
   });
+
+  // One registration for every area with a socket route: the plugin takes the server's upgrades.
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header(traceIdHeader, request.id);

@@ -5,6 +5,7 @@ import { contactArea } from './contact';
 import { detailArea } from './detail';
 import { findArea } from './find';
 import { homeArea } from './home';
+import { imArea } from './im';
 import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
@@ -16,4 +17,4 @@ import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, imArea];

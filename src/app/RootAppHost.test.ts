@@ -7,6 +7,8 @@ import { currentToast, hideCurrentToast } from '../shared/toast';
 import { appRouterProvider } from './routing/appRouter';
 import { handleSessionEvent, listenForSignIn, myEquipmentsCacheKey, onAppResumed } from './RootAppHost';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../core/storage';
+import { currentUserRefresherProvider, type CurrentUserRefresher } from '../core/user/currentUserRefresher';
+import { ImConnectionManager, imConnectionProvider, ImLinkState } from '../features/im';
 
 /** The parts of the user-action service the root view calls. */
 function fakeUserActions(clearLocalData: UserActionService['clearLocalData'] = async () => {}) {
@@ -98,6 +100,27 @@ describe('the user lists at the root', () => {
     await sessions.clear();
     sessions.setSession(new Session('t4', 'u1'));
     expect(userActions.sync).toHaveBeenCalledTimes(2);
+  });
+
+  it('a return to the foreground refreshes the user, then retries a failed IM link, then resumes the sync', async () => {
+    const order: string[] = [];
+    class ResumedLink extends ImConnectionManager {
+      override build() {
+        return ImLinkState.offline;
+      }
+      override reconnectNow() {
+        order.push('im');
+      }
+    }
+    const container = createContainer({
+      overrides: [
+        currentUserRefresherProvider.overrideWithValue({ refreshIfStale: () => order.push('user') } as unknown as CurrentUserRefresher),
+        imConnectionProvider.overrideWith(() => new ResumedLink()),
+        userActionServiceProvider.overrideWithValue({ resumeSync: async () => void order.push('lists') } as unknown as UserActionService),
+      ],
+    });
+    onAppResumed(container);
+    expect(order).toEqual(['user', 'im', 'lists']);
   });
 
   it('a return to the foreground resumes an unfinished sync', async () => {

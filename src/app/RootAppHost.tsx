@@ -4,6 +4,7 @@ import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
+import { imConnectionProvider } from '../features/im';
 import { myEquipmentsCacheKey } from '../features/sell';
 import { listenAppLifecycle } from '../platform/host/lifecycle';
 import type { Container } from '../platform/state';
@@ -50,6 +51,7 @@ export function handleSessionEvent(container: Container, event: SessionEvent, mo
 /** Every time the app comes back to the foreground. */
 export function onAppResumed(container: Container): void {
   container.read(currentUserRefresherProvider).refreshIfStale();
+  container.read(imConnectionProvider.notifier).reconnectNow();
   void container.read(userActionServiceProvider).resumeSync();
 }
 

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
 import { findFilterProvider } from '../../features/find';
+import { imConnectionProvider } from '../../features/im';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useIsRouteOnTop, type ShellEntry } from '../../platform/router';
-import { provider, useRead, useWatch } from '../../platform/state';
+import { provider, useNotifier, useRead, useWatch } from '../../platform/state';
 import { hideCurrentToast, showToast, type ToastHandle } from '../../shared/toast';
 import { appRouterProvider, type AppRouter } from '../routing/appRouter';
 import { BottomTabBar } from './BottomTabBar';
@@ -34,6 +35,8 @@ export function onTabTapped(router: AppRouter, index: number): void {
 /** The main screen: the shown branch over the bottom tab bar, and the back-to-exit rule. */
 export function TabShell({ entry, branches }: { entry: ShellEntry; branches: ReactNode }) {
   const router = useRead(appRouterProvider);
+  // Keeps the IM link following the session from the shell's first frame, whichever tab shows.
+  useNotifier(imConnectionProvider);
   const badges = useWatch(tabBadgesProvider);
   const currentIndex = entry.currentBranch;
   // The shell's page is on top when no page or dialog covers it.

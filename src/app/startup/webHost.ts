@@ -6,6 +6,27 @@ import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrad
 import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
 
 const mediaHandlers = () => import('../../core/device/web/mediaHandlers');
+const imHandlers = () => import('../../core/device/web/imHandlers');
+
+/** What the browser's IM host answers; its code loads at the first call. */
+const imMethods = [
+  'init',
+  'connect',
+  'disconnect',
+  'sendText',
+  'sendImage',
+  'sendSight',
+  'sendVoice',
+  'sendCustom',
+  'history',
+  'conversations',
+  'totalUnreadCount',
+  'clearUnread',
+  'deleteMessages',
+  'removeConversation',
+  'markListened',
+  'syncRemoteConversations',
+];
 
 /** In the browser the stand-in host answers the native channels. */
 export function installWebHost(): void {
@@ -17,6 +38,7 @@ export function installWebHost(): void {
     pushPermissionWebHandler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
+    lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),
     appInstallerWebHandler,
     appRatingWebHandler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.

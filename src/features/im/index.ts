@@ -1,1 +1,29 @@
 export { VoiceWaveform } from './VoiceWaveform';
+export { ChannelImService, imChannelName, imEventsChannelName } from './channelImService';
+export { ImConnectionManager, imConnectionProvider, imMaxRetryAttempts, imRetryIntervalMs } from './imConnectionManager';
+export { ImLinkState, ImLinkStatus, imLinkStatusText } from './imLinkState';
+export {
+  buildImContent,
+  customImObjectNames,
+  ImConnectException,
+  ImConnectionState,
+  imConnectionStateText,
+  ImCustomContent,
+  ImException,
+  ImImageContent,
+  ImLocationContent,
+  ImMessage,
+  ImSightContent,
+  ImTextContent,
+  ImUnknownContent,
+  ImVoiceContent,
+  readImMessage,
+  resolveOutgoing,
+  type ImConversation,
+  type ImFields,
+  type ImMessageContent,
+  type ImMessageFields,
+} from './imMessage';
+export type { ImProgress, ImService } from './imService';
+export { imServiceProvider } from './imServiceProvider';
+export { imClockProvider, ImToken, ImTokenApi, imTokenApiProvider, imTokenPath, parseImToken } from './imTokenApi';

@@ -1,0 +1,201 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebSocket } from '@fastify/websocket';
+import { readImMessage } from '../../src/features/im/imMessage';
+import { buildApp, type DevServer } from '../app';
+import { signedHeaders } from '../testing';
+import { imMediaPath, imSocketPath, imTokenPath } from './im';
+
+let server: DevServer;
+let clock = 1_797_000_000_000;
+
+beforeEach(async () => {
+  server = await buildApp({ signingKey: null, now: () => clock });
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+const testHeaders = { host: '127.0.0.1:8081', 'content-type': 'application/json' };
+const sw = async (url: string, payload: Record<string, unknown> = {}) => (await server.app.inject({ method: 'POST', url, headers: testHeaders, payload })).json();
+
+async function imToken(userId: string, refresh = false): Promise<{ token: string; imUserId: string; appKey: string }> {
+  const session = server.context.sessions.issue(userId);
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: imTokenPath,
+    headers: { ...signedHeaders({ method: 'POST', url: imTokenPath, key: null, timestamp: clock, body: '' }), authorization: `Bearer ${session}` },
+    payload: { refresh },
+  });
+  return answer.json().data;
+}
+
+interface Client {
+  call(method: string, args?: Record<string, unknown>): Promise<{ result?: unknown; error?: { code: string; message: string; details: unknown } }>;
+  readonly events: Record<string, unknown>[];
+  readonly socket: WebSocket;
+  readonly closed: Promise<void>;
+}
+
+async function open(): Promise<Client> {
+  const socket = (await server.app.injectWS(imSocketPath)) as unknown as WebSocket;
+  const waiting = new Map<number, (answer: never) => void>();
+  const events: Record<string, unknown>[] = [];
+  let next = 0;
+  socket.on('message', (data: Buffer) => {
+    const frame = JSON.parse(data.toString('utf8'));
+    if (frame.event) events.push(frame.event);
+    else waiting.get(frame.id)?.(frame as never);
+  });
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  return {
+    socket,
+    events,
+    closed,
+    call: (method, args = {}) =>
+      new Promise((resolve) => {
+        const id = ++next;
+        waiting.set(id, resolve);
+        socket.send(JSON.stringify({ id, method, args }));
+      }),
+  };
+}
+
+async function connected(userId: string): Promise<Client & { imUserId: string }> {
+  const { token, imUserId } = await imToken(userId);
+  const client = await open();
+  expect((await client.call('connect', { token })).result).toBe(imUserId);
+  await vi.waitFor(() => expect(client.events).toContainEqual({ type: 'state', state: 'connected' }));
+  return Object.assign(client, { imUserId });
+}
+
+describe('the IM token endpoint', () => {
+  it('gives the held token until a refresh, which replaces it; signed out is refused', async () => {
+    const first = await imToken('10001');
+    expect(first).toMatchObject({ imUserId: 'UMK_U-10001', appKey: 'dev-im-app-key' });
+    expect((await imToken('10001')).token).toBe(first.token);
+    const refreshed = await imToken('10001', true);
+    expect(refreshed.token).not.toBe(first.token);
+    const client = await open();
+    expect((await client.call('connect', { token: first.token })).error?.code).toBe('31004');
+    const anonymous = await server.app.inject({
+      method: 'POST',
+      url: imTokenPath,
+      headers: signedHeaders({ method: 'POST', url: imTokenPath, key: null, timestamp: clock, body: '' }),
+      payload: { refresh: false },
+    });
+    expect(anonymous.json().code).toBe(200004);
+    const requests = (await server.app.inject({ method: 'GET', url: '/__test/im/token-requests', headers: { host: '127.0.0.1:8081' } })).json().data;
+    expect(requests).toEqual([
+      { userId: '10001', refresh: false },
+      { userId: '10001', refresh: false },
+      { userId: '10001', refresh: true },
+    ]);
+  });
+});
+
+describe('the IM socket', () => {
+  it('carries a conversation both ways with server ids and times, and keeps a backlog for whoever is away', async () => {
+    const alice = await connected('10001');
+    const { imUserId: bob } = await imToken('10002');
+    clock += 10;
+    const sent = await alice.call('sendText', { targetId: bob, text: '你好' });
+    const own = readImMessage(sent.result, alice.imUserId)!;
+    expect(own).toMatchObject({ targetId: bob, outgoing: true, sentTime: clock, failed: false });
+    expect(own.messageId).toEqual(expect.any(Number));
+    expect(own.uid).toEqual(expect.any(String));
+
+    const bobClient = await connected('10002');
+    const backlog = bobClient.events.filter((e) => e.type === 'message').map((e) => readImMessage(e.message, bob)!);
+    expect(backlog).toHaveLength(1);
+    expect(backlog[0]).toMatchObject({ targetId: alice.imUserId, outgoing: false, offline: true, uid: own.uid });
+    expect((await bobClient.call('totalUnreadCount')).result).toBe(1);
+    await bobClient.call('clearUnread', { targetId: alice.imUserId });
+    expect((await bobClient.call('conversations', { count: 50 })).result).toMatchObject([{ targetId: alice.imUserId, unreadCount: 0 }]);
+
+    // Online now: the answer comes as an event at once, not in a later backlog.
+    await bobClient.call('sendCustom', { targetId: alice.imUserId, objectName: 'KIVORA:EquipmentMsg', fields: { content: { id: 'E1' } }, pushContent: null });
+    await vi.waitFor(() => expect(alice.events.filter((e) => e.type === 'message')).toHaveLength(1));
+    const history = (await alice.call('history', { targetId: bob, before: 0, count: 20 })).result as unknown[];
+    expect(history.map((m) => readImMessage(m, alice.imUserId)!.content.objectName)).toEqual(['KIVORA:EquipmentMsg', 'RC:TxtMsg']);
+  });
+
+  it('kicks the first socket when the same user connects again, and lists who is connected', async () => {
+    const first = await connected('10001');
+    await connected('10001');
+    await first.closed;
+    expect(first.events).toContainEqual({ type: 'state', state: 'kickedByOtherDevice' });
+    expect((await server.app.inject({ method: 'GET', url: '/__test/im/connected', headers: { host: '127.0.0.1:8081' } })).json().data).toEqual({
+      users: [{ imUserId: 'UMK_U-10001', userId: '10001' }],
+    });
+    expect(await sw('/__test/im/kick', { userId: '10001' })).toMatchObject({ code: 0 });
+    expect((await server.app.inject({ method: 'GET', url: '/__test/im/connected', headers: { host: '127.0.0.1:8081' } })).json().data.users).toEqual([]);
+  });
+
+  it.each([31004, 31020])('refuses the next connect with %s once', async (code) => {
+    await sw('/__test/im/reject-next', { code });
+    const { token } = await imToken('10001');
+    const client = await open();
+    expect((await client.call('connect', { token })).error?.code).toBe(String(code));
+    expect((await client.call('connect', { token })).result).toBe('UMK_U-10001');
+  });
+
+  it('fails sends on the switch with the stored failed message id, and refuses calls before a connect', async () => {
+    const stranger = await open();
+    expect((await stranger.call('sendText', { targetId: 'x', text: 'a' })).error?.code).toBe('30001');
+    const alice = await connected('10001');
+    await sw('/__test/im/fail-sends', { count: 1 });
+    const failed = await alice.call('sendText', { targetId: 'UMK_M-7', text: 'a' });
+    expect(failed.error).toMatchObject({ code: '20604', message: '发送失败', details: expect.any(Number) });
+    const page = (await alice.call('history', { targetId: 'UMK_M-7', before: 0, count: 20 })).result as Record<string, unknown>[];
+    expect(page).toMatchObject([{ messageId: failed.error?.details, failed: true }]);
+    expect((await alice.call('sendText', { targetId: 'UMK_M-7', text: 'b' })).result).toMatchObject({ failed: false });
+  });
+
+  it('delays the next call of a method, and only that one', async () => {
+    const alice = await connected('10001');
+    await sw('/__test/im/delay', { method: 'totalUnreadCount', ms: 400 });
+    let answered = false;
+    const pending = alice.call('totalUnreadCount').then((a) => ((answered = true), a));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(answered).toBe(false);
+    await expect(alice.call('syncRemoteConversations')).resolves.toMatchObject({ result: true });
+    expect(answered).toBe(false);
+    await expect(pending).resolves.toMatchObject({ result: 0 });
+    await expect(alice.call('totalUnreadCount')).resolves.toMatchObject({ result: 0 });
+  });
+
+  it.each(['text', 'quick', 'location', 'voice', 'image'])('injects a broker message of kind %s that the app reads', async (kind) => {
+    const alice = await connected('10001');
+    const answer = await sw('/__test/im/inject', { userId: '10001', kind });
+    expect(answer.code).toBe(0);
+    await vi.waitFor(() => expect(alice.events.filter((e) => e.type === 'message')).toHaveLength(1));
+    const message = readImMessage(alice.events.find((e) => e.type === 'message')!.message, alice.imUserId)!;
+    expect(message).toMatchObject({ targetId: 'UMK_M-7', senderId: 'UMK_M-7', outgoing: false, offline: false });
+    const expected = { text: 'RC:TxtMsg', quick: 'KIVORA:QuickMsg', location: 'RC:LBSMsg', voice: 'RC:VcMsg', image: 'RC:ImgMsg' }[kind];
+    expect(message.content.objectName).toBe(expected);
+    if (kind === 'text') expect(message.content).toMatchObject({ extra: expect.stringContaining('directcall') });
+    if (kind === 'image') {
+      const url = new URL((message.content as { remoteUrl: string }).remoteUrl);
+      expect((await server.app.inject({ method: 'GET', url: url.pathname })).headers['content-type']).toContain('image/svg+xml');
+    }
+  });
+});
+
+describe('IM media', () => {
+  it('stores an upload of an IM user and serves it back', async () => {
+    const { token } = await imToken('10001');
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const refused = await server.app.inject({ method: 'POST', url: imMediaPath, headers: { 'content-type': 'image/jpeg' }, payload: bytes });
+    expect(refused.statusCode).toBe(401);
+    const stored = await server.app.inject({
+      method: 'POST',
+      url: imMediaPath,
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+      payload: bytes,
+    });
+    const served = await server.app.inject({ method: 'GET', url: new URL(stored.json().url).pathname });
+    expect([served.headers['content-type'], served.rawPayload]).toEqual(['image/jpeg', bytes]);
+  });
+});

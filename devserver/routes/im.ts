@@ -1,0 +1,352 @@
+import type { WebSocket } from '@fastify/websocket';
+import { type Area, originOf } from '../context';
+import { Code, fail, ok } from '../envelope';
+import { ImBackend, imAppKey, imUserIdOf, tokenRejectedCodes, type ImPayload } from '../im';
+import { brokerImageSvg, brokerThumbPngBase64 } from '../imMedia';
+
+export const imTokenPath = '/v1/app/im/token';
+export const imSocketPath = '/im/socket';
+export const imMediaPath = '/im/media';
+/** Media up to this size are taken (a chat video fits). */
+export const imMediaLimitBytes = 50 * 1024 * 1024;
+
+/** A call of the app's host over the socket: `{id, method, args}`; answered `{id, result}` or `{id, error}`. */
+interface Frame {
+  readonly id: number;
+  readonly method: string;
+  readonly args: Readonly<Record<string, unknown>>;
+}
+
+class CallError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+function readFrame(text: string): Frame | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { id, method, args } = value as Record<string, unknown>;
+    if (!Number.isSafeInteger(id) || typeof method !== 'string') return null;
+    return { id: id as number, method, args: typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Frame['args']) : {} };
+  } catch {
+    return null;
+  }
+}
+
+const text = (args: Frame['args'], name: string): string => {
+  const value = args[name];
+  if (typeof value !== 'string' || value === '') throw new CallError('400', `缺少 ${name}`);
+  return value;
+};
+const int = (args: Frame['args'], name: string, fallback: number): number =>
+  Number.isSafeInteger(args[name]) ? (args[name] as number) : fallback;
+const optionalText = (args: Frame['args'], name: string): string | null => (typeof args[name] === 'string' ? (args[name] as string) : null);
+
+/** What the injected broker messages look like, by kind. */
+function injectedPayload(kind: string, origin: string, backend: ImBackend, textBody: string | undefined): ImPayload | null {
+  switch (kind) {
+    case 'text':
+      return {
+        objectName: 'RC:TxtMsg',
+        text: textBody ?? '您好，我是岩犀经纪人，这台设备还在，欢迎来电咨询',
+        extra: JSON.stringify([{ operation: 'directcall', value: '4001234567' }]),
+      };
+    case 'quick':
+      return {
+        objectName: 'KIVORA:QuickMsg',
+        fields: {
+          msgContent: textBody ?? '您好，请问您想了解设备的哪些信息？',
+          items: [
+            { name: '直接拨打电话', value: '4001234567', event: 'call', show: true },
+            { name: '查看更多好车', value: `${origin}/pages/more`, event: 'link', show: false },
+          ],
+        },
+      };
+    case 'location':
+      return { objectName: 'RC:LBSMsg', latitude: 32.0603, longitude: 118.7969, poi: textBody ?? '南京市玄武区中山路 1 号' };
+    case 'voice':
+      return { objectName: 'RC:VcMsg', duration: 3 };
+    case 'image': {
+      const id = backend.putMedia(Buffer.from(brokerImageSvg()), 'image/svg+xml');
+      return { objectName: 'RC:ImgMsg', thumb: brokerThumbPngBase64(), remoteUrl: `${origin}${imMediaPath}/${id}` };
+    }
+    default:
+      return null;
+  }
+}
+
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/** Only pages of this machine (and the emulator's name for it) may open the socket. */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return loopbackNames.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+export const injectKinds = ['text', 'quick', 'location', 'voice', 'image'] as const;
+
+/**
+ * The IM backend over one WebSocket per connect, its token endpoint and its
+ * media store. Switches under /__test/im/ reject connects, kick, delay,
+ * fail sends, inject broker messages and list who is connected.
+ */
+export const imArea: Area = (app, context) => {
+  const { sessions, users, now } = context;
+  const backend = new ImBackend(now);
+  /** The live socket of each connected IM user. */
+  const sockets = new Map<string, WebSocket>();
+  let rejectNext: number | null = null;
+  let failSends = 0;
+  const delays = new Map<string, number>();
+  let tokenRequests: { userId: string; refresh: boolean }[] = [];
+
+  const emit = (socket: WebSocket, event: Record<string, unknown>) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event }));
+  };
+  const deliver = (imUserId: string, message: Record<string, unknown> | null) => {
+    const socket = sockets.get(imUserId);
+    if (socket && message) emit(socket, { type: 'message', message });
+  };
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') {
+      backend.reset();
+      for (const socket of sockets.values()) socket.close(1000, 'reset');
+      sockets.clear();
+      rejectNext = null;
+      failSends = 0;
+      delays.clear();
+      tokenRequests = [];
+    }
+  });
+
+  app.post<{ Body: { refresh?: unknown } | undefined }>(imTokenPath, async (request) => {
+    const user = sessions.userOf(request, users);
+    if (user === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    const refresh = request.body?.refresh ?? false;
+    if (typeof refresh !== 'boolean') return fail(Code.badRequest, 'refresh 必须是布尔值');
+    tokenRequests.push({ userId: user.userId, refresh });
+    const imUserId = imUserIdOf(user.userId);
+    return ok({ token: backend.tokenFor(imUserId, refresh), imUserId, appKey: imAppKey });
+  });
+
+  app.get(imSocketPath, { websocket: true }, (socket, request) => {
+    if (request.headers.origin !== undefined && !isLoopbackOrigin(request.headers.origin)) {
+      socket.close(1008, 'origin');
+      return;
+    }
+    let imUserId: string | null = null;
+
+    const connect = (args: Frame['args']): string => {
+      const token = text(args, 'token');
+      if (rejectNext !== null) {
+        const code = rejectNext;
+        rejectNext = null;
+        throw new CallError(String(code), 'token 无效');
+      }
+      const owner = backend.userOfToken(token);
+      if (owner === undefined) throw new CallError('31004', 'token 无效');
+      const previous = sockets.get(owner);
+      if (previous && previous !== socket) {
+        emit(previous, { type: 'state', state: 'kickedByOtherDevice' });
+        previous.close(1000, 'kicked');
+      }
+      imUserId = owner;
+      sockets.set(owner, socket);
+      // After the answer: the state, then the backlog.
+      setImmediate(() => {
+        emit(socket, { type: 'state', state: 'connected' });
+        for (const message of backend.takeBacklog(owner)) emit(socket, { type: 'message', message });
+      });
+      return owner;
+    };
+
+    const sendMessage = (me: string, args: Frame['args'], payload: Omit<ImPayload, 'localPath'> & { localPath?: string | null }) => {
+      const targetId = text(args, 'targetId');
+      const failing = failSends > 0;
+      if (failing) failSends -= 1;
+      const { own, theirs } = backend.send(me, targetId, payload as ImPayload, { failed: failing, online: (id) => sockets.has(id) });
+      if (failing) throw new CallError('20604', '发送失败', own.messageId);
+      deliver(targetId, theirs);
+      return own;
+    };
+
+    const call = (frame: Frame): unknown => {
+      const { method, args } = frame;
+      if (method === 'connect') return connect(args);
+      const me = imUserId;
+      if (me === null || sockets.get(me) !== socket) throw new CallError('30001', 'IM 未连接');
+      switch (method) {
+        case 'sendText':
+          return sendMessage(me, args, { objectName: 'RC:TxtMsg', text: optionalText(args, 'text') ?? '' });
+        case 'sendImage':
+          return sendMessage(me, args, {
+            objectName: 'RC:ImgMsg',
+            thumb: optionalText(args, 'thumb'),
+            remoteUrl: text(args, 'remoteUrl'),
+            localPath: optionalText(args, 'path'),
+          });
+        case 'sendSight':
+          return sendMessage(me, args, {
+            objectName: 'RC:SightMsg',
+            duration: int(args, 'duration', 0),
+            thumb: optionalText(args, 'thumb'),
+            remoteUrl: text(args, 'remoteUrl'),
+            localPath: optionalText(args, 'path'),
+          });
+        case 'sendVoice':
+          return sendMessage(me, args, {
+            objectName: 'RC:HQVCMsg',
+            duration: int(args, 'duration', 0),
+            remoteUrl: text(args, 'remoteUrl'),
+            localPath: optionalText(args, 'path'),
+          });
+        case 'sendCustom': {
+          const fields = args.fields;
+          if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) throw new CallError('400', '缺少 fields');
+          return sendMessage(me, args, { objectName: text(args, 'objectName'), fields });
+        }
+        case 'history':
+          return backend.history(me, text(args, 'targetId'), int(args, 'before', 0), int(args, 'count', 20));
+        case 'conversations':
+          return backend.conversations(me, int(args, 'count', 50));
+        case 'totalUnreadCount':
+          return backend.totalUnread(me);
+        case 'clearUnread':
+          backend.clearUnread(me, text(args, 'targetId'));
+          return null;
+        case 'deleteMessages': {
+          const ids = Array.isArray(args.ids) ? args.ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
+          backend.deleteMessages(me, ids);
+          return null;
+        }
+        case 'removeConversation':
+          backend.removeConversation(me, text(args, 'targetId'));
+          return null;
+        case 'markListened':
+          backend.markListened(me, int(args, 'messageId', -1));
+          return null;
+        case 'syncRemoteConversations':
+          return true;
+        default:
+          throw new CallError('404', `没有方法 ${method}`);
+      }
+    };
+
+    socket.on('message', (data: Buffer) => {
+      const frame = readFrame(data.toString('utf8'));
+      if (!frame) return;
+      const delay = delays.get(frame.method);
+      if (delay !== undefined) delays.delete(frame.method);
+      setTimeout(() => {
+        let answer: Record<string, unknown>;
+        try {
+          answer = { id: frame.id, result: call(frame) ?? null };
+        } catch (error) {
+          answer = error instanceof CallError
+            ? { id: frame.id, error: { code: error.code, message: error.message, details: error.details } }
+            : { id: frame.id, error: { code: '500', message: error instanceof Error ? error.message : String(error) } };
+        }
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(answer));
+      }, delay ?? 0);
+    });
+
+    socket.on('close', () => {
+      if (imUserId !== null && sockets.get(imUserId) === socket) sockets.delete(imUserId);
+    });
+  });
+
+  // The host uploads a medium with the IM token as bearer, then sends its address.
+  app.post(imMediaPath, { bodyLimit: imMediaLimitBytes }, async (request, reply) => {
+    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (token === undefined || backend.userOfToken(token) === undefined) return reply.code(401).send({ error: 'token 无效' });
+    const bytes = Buffer.isBuffer(request.body) ? request.body : request.rawBody;
+    if (!bytes || bytes.length === 0) return reply.code(400).send({ error: '没有内容' });
+    const contentType = request.headers['content-type']?.split(';', 1)[0].trim() || 'application/octet-stream';
+    const id = backend.putMedia(bytes, contentType);
+    return { url: `${originOf(request)}${imMediaPath}/${id}` };
+  });
+
+  app.get<{ Params: { id: string } }>(`${imMediaPath}/:id`, async (request, reply) => {
+    const medium = backend.getMedia(request.params.id);
+    if (!medium) return reply.code(404).send({ error: 'not found' });
+    return reply.type(medium.contentType).header('cache-control', 'public, max-age=31536000, immutable').send(medium.bytes);
+  });
+
+  const imUserOfBody = (body: { userId?: unknown } | undefined): string | null => {
+    const userId = body?.userId;
+    return typeof userId === 'string' && users.some((u) => u.userId === userId) ? imUserIdOf(userId) : null;
+  };
+
+  // {code: 31004 | 31020}: the next connect is refused with it.
+  app.post<{ Body: { code?: unknown } | undefined }>('/__test/im/reject-next', async (request) => {
+    const code = request.body?.code;
+    if (!tokenRejectedCodes.includes(code as 31004)) return fail(Code.badRequest, 'code is 31004 or 31020');
+    rejectNext = code as number;
+    return ok(null);
+  });
+
+  // {userId}: that user's connection is kicked as by another device.
+  app.post<{ Body: { userId?: unknown } | undefined }>('/__test/im/kick', async (request) => {
+    const imUserId = imUserOfBody(request.body);
+    const socket = imUserId === null ? undefined : sockets.get(imUserId);
+    if (imUserId === null || !socket) return fail(Code.badRequest, 'that user is not connected');
+    sockets.delete(imUserId);
+    emit(socket, { type: 'state', state: 'kickedByOtherDevice' });
+    socket.close(1000, 'kicked');
+    return ok(null);
+  });
+
+  // {method, ms}: the next call of that socket method answers ms later.
+  app.post<{ Body: { method?: unknown; ms?: unknown } | undefined }>('/__test/im/delay', async (request) => {
+    const { method, ms } = request.body ?? {};
+    if (typeof method !== 'string' || !Number.isSafeInteger(ms) || (ms as number) < 0) return fail(Code.badRequest, 'give method and ms');
+    delays.set(method, ms as number);
+    return ok(null);
+  });
+
+  // {count}: the next count sends fail (the failed message stays in the sender's store); 0 ends it.
+  app.post<{ Body: { count?: unknown } | undefined }>('/__test/im/fail-sends', async (request) => {
+    const count = request.body?.count;
+    if (!Number.isSafeInteger(count) || (count as number) < 0) return fail(Code.badRequest, 'count is a whole number');
+    failSends = count as number;
+    return ok(null);
+  });
+
+  // {userId, kind, from?, text?}: a message of a broker (default "UMK_M-7") to that user.
+  app.post<{ Body: { userId?: unknown; kind?: unknown; from?: unknown; text?: unknown } | undefined }>(
+    '/__test/im/inject',
+    async (request) => {
+      const to = imUserOfBody(request.body);
+      if (to === null) return fail(Code.badRequest, 'no seeded user');
+      const { kind, from = 'UMK_M-7', text: body } = request.body ?? {};
+      if (typeof from !== 'string' || from === '') return fail(Code.badRequest, 'from is an IM user id');
+      if (body !== undefined && typeof body !== 'string') return fail(Code.badRequest, 'text is a string');
+      const payload = injectedPayload(String(kind), originOf(request), backend, body);
+      if (!payload) return fail(Code.badRequest, `kind is one of ${injectKinds.join(', ')}`);
+      const { theirs } = backend.send(from, to, payload, { online: (id) => sockets.has(id) });
+      deliver(to, theirs);
+      return ok(theirs);
+    },
+  );
+
+  app.get('/__test/im/connected', async () =>
+    ok({
+      users: [...sockets.keys()].map((imUserId) => ({
+        imUserId,
+        userId: users.find((u) => imUserIdOf(u.userId) === imUserId)?.userId ?? null,
+      })),
+    }),
+  );
+
+  app.get('/__test/im/token-requests', async () => ok(tokenRequests));
+};

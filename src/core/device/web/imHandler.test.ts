@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MethodChannel, PlatformException } from '../../../platform/channels';
+import { clearTestChannelHandlers, setTestChannelHandler } from '../../../platform/channels/testing';
+import type { HostSocket, HostSocketEvents } from '../../../platform/host/webSocket';
+import { createImWebHandler, imWebChannel, type ImWebDeps } from './imHandler';
+
+afterEach(() => clearTestChannelHandlers());
+
+/** The server's end of each socket the host opens. */
+interface ServerEnd {
+  readonly frames: { id: number; method: string; args: Record<string, unknown> }[];
+  answer(id: number, body: Record<string, unknown>): void;
+  event(event: Record<string, unknown>): void;
+  drop(): void;
+  closed: boolean;
+}
+
+function setUp(overrides: Partial<ImWebDeps> = {}) {
+  const servers: ServerEnd[] = [];
+  const emitted: Record<string, unknown>[] = [];
+  const openSocket = vi.fn(async (_url: string, events: HostSocketEvents): Promise<HostSocket> => {
+    const end: ServerEnd = {
+      frames: [],
+      closed: false,
+      answer: (id, body) => events.onText(JSON.stringify({ id, ...body })),
+      event: (event) => events.onText(JSON.stringify({ event })),
+      drop: () => {
+        end.closed = true;
+        events.onClose();
+      },
+    };
+    servers.push(end);
+    return {
+      send: (text) => end.frames.push(JSON.parse(text)),
+      close: () => {
+        if (end.closed) return;
+        end.closed = true;
+        events.onClose();
+      },
+    };
+  });
+  const deps: ImWebDeps = {
+    socketUrl: 'ws://stand-in/im/socket',
+    openSocket,
+    readFile: async (path) => new Blob([path]),
+    upload: async (_file, _token, onProgress) => {
+      onProgress?.(40);
+      onProgress?.(100);
+      return 'http://stand-in/im/media/1';
+    },
+    imageThumb: async () => 'dGh1bWI=',
+    videoThumb: async () => 'ZnJhbWU=',
+    emit: (event) => emitted.push(event),
+    ...overrides,
+  };
+  const handler = createImWebHandler(deps);
+  setTestChannelHandler(imWebChannel, handler.methods);
+  const channel = new MethodChannel(imWebChannel);
+  const sent = () => servers.flatMap((s) => s.frames);
+  let seen = 0;
+  /** The next frame the host sends, once it is there. */
+  const lastFrame = async () => {
+    await vi.waitFor(() => expect(sent().length).toBeGreaterThan(seen));
+    seen = sent().length;
+    return sent().at(-1)!;
+  };
+  const connect = async (token = 't1', imUserId = 'UMK_U-10001') => {
+    const pending = channel.invoke('connect', { token });
+    const frame = await lastFrame();
+    servers.at(-1)!.answer(frame.id, { result: imUserId });
+    return pending;
+  };
+  return { channel, servers, emitted, openSocket, lastFrame, connect };
+}
+
+describe('the browser IM host', () => {
+  it('opens one socket per connect, closing the one before, and relays only the current socket\'s events', async () => {
+    const { servers, emitted, connect } = setUp();
+    await expect(connect()).resolves.toBe('UMK_U-10001');
+    servers[0].event({ type: 'state', state: 'connected' });
+    await connect('t2');
+    expect(servers).toHaveLength(2);
+    expect(servers[0].closed).toBe(true);
+    expect(servers[1].frames).toEqual([{ id: 2, method: 'connect', args: { token: 't2' } }]);
+    servers[0].event({ type: 'message', message: { targetId: 'late' } });
+    servers[1].event({ type: 'state', state: 'connected' });
+    // A connect of the app's own closes quietly: no "disconnected".
+    expect(emitted).toEqual([
+      { type: 'state', state: 'connected' },
+      { type: 'state', state: 'connected' },
+    ]);
+  });
+
+  it('sends each call as a frame and gives the answer or the error with its code and details', async () => {
+    const { channel, servers, connect, lastFrame } = setUp();
+    await connect();
+    const history = channel.invoke('history', { targetId: 'UMK_M-7', before: 0, count: 20 });
+    const frame = await lastFrame();
+    expect(frame).toMatchObject({ method: 'history', args: { targetId: 'UMK_M-7', before: 0, count: 20 } });
+    servers[0].answer(frame.id, { result: [] });
+    await expect(history).resolves.toEqual([]);
+    const send = channel.invoke('sendText', { targetId: 'UMK_M-7', text: 'hi' });
+    const sendFrame = await lastFrame();
+    servers[0].answer(sendFrame.id, { error: { code: '20604', message: '发送失败', details: 12 } });
+    await expect(send).rejects.toEqual(new PlatformException('20604', '发送失败', 12));
+  });
+
+  it('fails the calls a closed socket leaves waiting and reports the link lost; a rejected connect closes its socket', async () => {
+    const { channel, servers, emitted, connect, lastFrame } = setUp();
+    await connect();
+    const waiting = channel.invoke('conversations', { count: 50 });
+    await lastFrame();
+    servers[0].drop();
+    await expect(waiting).rejects.toMatchObject({ name: 'PlatformException', code: '30001' });
+    expect(emitted).toEqual([{ type: 'state', state: 'disconnected' }]);
+    await expect(channel.invoke('totalUnreadCount')).rejects.toMatchObject({ code: '30001' });
+
+    const rejected = channel.invoke('connect', { token: 'old' });
+    const connectFrame = await lastFrame();
+    servers[1].answer(connectFrame.id, { error: { code: '31020', message: 'token 无效' } });
+    await expect(rejected).rejects.toMatchObject({ code: '31020' });
+    expect(servers[1].closed).toBe(true);
+    expect(emitted).toHaveLength(1);
+  });
+
+  it('a kick is relayed and the close after it is no lost link', async () => {
+    const { servers, emitted, connect } = setUp();
+    await connect();
+    servers[0].event({ type: 'state', state: 'kickedByOtherDevice' });
+    servers[0].drop();
+    expect(emitted).toEqual([{ type: 'state', state: 'kickedByOtherDevice' }]);
+  });
+
+  it('uploads a medium with the IM token, reports progress under the tag, and sends its address and thumb', async () => {
+    const uploads: [string, string][] = [];
+    const { channel, servers, emitted, connect, lastFrame } = setUp({
+      upload: async (file, token, onProgress) => {
+        uploads.push([await file.text(), token]);
+        onProgress?.(55);
+        return 'http://stand-in/im/media/9';
+      },
+    });
+    await connect('tok-9');
+    const image = channel.invoke('sendImage', { targetId: 'UMK_M-7', path: 'tmp/gallery_1/a.jpg', tag: 'm1' });
+    const frame = await lastFrame();
+    expect(frame.args).toEqual({ targetId: 'UMK_M-7', path: 'tmp/gallery_1/a.jpg', tag: 'm1', remoteUrl: 'http://stand-in/im/media/9', thumb: 'dGh1bWI=' });
+    servers[0].answer(frame.id, { result: { targetId: 'UMK_M-7', objectName: 'RC:ImgMsg' } });
+    await image;
+    const sight = channel.invoke('sendSight', { targetId: 'UMK_M-7', path: 'tmp/v.mp4', duration: 3, coverPath: null, tag: 'm2' });
+    const sightFrame = await lastFrame();
+    expect(sightFrame.args).toMatchObject({ thumb: 'ZnJhbWU=', remoteUrl: 'http://stand-in/im/media/9' });
+    servers[0].answer(sightFrame.id, { result: {} });
+    await sight;
+    expect(uploads).toEqual([
+      ['tmp/gallery_1/a.jpg', 'tok-9'],
+      ['tmp/v.mp4', 'tok-9'],
+    ]);
+    expect(emitted).toEqual([
+      { type: 'progress', tag: 'm1', progress: 55 },
+      { type: 'progress', tag: 'm2', progress: 55 },
+    ]);
+  });
+
+  it('answers calls without a connection, and a socket that cannot open, as platform errors', async () => {
+    const { channel } = setUp({ openSocket: async () => Promise.reject(new Error('refused')) });
+    await expect(channel.invoke('sendText', { targetId: 'a', text: 'b' })).rejects.toMatchObject({ code: '30001' });
+    await expect(channel.invoke('connect', { token: 't' })).rejects.toMatchObject({ name: 'PlatformException', code: '30001' });
+  });
+});
