@@ -11,10 +11,11 @@ import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { newMachineInquiriesArea } from './newMachineInquiries';
 import { pagesArea } from './pages';
+import { pushArea } from './push';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, imArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, imArea, pushArea];

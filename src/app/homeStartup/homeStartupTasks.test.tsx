@@ -6,6 +6,7 @@ import { userActionServiceProvider, type UserActionService } from '../../feature
 import { Navigator } from '../../platform/router';
 import { createContainer } from '../../platform/state';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
+import { pushRouterProvider } from '../push/providers';
 import { permissionNoticeShownKey, resumeSignedInWork, runHomeStartupTasks } from './homeStartupTasks';
 
 const upgrade = vi.hoisted(() => ({
@@ -19,15 +20,17 @@ vi.mock('../../features/basedata/warmUp', () => ({
   warmUpDescriptorsProvider: { options: {} },
 }));
 
-async function setup(options: { noticeShown?: boolean } = {}) {
+async function setup(options: { noticeShown?: boolean; agreed?: boolean } = {}) {
   const store = new MemoryKeyValueStore();
-  await store.setBool('onboarding.privacy_agreed', true);
+  await store.setBool('onboarding.privacy_agreed', options.agreed ?? true);
   if (options.noticeShown) await store.setBool(permissionNoticeShownKey, true);
   const activate = vi.fn(async () => {});
+  const startPush = vi.fn(async () => {});
   const container = createContainer({
     overrides: [
       keyValueStoreProvider.overrideWithValue(store),
       deepLinkHandlerProvider.overrideWithValue({ activate } as never),
+      pushRouterProvider.overrideWithValue({ start: startPush } as never),
     ],
   });
   const navigator = new Navigator({ routes: [{ path: '/home', kind: 'plain', branch: 0, build: () => null }] });
@@ -47,6 +50,9 @@ async function setup(options: { noticeShown?: boolean } = {}) {
   activate.mockImplementation(async () => {
     events.push('deeplinks');
   });
+  startPush.mockImplementation(async () => {
+    events.push('push');
+  });
   return { container, navigator, store, events, activate };
 }
 
@@ -55,27 +61,34 @@ describe('home start-up tasks', () => {
     upgrade.autoCheckUpgrade.mockReset();
   });
 
-  it('a forced update shows only the update dialog and holds links and the notice back', async () => {
+  it('a forced update shows only the update dialog and holds taps, links and the notice back', async () => {
     const { container, navigator, events } = await setup();
     upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: true });
     await runHomeStartupTasks({ container, navigator, mounted: () => true });
     expect(events).toEqual(['upgrade']);
   });
 
-  it('an optional update comes after deep links and the notice, which is stored before it shows', async () => {
+  it('an optional update comes after push taps, deep links and the notice, which is stored before it shows', async () => {
     const { container, navigator, events, store } = await setup();
     upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: false });
     await runHomeStartupTasks({ container, navigator, mounted: () => true });
-    expect(events).toEqual(['deeplinks', 'notice', 'upgrade']);
+    expect(events).toEqual(['push', 'deeplinks', 'notice', 'upgrade']);
     expect(store.getBool(permissionNoticeShownKey)).toBe(true);
   });
 
-  it("no update and a notice already shown: only deep links, routed into the home page's navigator", async () => {
+  it("no update and a notice already shown: only push taps and deep links, routed into the home page's navigator", async () => {
     const { container, navigator, events, activate } = await setup({ noticeShown: true });
     upgrade.autoCheckUpgrade.mockResolvedValue(null);
     await runHomeStartupTasks({ container, navigator, mounted: () => true });
-    expect(events).toEqual(['deeplinks']);
+    expect(events).toEqual(['push', 'deeplinks']);
     expect(activate).toHaveBeenCalledWith(navigator);
+  });
+
+  it('without the privacy agreement neither push taps nor deep links start', async () => {
+    const { container, navigator, events } = await setup({ agreed: false });
+    upgrade.autoCheckUpgrade.mockResolvedValue(null);
+    await runHomeStartupTasks({ container, navigator, mounted: () => true });
+    expect(events).toEqual([]);
   });
 
   it('a host gone when the check returns ends the sequence there', async () => {

@@ -13,6 +13,7 @@ import type { Container } from '../../platform/state';
 import { showAppDialog } from '../../shared/dialogs';
 import { autoCheckUpgrade, showUpgradeDialog } from '../../shared/upgrade';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
+import { pushRouterProvider } from '../push/providers';
 import { startupProvider } from '../startup/startupState';
 import { PermissionNoticeDialog } from './PermissionNoticeDialog';
 
@@ -65,11 +66,14 @@ export async function runHomeStartupTasks(ctx: HomeStartupContext): Promise<void
   if (!ctx.mounted()) return;
   const dialogContext = { navigator: ctx.navigator, reader: container };
   if (info?.isForce) {
-    // A forced update holds links and the notice back for the whole run.
+    // A forced update holds taps, links and the notice back for the whole run.
     await showUpgradeDialog(dialogContext, info);
     return;
   }
-  if (privacyAgreed(container)) void container.read(deepLinkHandlerProvider).activate(ctx.navigator);
+  if (privacyAgreed(container)) {
+    void container.read(pushRouterProvider).start();
+    void container.read(deepLinkHandlerProvider).activate(ctx.navigator);
+  }
   await showPermissionNoticeOnce(ctx);
   if (ctx.mounted() && info) await showUpgradeDialog(dialogContext, info);
 }

@@ -181,6 +181,23 @@ describe('the sign-in routes', () => {
     expect(nav.location).toBe(landing);
   });
 
+  it('a signed-in login page closes itself, not a page the sign-in opened above it', async () => {
+    const auth = fakeAuth(new PasswordResetSignedIn());
+    const { nav, pushed } = await start(auth, '/login');
+    auth.loginWithSmsCode.mockImplementation(async () => {
+      void nav.push('/below?opened=1');
+      return authFormSuccess;
+    });
+    type('account_phone', '13812345678');
+    type('account_code', '2468');
+    fireEvent.click(onTop('account_agreement'));
+    await act(async () => fireEvent.click(onTop('account_submit')));
+    await settle();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(nav.location).toBe('/below?opened=1');
+    expect(nav.state.stack).toHaveLength(2);
+  });
+
   it('the help sheet dials the hotline after closing', async () => {
     const { nav, dialer } = await start(fakeAuth(new PasswordResetSignedIn()), '/login');
     fireEvent.click(screen.getByText('遇到问题'));

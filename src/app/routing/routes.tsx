@@ -258,7 +258,8 @@ function loginRoutes(router: () => AppRouter): RouteDef[] {
           sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
           loginWithCode={(phone, code) => auth().loginWithSmsCode(phone, code)}
           loginWithPassword={(phone, password) => auth().loginWithPassword(phone, password)}
-          onLoggedIn={() => popOrGoHome(nav)}
+          // Its own page: a page opened by the sign-in itself (a kept push tap) stays.
+          onLoggedIn={() => popWithResult(nav, undefined)}
           isWechatAvailable={() => auth().isWechatAvailable()}
           // WeChat sign-in comes with the WeChat service; until then availability answers false, so this never runs.
           signInWithWeChat={() => Promise.resolve(false)}

@@ -1,6 +1,7 @@
 import { apiClientProvider } from '../../core/api/apiClient';
 import { apiCacheProvider } from '../../core/cache';
-import { appEnvironmentProvider } from '../../core/config';
+import { appEnvironmentProvider, baseUrlProvider } from '../../core/config';
+import type { ChannelValue } from '../../platform/channels';
 import { databaseProvider } from '../../core/database/providers';
 import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
@@ -12,10 +13,19 @@ import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
 import { BindMobileArgs, type ThirdPartyKind } from '../../features/account';
 import { appRouterProvider } from '../routing/appRouter';
+import { webPushHost } from './webHost';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
+  const pushHost = webPushHost();
+  // Taps sent by browser tests through the stand-in (POST /__test/push/click); not part of the first screen's code.
+  if (pushHost) {
+    const baseUrl = container.read(baseUrlProvider);
+    void import('../../core/device/web/pushClickRelay').then(({ connectPushClickRelay, pushClickRelayUrl }) =>
+      connectPushClickRelay(pushClickRelayUrl(baseUrl), (payload) => pushHost.click(payload)),
+    );
+  }
   exposeToPageScripts('__rigmarket', {
     container,
     apiClient: () => container.read(apiClientProvider),
@@ -27,6 +37,8 @@ export function installDevProbe(container: Container): void {
     deepLinkHandler: () => container.read(deepLinkHandlerProvider),
     /** Delivers a link as the host does while the app runs ("onLink"). */
     deliverDeepLink: (text: string) => deliverWebDeepLink(text),
+    /** Taps a notification with this payload, as the host does ("onClick"). */
+    deliverPushClick: (payload: { [key: string]: ChannelValue }) => pushHost?.click(payload),
     userActions: () => container.read(userActionServiceProvider),
     /** Signs in as a sign-in page does: the session at once, then stored. */
     signIn: (token: string, userId: string) => container.read(sessionProvider.notifier).signIn(new Session(token, userId)),

@@ -1,6 +1,13 @@
-import { appSettingsWebHandler, pushPermissionWebHandler } from '../../core/device/web';
-import { deviceIdWebHandler, lazyWebChannelHandler, registerWebChannelHandler, secureStoreWebHandler } from '../../platform/channels/web';
-import { pageQuery } from '../../platform/host/page';
+import { pushChannelName } from '../../core/device/pushEvents';
+import { appSettingsWebHandler, createPushWebHost, type PushWebHost } from '../../core/device/web';
+import {
+  deviceIdWebHandler,
+  lazyWebChannelHandler,
+  registerWebChannelHandler,
+  secureStoreWebHandler,
+  webChannelHost,
+} from '../../platform/channels/web';
+import { focusPage, pageQuery } from '../../platform/host/page';
 import { isNativePlatform } from '../../platform/host/platform';
 import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrade/web/upgradeWebHandlers';
 import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
@@ -28,14 +35,27 @@ const imMethods = [
   'syncRemoteConversations',
 ];
 
+let pushHost: PushWebHost | null = null;
+
+/** The browser's push host, through which taps reach the app; none on phones. */
+export function webPushHost(): PushWebHost | null {
+  return pushHost;
+}
+
 /** In the browser the stand-in host answers the native channels. */
 export function installWebHost(): void {
   if (isNativePlatform()) return;
+  // The launching tap, like the launching link, is read from the URL the app was loaded with.
+  pushHost = createPushWebHost({
+    pageSearch: pageQuery(),
+    callApp: (method, args) => webChannelHost.callApp(pushChannelName, method, args),
+    focusPage,
+  });
   for (const handler of [
     secureStoreWebHandler,
     deviceIdWebHandler,
     appSettingsWebHandler,
-    pushPermissionWebHandler,
+    pushHost.handler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),

@@ -40,3 +40,8 @@ export function listenPageMessages(listener: (event: MessageEvent) => void): () 
 export function exposeToPageScripts(name: string, value: unknown): void {
   Object.assign(window, { [name]: value });
 }
+
+/** Brings the page's window forward (a tapped notification does). */
+export function focusPage(): void {
+  window.focus();
+}

@@ -4,7 +4,7 @@ import { AppSettingsOpener } from '../appSettingsOpener';
 import { PushEvents } from '../pushEvents';
 import { VideoInfoReader } from '../videoInfoReader';
 import { appSettingsWebHandler } from './appSettingsHandler';
-import { createPushPermissionWebHandler, type BrowserNotifications } from './pushPermissionHandler';
+import { createPushWebHost, type BrowserNotifications } from './pushWebHost';
 import { createVideoInfoWebHandler } from './videoInfoHandler';
 import { createMemoryFileStore } from '../../../platform/files/testing';
 
@@ -17,6 +17,9 @@ function register(handler: Parameters<typeof registerWebChannelHandler>[0]) {
 afterEach(() => {
   removals.splice(0).forEach((remove) => remove());
 });
+
+const createPushPermissionWebHandler = (notifications: BrowserNotifications) =>
+  createPushWebHost({ notifications, callApp: async () => null }).handler;
 
 describe('push permission stand-in', () => {
   it.each([

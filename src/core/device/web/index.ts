@@ -1,8 +1,10 @@
 export { appSettingsWebHandler } from './appSettingsHandler';
 export {
-  createPushPermissionWebHandler,
-  pushPermissionWebHandler,
+  createPushWebHost,
+  launchPayloadOf,
+  localNotificationUri,
   windowNotifications,
   type BrowserNotifications,
-} from './pushPermissionHandler';
+  type PushWebHost,
+} from './pushWebHost';
 // The media stand-ins ("gallery_picker", "video_info") load on first use: ./mediaHandlers.
