@@ -33,6 +33,7 @@ import { StartGatePage } from '../startup/StartGatePage';
 import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
+  chatLocation,
   defaultSearchHint,
   editEquipmentPath,
   forgotPasswordLocation,
@@ -69,6 +70,7 @@ const accountPages = () => import('../../features/account/pages');
 type AccountPages = Awaited<ReturnType<typeof accountPages>>;
 const minePages = () => import('../../features/mine/pages');
 const sellPages = () => import('../../features/sell/pages');
+const imPages = () => import('../../features/im/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -94,6 +96,7 @@ const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesP
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
+const MessagesPage = lazyPage(() => imPages().then((m) => m.MessagesPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -373,8 +376,12 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { branch: 1 },
     ),
-    ...tabLocations.slice(2, 4).map((path, i) =>
-      route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
+    route(router, '/sell', () => <TabPlaceholderPage title={tabLabels[2]} />, { branch: 2 }),
+    route(
+      router,
+      '/messages',
+      (nav) => <MessagesPage onLogin={() => openLoginAction(nav)} onOpenChat={(targetId) => void pushRoute(nav, chatLocation(targetId))} />,
+      { branch: 3 },
     ),
     route(router, '/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
