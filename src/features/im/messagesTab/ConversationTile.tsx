@@ -95,7 +95,7 @@ export function ConversationTile(props: ConversationTileProps) {
       startX: event.clientX,
       startY: event.clientY,
       lastX: event.clientX,
-      lastTime: event.timeStamp,
+      lastTime: Date.now(),
       velocity: 0,
       dragging: false,
     };
@@ -120,11 +120,12 @@ export function ConversationTile(props: ConversationTileProps) {
       // The slop counts as part of the drag.
       g.lastX = g.startX;
     }
+    const time = Date.now();
     const delta = event.clientX - g.lastX;
-    const elapsed = event.timeStamp - g.lastTime;
+    const elapsed = time - g.lastTime;
     if (elapsed > 0) g.velocity = (delta / elapsed) * 1000;
     g.lastX = event.clientX;
-    g.lastTime = event.timeStamp;
+    g.lastTime = time;
     show(draggedValue(current.current, delta));
   };
 
@@ -135,7 +136,7 @@ export function ConversationTile(props: ConversationTileProps) {
     if (!g.dragging) return;
     justDragged.current = true;
     // A finger that rested before lifting has no speed left.
-    const velocity = event.timeStamp - g.lastTime > 100 ? 0 : g.velocity;
+    const velocity = Date.now() - g.lastTime > 100 ? 0 : g.velocity;
     if (releaseOpens(current.current, velocity)) open();
     else close();
   };
