@@ -5,8 +5,6 @@ interface Probe {
   signIn(token: string, userId: string): Promise<void>;
 }
 
-/** The page on top: covered pages stay in the document, inert. */
-const top = (page: Page) => page.locator('main:not([inert])').last();
 const messagesTab = (page: Page) => page.locator('[data-branch="3"]');
 
 async function signIn(page: Page, request: APIRequestContext, userId = '10001'): Promise<void> {
