@@ -6,6 +6,7 @@ import { databaseProvider } from '../../core/database/providers';
 import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
 import { userActionServiceProvider } from '../../features/account';
+import { imServiceProvider } from '../../features/im';
 import { exposeToPageScripts } from '../../platform/host/page';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
@@ -53,5 +54,7 @@ export function installDevProbe(container: Container): void {
     bindMobileArgs: (kind: ThirdPartyKind, bindTicket: string) => new BindMobileArgs(kind, bindTicket),
     /** The app's files, the media picker and the photo upload; their code loads on this call. */
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
+    /** The IM service, until the chat pages use it. */
+    im: () => container.read(imServiceProvider),
   });
 }

@@ -161,6 +161,20 @@ describe('the browser IM host', () => {
     ]);
   });
 
+  it('closes a socket that opens after a disconnect, so that a sign-out during a connect stays signed out', async () => {
+    let open!: () => void;
+    const { channel, servers, openSocket } = setUp();
+    const real = openSocket.getMockImplementation()!;
+    openSocket.mockImplementationOnce((url, events) => new Promise((resolve) => (open = () => resolve(real(url, events)))));
+    const connect = channel.invoke('connect', { token: 't1' });
+    await vi.waitFor(() => expect(open).toBeDefined());
+    await channel.invoke('disconnect', { receivePush: false });
+    open();
+    await expect(connect).rejects.toMatchObject({ code: '30001' });
+    expect(servers[0].closed).toBe(true);
+    expect(servers[0].frames).toEqual([]);
+  });
+
   it('answers calls without a connection, and a socket that cannot open, as platform errors', async () => {
     const { channel } = setUp({ openSocket: async () => Promise.reject(new Error('refused')) });
     await expect(channel.invoke('sendText', { targetId: 'a', text: 'b' })).rejects.toMatchObject({ code: '30001' });

@@ -59,6 +59,8 @@ const closedError = () => new PlatformException(notConnectedCode, 'IM 连接已�
 export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
   let current: Connection | null = null;
   let nextId = 0;
+  /** Raised by every connect and disconnect: a socket that opens after a newer one is closed at once. */
+  let epoch = 0;
 
   const fail = (connection: Connection) => {
     for (const waiting of connection.pending.values()) waiting.reject(closedError());
@@ -136,6 +138,7 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
       init: () => null,
       connect: async (raw) => {
         const token = pathArg(argsMap(raw), 'token');
+        const mine = ++epoch;
         if (current) end(current, true);
         let connection: Connection | null = null;
         let socket: HostSocket;
@@ -156,6 +159,10 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
           throw new PlatformException(notConnectedCode, 'IM 服务连不上');
         }
         connection = { socket, token, pending: new Map(), quiet: false };
+        if (mine !== epoch) {
+          end(connection, true);
+          throw closedError();
+        }
         current = connection;
         try {
           return await frame(connection, 'connect', { token });
@@ -165,6 +172,7 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
         }
       },
       disconnect: () => {
+        epoch += 1;
         if (current) end(current, true);
         return null;
       },
