@@ -19,6 +19,15 @@ async function connectedUsers(request: APIRequestContext): Promise<string[]> {
 
 const sw = (request: APIRequestContext, path: string, data: Record<string, unknown>) => request.post(`${standIn}${path}`, { data });
 
+/** Opens the location and signs 10001 in there, with the notification permission fixed and the conversations seeded. */
+async function openSignedIn(page: Page, request: APIRequestContext, location: string, permission: string, seed?: Record<string, unknown>) {
+  await sw(request, '/__test/push/permission', { state: permission });
+  if (seed) await sw(request, '/__test/im/seed', { userId: '10001', ...seed });
+  await page.goto(location);
+  await waitForProbe(page);
+  await signIn(page, request);
+}
+
 test.beforeEach(async ({ page, request }) => {
   await request.post(`${standIn}/__test/reset`, { data: {} });
   await passPrivacyGate(page);
@@ -34,11 +43,8 @@ test('signed out, the tab invites to sign in without link bar, and the button op
 });
 
 test('a first sign-in shows the skeleton, then the empty panel, and the notification prompt only once', async ({ page, request }) => {
-  await sw(request, '/__test/push/permission', { state: 'notDetermined' });
   await sw(request, '/__test/im/delay', { method: 'syncRemoteConversations', ms: 1500 });
-  await page.goto('/messages');
-  await waitForProbe(page);
-  await signIn(page, request);
+  await openSignedIn(page, request, '/messages', 'notDetermined');
   const tab = messagesTab(page);
   await expect(tab.getByTestId('conversation_skeleton')).toBeVisible();
   await expect(tab.getByText('暂无消息，去看看设备吧')).toBeVisible();
@@ -58,10 +64,7 @@ test('a first sign-in shows the skeleton, then the empty panel, and the notifica
 });
 
 test('messages from UMK_M-7 on the home tab badge the tab; the row shows the count; a reload shows it before the link', async ({ page, request }) => {
-  await sw(request, '/__test/push/permission', { state: 'denied' });
-  await page.goto('/home');
-  await waitForProbe(page);
-  await signIn(page, request);
+  await openSignedIn(page, request, '/home', 'denied');
   await expect.poll(() => connectedUsers(request)).toEqual(['10001']);
   for (let i = 0; i < 3; i++) await sw(request, '/__test/im/inject', { userId: '10001', kind: 'text', text: `第 ${i + 1} 条` });
 
@@ -83,11 +86,7 @@ test('messages from UMK_M-7 on the home tab badge the tab; the row shows the cou
 });
 
 test('120 unread show "99+" on the tab and the row', async ({ page, request }) => {
-  await sw(request, '/__test/push/permission', { state: 'denied' });
-  await sw(request, '/__test/im/seed', { userId: '10001', count: 1, unread: 120 });
-  await page.goto('/messages');
-  await waitForProbe(page);
-  await signIn(page, request);
+  await openSignedIn(page, request, '/messages', 'denied', { count: 1, unread: 120 });
   await expect(page.getByTestId('tab_unread_消息')).toHaveText('99+');
   await expect(page.getByTestId('tab_3')).toHaveAccessibleName('消息，99+ 条未读');
   const row = messagesTab(page).getByTestId('conversation_UMK_M-101');
@@ -96,11 +95,7 @@ test('120 unread show "99+" on the tab and the row', async ({ page, request }) =
 });
 
 test('"删除" after a swipe removes the row at once', async ({ page, request }) => {
-  await sw(request, '/__test/push/permission', { state: 'denied' });
-  await sw(request, '/__test/im/seed', { userId: '10001', count: 3 });
-  await page.goto('/messages');
-  await waitForProbe(page);
-  await signIn(page, request);
+  await openSignedIn(page, request, '/messages', 'denied', { count: 3 });
   const tab = messagesTab(page);
   const row = tab.getByTestId('conversation_UMK_M-102');
   await expect(row).toBeVisible();
