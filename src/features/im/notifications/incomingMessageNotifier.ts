@@ -19,6 +19,8 @@ export class IncomingMessageNotifier extends Notifier<null> {
   private pendingNotification: Promise<void> = Promise.resolve();
 
   build(ref: Ref): null {
+    // Started now: a phone answers its first lifecycle state only after a moment.
+    ref.read(appInForegroundProvider);
     const off = ref.read(imServiceProvider).messages.subscribe((message) => {
       // One failure does not stop the queue.
       this.pendingNotification = this.pendingNotification.then(() => this.handleMessage(message)).catch(() => undefined);
