@@ -157,6 +157,7 @@ export function ConversationTile(props: ConversationTileProps) {
         className={styles.delete}
         data-testid={`conversation_delete_${targetId}`}
         tabIndex={value > 0 ? 0 : -1}
+        aria-hidden={value > 0 ? undefined : true}
         onClick={() => {
           close();
           props.onDelete();
