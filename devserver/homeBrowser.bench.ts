@@ -18,6 +18,8 @@
 //   frames over 16.7 ms (and over 20 ms) while scrolling through all of them;
 // - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
 //   total time, main-thread long tasks, memory peak.
+// - the messages tab of a user with 50 conversations whose profiles are
+//   cached: a tap on "消息" to the rows painted.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -25,6 +27,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { connect as netConnect } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -62,6 +65,7 @@ const figures = {
   visitsPush: [] as number[],
   visitsScroll: [] as ScrollSample[],
   uploads: [] as UploadRun[],
+  messagesTap: [] as number[],
 };
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
@@ -182,6 +186,17 @@ function proxyServer(apiPort: number): Server {
     );
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
+  }).on('connect', (req: IncomingMessage, client, head: Buffer) => {
+    // WebSockets (the IM link) come as tunnels.
+    const [host, port] = (req.url ?? '').split(':');
+    const upstream = netConnect(`${host}:${port}` === apiHost ? apiPort : Number(port || 80), '127.0.0.1', () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      upstream.write(head);
+      upstream.pipe(client);
+      client.pipe(upstream);
+    });
+    upstream.on('error', () => client.destroy());
+    client.on('error', () => upstream.destroy());
   });
 }
 
@@ -407,6 +422,10 @@ let closeApi = async () => {};
 let visitsSession = '';
 /** A user with no stored lists, whose start-up sync is short: the upload runs. */
 let uploadSession = '';
+/** The user of the messages tab runs, and how they get their 50 conversations. */
+const messagesUser = '10002';
+const messagesConversations = 50;
+let seedConversations = async () => {};
 
 if (ready) {
   const dist = buildOnce();
@@ -415,6 +434,10 @@ if (ready) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   visitsSession = await seedVisits(app, context.equipments.map((e) => e.id));
   uploadSession = JSON.stringify({ token: context.sessions.issue('10002'), userId: '10002' });
+  seedConversations = async () => {
+    const answer = await app.inject({ method: 'POST', url: '/__test/im/seed', payload: { userId: messagesUser, count: messagesConversations, unread: 1 } });
+    if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the conversations failed: ${answer.body}`);
+  };
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
@@ -518,6 +541,10 @@ function tableRows(): BenchRow[] {
           : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.slow)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
     },
     ...uploadRows(figures.uploads, ms),
+    {
+      figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
+      value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
+    },
     ...startupPhases.map((phase) => ({
       figure: `start-up mark "${phase}"`,
       value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
@@ -653,6 +680,51 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         figures.uploads.push(await measurePhotoUploads(page, throttle));
         await context.close();
       }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `messages tab with ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
+    async () => {
+      await seedConversations();
+      const { context, page, throttle } = await phonePage(false, uploadSession);
+      const rows = `[data-branch="3"] [data-testid="conversation_list"] > li`;
+      for (let i = 0; i <= runs; i++) {
+        if (i === 0) await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+        else await page.reload({ waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined);
+        if (i === 0) {
+          // The first visit loads the list, asks for the profiles and caches them.
+          await page.getByTestId('tab_3').click();
+          await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, rows, { timeout: 30_000 });
+          await page.waitForTimeout(1500);
+          continue;
+        }
+        // The link up and the list loaded in the background, as on a phone that has been open a while.
+        await page.getByTestId('tab_unread_消息').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1500);
+        await throttle();
+        figures.messagesTap.push(
+          await page.evaluate(
+            ({ selector, count }) => {
+              const tab = document.querySelector<HTMLElement>('[data-testid="tab_3"]')!;
+              const start = performance.now();
+              tab.click();
+              return new Promise<number>((resolve) => {
+                const check = () => {
+                  if (document.querySelectorAll(selector).length >= count) requestAnimationFrame(() => resolve(performance.now() - start));
+                  else requestAnimationFrame(check);
+                };
+                check();
+              });
+            },
+            { selector: rows, count: messagesConversations },
+          ),
+        );
+        await context.newCDPSession(page).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+      }
+      await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

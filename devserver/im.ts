@@ -28,6 +28,8 @@ interface StoredMessage {
 interface Conversation {
   /** Hidden from the list until a newer message comes. */
   removedAt: number | null;
+  /** On the server only, until the owner's device syncs its list. */
+  held: boolean;
 }
 
 export const imAppKey = 'dev-im-app-key';
@@ -95,7 +97,7 @@ export class ImBackend {
     }
     let conversation = map.get(peer);
     if (!conversation) {
-      conversation = { removedAt: null };
+      conversation = { removedAt: null, held: false };
       map.set(peer, conversation);
     }
     return conversation;
@@ -106,8 +108,13 @@ export class ImBackend {
    * for its next connect unless `online` says the receiver has it at once.
    * Gives the sender's copy and the receiver's.
    */
-  send(from: string, to: string, payload: ImPayload, options: { failed?: boolean; online?: (imUserId: string) => boolean } = {}) {
-    const sentTime = this.stamp();
+  send(
+    from: string,
+    to: string,
+    payload: ImPayload,
+    options: { failed?: boolean; online?: (imUserId: string) => boolean; sentTime?: number } = {},
+  ) {
+    const sentTime = options.sentTime ?? this.stamp();
     const uid = `UID-${randomBytes(6).toString('hex')}`;
     const own: StoredMessage = {
       messageId: this.nextMessageId++,
@@ -165,6 +172,7 @@ export class ImBackend {
     for (const [peer, conversation] of this.conversationsOf.get(owner) ?? []) {
       const messages = this.storeOf(owner).filter((m) => m.peer === peer);
       const last = messages.reduce<StoredMessage | null>((a, m) => (a === null || m.sentTime > a.sentTime ? m : a), null);
+      if (conversation.held) continue;
       if (conversation.removedAt !== null && (last === null || last.sentTime <= conversation.removedAt)) continue;
       list.push({
         targetId: peer,
@@ -177,7 +185,18 @@ export class ImBackend {
   }
 
   totalUnread(owner: string): number {
-    return this.storeOf(owner).filter((m) => !m.read).length;
+    const held = this.conversationsOf.get(owner);
+    return this.storeOf(owner).filter((m) => !m.read && held?.get(m.peer)?.held !== true).length;
+  }
+
+  /** Keeps the conversation with that peer on the server until the owner syncs. */
+  hold(owner: string, peer: string): void {
+    this.conversation(owner, peer).held = true;
+  }
+
+  /** The device fetched its list from the server: every held conversation shows from now on. */
+  syncRemote(owner: string): void {
+    for (const conversation of this.conversationsOf.get(owner)?.values() ?? []) conversation.held = false;
   }
 
   clearUnread(owner: string, peer: string): void {

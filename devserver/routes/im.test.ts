@@ -4,7 +4,7 @@ import type { WebSocket } from '@fastify/websocket';
 import { readImMessage } from '../../src/features/im/imMessage';
 import { buildApp, type DevServer } from '../app';
 import { signedHeaders } from '../testing';
-import { imMediaPath, imSocketPath, imTokenPath } from './im';
+import { imMediaPath, imProfilesPath, imSocketPath, imTokenPath } from './im';
 
 let server: DevServer;
 let clock = 1_797_000_000_000;
@@ -197,5 +197,52 @@ describe('IM media', () => {
     });
     const served = await server.app.inject({ method: 'GET', url: new URL(stored.json().url).pathname });
     expect([served.headers['content-type'], served.rawPayload]).toEqual(['image/jpeg', bytes]);
+  });
+});
+
+describe('IM profiles and seeded conversations', () => {
+  const profiles = async (ids: unknown, signedIn = true) => {
+    const session = server.context.sessions.issue('10001');
+    const body = JSON.stringify({ imUserIds: ids });
+    return (
+      await server.app.inject({
+        method: 'POST',
+        url: imProfilesPath,
+        headers: {
+          ...signedHeaders({ method: 'POST', url: imProfilesPath, key: null, timestamp: clock, body }),
+          ...(signedIn ? { authorization: `Bearer ${session}` } : {}),
+          'content-type': 'application/json',
+        },
+        payload: body,
+      })
+    ).json();
+  };
+
+  it('answers the seeded profiles only: none for UMK_M-7 or unknown ids, and refuses more than 50 ids', async () => {
+    const answer = await profiles(['UMK_M-3', 'UMK_M-7', 'nobody', 'UMK_M-4']);
+    expect(answer.data.map((p: { imUserId: string }) => p.imUserId)).toEqual(['UMK_M-3', 'UMK_M-4']);
+    expect(answer.data[0]).toMatchObject({ name: '刘经理', avatarUrl: null });
+    expect(answer.data[1].avatarUrl).toMatch(/\/im\/avatars\/UMK_M-4\.svg$/);
+    expect((await profiles(Array.from({ length: 51 }, (_, i) => `UMK_M-${i + 1}`))).code).not.toBe(0);
+    expect((await profiles('UMK_M-3')).code).not.toBe(0);
+    expect((await profiles(['UMK_M-3'], false)).code).not.toBe(0);
+    expect((await (await server.app.inject({ method: 'GET', url: '/__test/im/profile-requests' })).json()).data).toEqual([
+      ['UMK_M-3', 'UMK_M-7', 'nobody', 'UMK_M-4'],
+    ]);
+  });
+
+  it('seeds conversations with their unread counts; held ones show, with their unread, only after a sync', async () => {
+    expect((await sw('/__test/im/seed', { userId: '10001', count: 8, unread: 3, held: 2 })).code).toBe(0);
+    const me = await connected('10001');
+    const listed = (await me.call('conversations', { count: 50 })).result as { targetId: string; unreadCount: number; lastMessage: unknown }[];
+    expect(listed.map((c) => c.targetId)).toEqual(['UMK_M-101', 'UMK_M-102', 'UMK_M-103', 'UMK_M-104', 'UMK_M-105', 'UMK_M-106']);
+    // The third one ends with the user's own message: nothing unread there.
+    expect(listed.map((c) => c.unreadCount)).toEqual([3, 3, 0, 3, 3, 3]);
+    expect(readImMessage(listed[2].lastMessage, me.imUserId)?.outgoing).toBe(true);
+    expect((await me.call('totalUnreadCount')).result).toBe(15);
+    expect((await me.call('syncRemoteConversations')).result).toBe(true);
+    expect(((await me.call('conversations', { count: 50 })).result as unknown[]).length).toBe(8);
+    expect((await me.call('totalUnreadCount')).result).toBe(21);
+    expect((await sw('/__test/im/seed', { userId: '10001', count: 101 })).code).not.toBe(0);
   });
 });

@@ -3,10 +3,16 @@ import { type Area, originOf } from '../context';
 import { Code, fail, ok } from '../envelope';
 import { ImBackend, imAppKey, imUserIdOf, tokenRejectedCodes, type ImPayload } from '../im';
 import { brokerImageSvg, brokerThumbPngBase64 } from '../imMedia';
+import { avatarSvg } from '../data/images';
+import { generatedConversations, seededProfile, type SeedConversation, type SeedKind } from '../data/imSeeds';
 
 export const imTokenPath = '/v1/app/im/token';
 export const imSocketPath = '/im/socket';
 export const imMediaPath = '/im/media';
+export const imProfilesPath = '/v1/app/im/profiles';
+export const imAvatarPath = '/im/avatars';
+/** The most ids one profile request may name. */
+export const imProfilesLimit = 50;
 /** Media up to this size are taken (a chat video fits). */
 export const imMediaLimitBytes = 50 * 1024 * 1024;
 
@@ -81,6 +87,37 @@ function injectedPayload(kind: string, origin: string, backend: ImBackend, textB
   }
 }
 
+/** The last message of a seeded conversation, by kind. */
+function seedPayload(kind: SeedKind, origin: string, backend: ImBackend): ImPayload {
+  switch (kind) {
+    case 'card':
+      return { objectName: 'KIVORA:EquipmentMsg', fields: { id: '1', title: '三一 SY215C 挖掘机', price: 35.5, outDate: '2019', hour: '5200', address: '南京' } };
+    case 'own':
+      return { objectName: 'RC:TxtMsg', text: '好的，我明天过来看车' };
+    case 'text':
+      return { objectName: 'RC:TxtMsg', text: '您好，这台设备还在，欢迎来电咨询' };
+    default:
+      return injectedPayload(kind, origin, backend, undefined) ?? { objectName: 'RC:TxtMsg', text: '您好' };
+  }
+}
+
+/** Writes seeded conversations into the owner's store as if they had happened `minutesAgo`. */
+function seedConversations(backend: ImBackend, now: number, owner: string, seeds: readonly SeedConversation[], origin: string): void {
+  for (const seed of seeds) {
+    const at = now - seed.minutesAgo * 60_000;
+    const own = seed.last === 'own';
+    const incoming = Math.max(own ? 0 : 1, seed.unread);
+    for (let i = 0; i < incoming; i++) {
+      const last = !own && i === incoming - 1;
+      const payload = last ? seedPayload(seed.last, origin, backend) : { objectName: 'RC:TxtMsg', text: '请问还在吗？' };
+      backend.send(seed.peer, owner, payload, { online: () => true, sentTime: at - (incoming - i) * 1000 - (own ? 60_000 : 0) });
+    }
+    if (seed.unread === 0) backend.clearUnread(owner, seed.peer);
+    if (own) backend.send(owner, seed.peer, seedPayload('own', origin, backend), { online: () => true, sentTime: at });
+    if (seed.held) backend.hold(owner, seed.peer);
+  }
+}
+
 const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /** Only pages of this machine (and the emulator's name for it) may open the socket. */
@@ -108,6 +145,7 @@ export const imArea: Area = (app, context) => {
   let failSends = 0;
   const delays = new Map<string, number>();
   let tokenRequests: { userId: string; refresh: boolean }[] = [];
+  let profileRequests: string[][] = [];
 
   const emit = (socket: WebSocket, event: Record<string, unknown>) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event }));
@@ -126,6 +164,7 @@ export const imArea: Area = (app, context) => {
       failSends = 0;
       delays.clear();
       tokenRequests = [];
+      profileRequests = [];
     }
   });
 
@@ -236,6 +275,7 @@ export const imArea: Area = (app, context) => {
           backend.markListened(me, int(args, 'messageId', -1));
           return null;
         case 'syncRemoteConversations':
+          backend.syncRemote(me);
           return true;
         default:
           throw new CallError('404', `没有方法 ${method}`);
@@ -280,6 +320,23 @@ export const imArea: Area = (app, context) => {
     const medium = backend.getMedia(request.params.id);
     if (!medium) return reply.code(404).send({ error: 'not found' });
     return reply.type(medium.contentType).header('cache-control', 'public, max-age=31536000, immutable').send(medium.bytes);
+  });
+
+  // The seeded profiles of the ids asked for: none for unknown ids and for UMK_M-7, so fewer than asked.
+  app.post<{ Body: { imUserIds?: unknown } | undefined }>(imProfilesPath, async (request) => {
+    if (sessions.userOf(request, users) === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    const ids = request.body?.imUserIds;
+    if (!Array.isArray(ids) || !ids.every((id): id is string => typeof id === 'string')) return fail(Code.badRequest, 'imUserIds 是字符串数组');
+    if (ids.length > imProfilesLimit) return fail(Code.badRequest, `imUserIds 最多 ${imProfilesLimit} 个`);
+    profileRequests.push(ids);
+    const origin = originOf(request);
+    return ok(ids.map((id) => seededProfile(id, (imUserId) => `${origin}${imAvatarPath}/${imUserId}.svg`)).filter((p) => p !== null));
+  });
+
+  app.get<{ Params: { file: string } }>(`${imAvatarPath}/:file`, async (request, reply) => {
+    const id = /^(UMK_M-\d+)\.svg$/.exec(request.params.file)?.[1];
+    if (id === undefined) return reply.code(404).send();
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(id));
   });
 
   const imUserOfBody = (body: { userId?: unknown } | undefined): string | null => {
@@ -349,4 +406,24 @@ export const imArea: Area = (app, context) => {
   );
 
   app.get('/__test/im/token-requests', async () => ok(tokenRequests));
+
+  // The ids of each profile request, in order.
+  app.get('/__test/im/profile-requests', async () => ok(profileRequests));
+
+  // {userId, count, unread?, held?}: that user gets count conversations of brokers UMK_M-101 on, each with
+  // `unread` unread messages; the last `held` of them stay on the server until a sync.
+  app.post<{ Body: { userId?: unknown; count?: unknown; unread?: unknown; held?: unknown } | undefined }>(
+    '/__test/im/seed',
+    async (request) => {
+      const owner = imUserOfBody(request.body);
+      if (owner === null) return fail(Code.badRequest, 'no seeded user');
+      const { count, unread = 0, held = 0 } = request.body ?? {};
+      const whole = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
+      if (!whole(count) || !whole(unread) || !whole(held) || (count as number) > 100) {
+        return fail(Code.badRequest, 'count (at most 100), unread and held are whole numbers');
+      }
+      seedConversations(backend, now(), owner, generatedConversations(count as number, unread as number, held as number), originOf(request));
+      return ok(null);
+    },
+  );
 };

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { pushSocketPath } from './push';
+import { pushPermissionPath, pushSocketPath } from './push';
 
 let app: FastifyInstance;
 
@@ -45,5 +45,24 @@ describe('push click relay', () => {
 
   it('refuses a socket from another site', async () => {
     await expect(app.injectWS(pushSocketPath, { headers: { host: '127.0.0.1:8081', origin: 'https://evil.example' } })).rejects.toThrow('403');
+  });
+});
+
+describe('notification permission switch', () => {
+  const post = async (payload: unknown) =>
+    (await app.inject({ method: 'POST', url: pushPermissionPath, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })).json();
+  const state = async () => (await app.inject({ method: 'GET', url: pushPermissionPath })).json().data.state;
+
+  it('holds the fixed answer until null or a reset, and refuses other texts', async () => {
+    expect(await state()).toBeNull();
+    expect((await post({ state: 'notDetermined' })).code).toBe(0);
+    expect(await state()).toBe('notDetermined');
+    expect((await post({ state: 'default' })).code).toBe(100400);
+    expect(await state()).toBe('notDetermined');
+    await app.inject({ method: 'POST', url: '/__test/reset', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(await state()).toBeNull();
+    await post({ state: 'denied' });
+    await post({ state: null });
+    expect(await state()).toBeNull();
   });
 });

@@ -38,6 +38,7 @@ import { StartGatePage } from '../startup/StartGatePage';
 import { startupProvider } from '../startup/startupState';
 import type { AppRouter } from './appRouter';
 import {
+  chatLocation,
   defaultSearchHint,
   editEquipmentPath,
   forgotPasswordLocation,
@@ -75,6 +76,7 @@ const accountPages = () => import('../../features/account/pages');
 type AccountPages = Awaited<ReturnType<typeof accountPages>>;
 const minePages = () => import('../../features/mine/pages');
 const sellPages = () => import('../../features/sell/pages');
+const imPages = () => import('../../features/im/pages');
 
 const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
@@ -103,6 +105,7 @@ const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesS
 const ModelParamsPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.ModelParamsPage));
 const ServicePage = lazyPage(() => import('../../features/services/pages').then((m) => m.ServicePage));
 const ReportPage = lazyPage(() => import('../../features/report/pages').then((m) => m.ReportPage));
+const MessagesPage = lazyPage(() => imPages().then((m) => m.MessagesPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -389,8 +392,12 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { branch: 1 },
     ),
-    ...tabLocations.slice(2, 4).map((path, i) =>
-      route(router, path, () => <TabPlaceholderPage title={tabLabels[i + 2]} />, { branch: i + 2 }),
+    route(router, '/sell', () => <TabPlaceholderPage title={tabLabels[2]} />, { branch: 2 }),
+    route(
+      router,
+      '/messages',
+      (nav) => <MessagesPage onLogin={() => openLoginAction(nav)} onOpenChat={(targetId) => void pushRoute(nav, chatLocation(targetId))} />,
+      { branch: 3 },
     ),
     route(router, '/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(

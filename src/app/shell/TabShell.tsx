@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
 import { findFilterProvider } from '../../features/find';
-import { imConnectionProvider } from '../../features/im';
+import { conversationListProvider, formatUnreadCount, imConnectionProvider, incomingMessageNotifierProvider } from '../../features/im';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useIsRouteOnTop, type ShellEntry } from '../../platform/router';
 import { provider, useNotifier, useRead, useWatch } from '../../platform/state';
@@ -12,8 +12,19 @@ import styles from './TabShell.module.css';
 
 export const exitWindowMs = 2000;
 
+/** The conversation list's unread total alone: a change of anything else notifies nobody. */
+const unreadTotalProvider = provider<number>((ref) => ref.watch(conversationListProvider).totalUnread, { name: 'unreadTotalProvider' });
+
 /** Badge text by tab index; the messages tab shows its unread total here. */
-export const tabBadgesProvider = provider<Readonly<Record<number, string>>>(() => ({}), { name: 'tabBadgesProvider' });
+export const tabBadgesProvider = provider<Readonly<Record<number, string>>>(
+  (ref) => {
+    const total = ref.watch(unreadTotalProvider);
+    const badges: Record<number, string> = {};
+    if (total > 0) badges[3] = formatUnreadCount(total);
+    return badges;
+  },
+  { name: 'tabBadgesProvider' },
+);
 
 function shownBranch(router: AppRouter): number {
   const base = router.navigator.state.stack[0];
@@ -37,6 +48,8 @@ export function TabShell({ entry, branches }: { entry: ShellEntry; branches: Rea
   const router = useRead(appRouterProvider);
   // Keeps the IM link following the session from the shell's first frame, whichever tab shows.
   useNotifier(imConnectionProvider);
+  // Local notifications of incoming messages, also while the messages tab was never opened.
+  useNotifier(incomingMessageNotifierProvider);
   const badges = useWatch(tabBadgesProvider);
   const currentIndex = entry.currentBranch;
   // The shell's page is on top when no page or dialog covers it.

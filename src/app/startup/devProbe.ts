@@ -28,6 +28,11 @@ export function installDevProbe(container: Container): void {
     void import('../../core/device/web/pushClickRelay').then(({ connectPushClickRelay, pushClickRelayUrl }) =>
       connectPushClickRelay(pushClickRelayUrl(baseUrl), (payload) => pushHost.click(payload)),
     );
+    // The notification permission a browser test fixed with POST /__test/push/permission.
+    pushHost.setPermissionSwitch(async () => {
+      const data = await container.read(apiClientProvider).get('/__test/push/permission');
+      return typeof data === 'object' && data !== null ? (data as { state?: unknown }).state : null;
+    });
   }
   exposeToPageScripts('__rigmarket', {
     container,

@@ -4,6 +4,7 @@ import { createApiHttpClient } from '../../core/api/httpClient';
 import { stubAdapter, type StubStep } from '../../core/api/testing';
 import { FormatException } from '../../core/readers';
 import { ImToken, ImTokenApi, parseImToken } from './imTokenApi';
+import { ImProfile } from './profiles/imProfile';
 
 function setUp(steps: readonly StubStep[]) {
   const stub = stubAdapter(steps);
@@ -49,5 +50,21 @@ describe('parseImToken', () => {
     const token = parseImToken({ ...data, imUserId: '' });
     expect(token.imUserId).toBe('');
     expect(String(parseImToken(data))).toBe('ImToken(im-1)');
+  });
+});
+
+describe('ImTokenApi.fetchProfiles', () => {
+  it('posts the ids, not as a user action, and keeps the readable profiles of the answer', async () => {
+    const { api, sent } = setUp([
+      { body: { code: 0, data: [{ imUserId: 'a', name: '王', avatarUrl: '' }, { imUserId: '', name: 'x' }, { name: 'y' }, 'z'] } },
+    ]);
+    await expect(api.fetchProfiles(['a', 'b'])).resolves.toEqual([new ImProfile('a', '王', null)]);
+    expect([sent[0].url.pathname, new TextDecoder().decode(sent[0].body)]).toEqual(['/v1/app/im/profiles', '{"imUserIds":["a","b"]}']);
+    expect(sent[0].config.extra?.['auth.userAction']).toBe(false);
+  });
+
+  it('reads an answer that is not a list as no profiles, and passes failures on', async () => {
+    await expect(setUp([{ body: { code: 0, data: { list: [] } } }]).api.fetchProfiles(['a'])).resolves.toEqual([]);
+    await expect(setUp([{ body: { code: 200008, msg: 'blocked' } }]).api.fetchProfiles(['a'])).rejects.toMatchObject({ kind: ApiErrorKind.blocked });
   });
 });

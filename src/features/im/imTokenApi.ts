@@ -2,8 +2,10 @@ import { apiClientProvider, type ApiClient } from '../../core/api';
 import { FormatException } from '../../core/readers';
 import { isJsonObject, isText } from '../../core/readers/jsonFields';
 import { provider } from '../../platform/state';
+import { readImProfile, type ImProfile } from './profiles/imProfile';
 
 export const imTokenPath = '/v1/app/im/token';
+export const imProfilesPath = '/v1/app/im/profiles';
 
 /** The IM credential of the signed-in user. */
 export class ImToken {
@@ -47,6 +49,13 @@ export class ImTokenApi {
   async fetchToken({ userAction = false, refresh = false }: { userAction?: boolean; refresh?: boolean } = {}): Promise<ImToken> {
     const data = await this.api.post(imTokenPath, { userAction, body: { refresh } });
     return parseImToken(data);
+  }
+
+  /** The profiles the backend knows of these ids (maybe fewer); unreadable elements are skipped. */
+  async fetchProfiles(imUserIds: readonly string[]): Promise<ImProfile[]> {
+    const data = await this.api.post(imProfilesPath, { body: { imUserIds: [...imUserIds] } });
+    if (!Array.isArray(data)) return [];
+    return data.map(readImProfile).filter((profile): profile is ImProfile => profile !== null);
   }
 }
 

@@ -27,3 +27,12 @@ export {
 export type { ImProgress, ImService } from './imService';
 export { imServiceProvider } from './imServiceProvider';
 export { imClockProvider, ImToken, ImTokenApi, imTokenApiProvider, imTokenPath, parseImToken } from './imTokenApi';
+export { ConversationListNotifier, conversationListProvider, unreadTotalKey } from './conversations/conversationListNotifier';
+export { ConversationListState } from './conversations/conversationListState';
+export { ConversationSnapshotStore, conversationSnapshotStoreProvider } from './conversations/conversationSnapshot';
+export { formatUnreadCount, messagePreviewText } from './conversations/messagePreview';
+export { appInForegroundProvider } from './notifications/appInForeground';
+export { IncomingMessageNotifier, incomingMessageNotifierProvider } from './notifications/incomingMessageNotifier';
+export { notificationPromptedKey, promptNotificationPermissionOnce } from './notifications/notificationPrompt';
+export { defaultImDisplayName, ImProfile, readImProfile } from './profiles/imProfile';
+export { ImProfileCache, imProfileCacheProvider } from './profiles/imProfileCache';

@@ -52,6 +52,21 @@ describe('browser push host', () => {
     await expect(events.initialClick()).resolves.toBeNull();
   });
 
+  it('answers the permission a test switch fixed, and the browser\'s own when the switch gives none or fails', async () => {
+    const { host, events } = setUp({ notifications: { permission: () => 'denied', requestPermission: async () => 'denied' } });
+    let fixed: () => Promise<unknown> = async () => 'notDetermined';
+    host.setPermissionSwitch(() => fixed());
+    await expect(events.permissionStatus()).resolves.toBe('notDetermined');
+    fixed = async () => 'granted';
+    await expect(events.requestPermission()).resolves.toBe('granted');
+    for (const answer of [async () => null, async () => 'later', () => Promise.reject(new Error('stand-in away'))]) {
+      fixed = answer;
+      await expect(events.permissionStatus()).resolves.toBe('denied');
+    }
+    host.setPermissionSwitch(null);
+    await expect(events.permissionStatus()).resolves.toBe('denied');
+  });
+
   it('sends clicks to the app once it listens, and keeps an earlier one as the launching tap', async () => {
     const { host, events } = setUp({ pageSearch: '?push=rong://x/conversationlist' });
     await host.click({ uri: 'rong://x/conversation/private?targetId=early' });

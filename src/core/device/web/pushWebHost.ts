@@ -67,10 +67,20 @@ export interface PushWebHostDeps {
   readonly focusPage?: () => void;
 }
 
+/** Gives the permission answer a browser test fixed, or anything else to ask the browser. */
+export type PermissionSwitch = () => Promise<unknown>;
+
+const permissionNames: readonly unknown[] = ['granted', 'denied', 'notDetermined'];
+
 export interface PushWebHost {
   readonly handler: WebChannelHandler;
   /** A tapped notification: to the app at once, or kept as the launching tap until the app listens. */
   click(payload: Payload): Promise<void>;
+  /**
+   * Browser tests need answers a browser cannot give on demand (headless
+   * Chromium never says "not asked yet"): while set, a switch's answer wins.
+   */
+  setPermissionSwitch(permissionSwitch: PermissionSwitch | null): void;
 }
 
 /**
@@ -82,6 +92,18 @@ export interface PushWebHost {
 export function createPushWebHost(deps: PushWebHostDeps): PushWebHost {
   const notifications = deps.notifications ?? windowNotifications;
   let launch = launchPayloadOf(deps.pageSearch ?? '');
+  let permissionSwitch: PermissionSwitch | null = null;
+
+  /** The switch's answer when it gives one of the three names; null asks the browser. */
+  async function fixedPermission(): Promise<string | null> {
+    if (permissionSwitch === null) return null;
+    try {
+      const fixed = await permissionSwitch();
+      return permissionNames.includes(fixed) ? (fixed as string) : null;
+    } catch {
+      return null;
+    }
+  }
 
   async function click(payload: Payload): Promise<void> {
     try {
@@ -96,8 +118,8 @@ export function createPushWebHost(deps: PushWebHostDeps): PushWebHost {
   const handler: WebChannelHandler = {
     channel: pushChannelName,
     methods: {
-      permission: () => answer(notifications.permission()),
-      requestPermission: async () => answer(await notifications.requestPermission()),
+      permission: async () => (await fixedPermission()) ?? answer(notifications.permission()),
+      requestPermission: async () => (await fixedPermission()) ?? answer(await notifications.requestPermission()),
       register: () => null,
       initVendorPush: () => null,
       initialClick: () => {
@@ -115,5 +137,11 @@ export function createPushWebHost(deps: PushWebHostDeps): PushWebHost {
       },
     },
   };
-  return { handler, click };
+  return {
+    handler,
+    click,
+    setPermissionSwitch: (next) => {
+      permissionSwitch = next;
+    },
+  };
 }

@@ -1,0 +1,2 @@
+// The messages tab's page, loaded on demand.
+export { MessagesPage, type MessagesPageProps } from './messagesTab/MessagesPage';
