@@ -51,7 +51,8 @@ function webPageSources(env: BuildEnv): string[] {
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
-  const connect = [...new Set([...api, ...webPageSources(env)])];
+  // WeChat's OAuth host exchanges the sign-in code.
+  const connect = [...new Set([...api, ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST])])];
   return [
     "default-src 'self'",
     // The SQLite engine is WebAssembly.

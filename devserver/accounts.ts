@@ -64,6 +64,13 @@ export class AccountStore {
     return next;
   }
 
+  /** A cancelled account: its mobile may register again as a new user. */
+  remove(user: DevUser): void {
+    const at = this.users.findIndex((u) => u.userId === user.userId);
+    if (at >= 0) this.users.splice(at, 1);
+    this.passwords.delete(user.userId);
+  }
+
   passwordMatches(user: DevUser, password: string): boolean {
     const stored = this.passwords.get(user.userId);
     return stored !== undefined && stored === password;

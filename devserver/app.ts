@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountStore } from './accounts';
 import { developmentAccountSettings, type AccountSettings } from './accountSettings';
-import { developmentSigningKey } from './config';
+import { developmentSigningKey, developmentWechatApp, type WechatAppSettings } from './config';
 import type { DevContext } from './context';
 import { generateEquipments } from './data/equipments';
 import { users } from './data/users';
@@ -29,6 +29,8 @@ export interface DevServerOptions {
   readonly equipmentCount?: number;
   /** Default: the settings of the development build. */
   readonly accountSettings?: AccountSettings;
+  /** Default: the WeChat app id and secret of the development build. */
+  readonly wechatApp?: WechatAppSettings;
 }
 
 const localhostNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
@@ -69,6 +71,7 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
     sessions: new SessionStore(),
     faults: new FaultSwitches(options.sleep),
     now: options.now ?? Date.now,
+    wechatApp: options.wechatApp ?? developmentWechatApp(),
   };
   let requests = 0;
   const app = Fastify({ genReqId: () => `dev-${(++requests).toString(36).padStart(6, '0')}` });

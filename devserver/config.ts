@@ -20,3 +20,19 @@ export function developmentSigningKey(mode = 'development', root = repoRoot): Si
   const value = loadEnv(mode, root, 'VITE_REQUEST_SIGNING_KEY').VITE_REQUEST_SIGNING_KEY;
   return value ? { value, version: 1 } : null;
 }
+
+/** The WeChat app the stand-in's OAuth host knows; without a secret it refuses every exchange. */
+export interface WechatAppSettings {
+  readonly appId: string;
+  readonly secret: string | null;
+}
+
+/**
+ * The development build's WeChat app id and secret, read as Vite reads them.
+ * The secret is never in a .env file: the test script hands the build and
+ * the stand-in one throwaway value through the environment.
+ */
+export function developmentWechatApp(mode = 'development', root = repoRoot): WechatAppSettings {
+  const env = loadEnv(mode, root, 'VITE_WECHAT_');
+  return { appId: env.VITE_WECHAT_APP_ID ?? '', secret: env.VITE_WECHAT_APP_SECRET || null };
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore } from './accounts';
+import type { WechatAppSettings } from './config';
 import type { Equipment } from './data/equipments';
 import type { DevUser } from './data/users';
 import type { FaultSwitches } from './faults';
@@ -14,6 +15,8 @@ export interface DevContext {
   readonly sessions: SessionStore;
   readonly faults: FaultSwitches;
   readonly now: () => number;
+  /** The WeChat app of the OAuth host. */
+  readonly wechatApp: WechatAppSettings;
 }
 
 /** One area of endpoints; add a module and list it in routes/index.ts. */

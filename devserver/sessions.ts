@@ -21,6 +21,11 @@ export class SessionStore {
     this.tokens.delete(token);
   }
 
+  /** Every token of the user signs nobody in any more. */
+  revokeUser(userId: string): void {
+    for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+  }
+
   userIdOf(token: string): string | undefined {
     return this.tokens.get(token);
   }

@@ -1,4 +1,5 @@
 import { demoVideoCoverPath, demoVideoPath } from '../routes/media';
+import { rasterCoverPathOf } from './covers';
 import { photoPath, type Equipment } from './equipments';
 import { SeededRandom } from './random';
 
@@ -59,8 +60,13 @@ const extrasCache = new WeakMap<Equipment, DetailExtras>();
 
 export function detailExtrasOf(equipment: Equipment): DetailExtras {
   let extras = extrasCache.get(equipment);
-  if (!extras) extrasCache.set(equipment, (extras = drawExtras(equipment)));
+  if (!extras) extrasCache.set(equipment, (extras = withShareExtras(equipment, drawExtras(equipment))));
   return extras;
+}
+
+/** The equipments with picture covers are the sharing examples: a mobile page and a broker to chat with. */
+function withShareExtras(equipment: Equipment, extras: DetailExtras): DetailExtras {
+  return rasterCoverPathOf(equipment.id) === null ? extras : { ...extras, hasMobilePage: true, broker: brokers[0] };
 }
 
 function drawExtras(equipment: Equipment): DetailExtras {

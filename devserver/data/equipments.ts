@@ -1,3 +1,4 @@
+import { rasterCoverPathOf } from './covers';
 import { brandById, categories, models, provinces, type Model } from './catalog';
 import { SeededRandom } from './random';
 
@@ -147,8 +148,8 @@ export function toEquipmentCardJson(equipment: Equipment, origin: string): Recor
     brandName: equipment.brandName,
     modelName: equipment.modelName,
     secondCategoryName: equipment.secondCategoryName,
-    coverThumbUrl: origin + photoPath(equipment.id, 0, true),
-    coverUrl: origin + photoPath(equipment.id, 0),
+    coverThumbUrl: origin + (rasterCoverPathOf(equipment.id) ?? photoPath(equipment.id, 0, true)),
+    coverUrl: origin + (rasterCoverPathOf(equipment.id) ?? photoPath(equipment.id, 0)),
     priceAmount: equipment.priceAmount,
     outYear: equipment.outYear,
     hours: equipment.hours,

@@ -4,6 +4,7 @@ import { drawCaptcha, randomCaptchaText } from '../captchaImage';
 import { type Area, originOf } from '../context';
 import { toAccountJson, type DevUser } from '../data/users';
 import { Code, fail, ok, type Envelope } from '../envelope';
+import { accountProfileRoutes } from './profile';
 
 /** The account errors the stand-in answers with; others come through /__test/faults. */
 export const AccountCode = {
@@ -14,6 +15,7 @@ export const AccountCode = {
   mobileNotRegistered: 100205,
   mobileTaken: 100214,
   bindExpired: 100215,
+  appleTokenInvalid: 100216,
   badInput: 200002,
 } as const;
 
@@ -29,6 +31,17 @@ const purposes = new Map<unknown, string>([
   [2, 'resetPassword'],
 ]);
 const bindingKinds: readonly BindingKind[] = ['wechat', 'apple'];
+const subjectPattern = /^[A-Za-z0-9_-]{1,64}$/;
+/** The stand-in's Apple identity tokens: this prefix and the Apple account's subject. */
+export const appleTokenPrefix = 'dev-apple-token:';
+/** Accounts bound from the start: "kind:subject" → user id (10001 has WeChat bound). */
+const seededBindings: readonly (readonly [string, string])[] = [['wechat:union_10001', '10001']];
+
+/** A bind ticket: the kind of account waiting for a mobile and, from a login, which account it is. */
+interface BindTicket {
+  readonly kind: BindingKind;
+  readonly subject: string | null;
+}
 
 type Body = Record<string, unknown> | undefined;
 
@@ -50,20 +63,27 @@ const badInput = () => fail(AccountCode.badInput, '参数错误');
  * third-party login, password reset, and logout. Everything lives in memory;
  * `/__test/reset` forgets it and brings back the seeded users.
  */
-export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
+export const accountArea: Area = (app, context) => {
+  const { sessions, users, accounts, now } = context;
   const { settings } = accounts;
   /** Captcha id → its characters; each id is taken once. */
   const captchas = new Map<string, string>();
   /** "purpose:mobile" → when the last code went out. */
   const sentCodes = new Map<string, number>();
-  /** Bind ticket → the kind of account waiting for a mobile. */
-  const bindTickets = new Map<string, BindingKind>();
+  const bindTickets = new Map<string, BindTicket>();
+  /** "kind:subject" → the user the WeChat or Apple account signs in. */
+  const bindings = new Map<string, string>(seededBindings);
+  /** Logouts received, oldest first: the token each came with and whose it was. */
+  const logouts: { token: string; userId: string }[] = [];
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') {
       captchas.clear();
       sentCodes.clear();
       bindTickets.clear();
+      bindings.clear();
+      for (const [key, userId] of seededBindings) bindings.set(key, userId);
+      logouts.length = 0;
       accounts.reset();
     }
   });
@@ -146,8 +166,9 @@ export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
   app.post<{ Body: Body }>('/v1/shared/account/bind-mobile', async (request) => {
     const fields = texts(request.body, 'bindTicket', 'mobile', 'code');
     if (fields === undefined || !mobilePattern.test(fields.mobile)) return badInput();
-    const kind = bindTickets.get(fields.bindTicket);
-    if (kind === undefined) return fail(AccountCode.bindExpired, '绑定凭证无效');
+    const ticket = bindTickets.get(fields.bindTicket);
+    if (ticket === undefined) return fail(AccountCode.bindExpired, '绑定凭证无效');
+    const { kind } = ticket;
     if (!codeMatches('login', fields.mobile, fields.code)) return fail(AccountCode.codeWrongOrExpired, '验证码错误');
     const bound = kind === 'wechat' ? { wechatBound: true } : { appleBound: true };
     const known = accounts.byMobile(fields.mobile);
@@ -156,14 +177,64 @@ export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
     }
     bindTickets.delete(fields.bindTicket);
     useCode('login', fields.mobile);
-    return known === undefined ? signIn(accounts.register(fields.mobile, bound), true) : signIn(accounts.update(known, bound), false);
+    const user = known === undefined ? accounts.register(fields.mobile, bound) : accounts.update(known, bound);
+    if (ticket.subject !== null) bindings.set(`${kind}:${ticket.subject}`, user.userId);
+    return signIn(user, known === undefined);
+  });
+
+  /** A bound account signs its user in; a new one gets a ticket for the bind-mobile step. */
+  function thirdPartyLogin(kind: BindingKind, subject: string): Envelope<unknown> {
+    const userId = bindings.get(`${kind}:${subject}`);
+    const user = userId === undefined ? undefined : users.find((u) => u.userId === userId);
+    if (user !== undefined) return signIn(user, false);
+    const bindTicket = `bind-${randomUUID()}`;
+    bindTickets.set(bindTicket, { kind, subject });
+    return ok({ needBind: true, bindTicket });
+  }
+
+  // The backend takes the unionid the client sends: it is a peer of the app's WeChat exchange.
+  app.post<{ Body: Body }>('/v1/shared/account/login/wechat', async (request) => {
+    const fields = texts(request.body, 'unionid');
+    if (fields === undefined || !subjectPattern.test(fields.unionid)) return badInput();
+    return thirdPartyLogin('wechat', fields.unionid);
+  });
+
+  app.post<{ Body: Body }>('/v1/shared/account/login/apple', async (request) => {
+    const fields = texts(request.body, 'identityToken');
+    if (fields === undefined) return badInput();
+    const subject = fields.identityToken.startsWith(appleTokenPrefix) ? fields.identityToken.slice(appleTokenPrefix.length) : '';
+    if (!subjectPattern.test(subject)) return fail(AccountCode.appleTokenInvalid, 'Apple 身份校验失败');
+    return thirdPartyLogin('apple', subject);
+  });
+
+  // Binds a WeChat or Apple account to a user at once: {kind, subject, userId}.
+  app.post<{ Body: Body }>('/__test/bindings', async (request) => {
+    const fields = texts(request.body, 'kind', 'subject', 'userId');
+    if (fields === undefined || !bindingKinds.includes(fields.kind as BindingKind) || !subjectPattern.test(fields.subject)) {
+      return fail(Code.badRequest, 'give kind (wechat or apple), subject and userId');
+    }
+    if (!users.some((u) => u.userId === fields.userId)) return fail(Code.badRequest, `no user ${fields.userId}`);
+    bindings.set(`${fields.kind}:${fields.subject}`, fields.userId);
+    return ok({ ...fields });
   });
 
   app.post('/v1/shared/account/logout', async (request) => {
     const token = sessions.tokenOf(request);
-    if (token === undefined || sessions.userIdOf(token) === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    const userId = token === undefined ? undefined : sessions.userIdOf(token);
+    if (token === undefined || userId === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    logouts.push({ token, userId });
     sessions.revoke(token);
     return ok(null);
+  });
+
+  app.get('/__test/logouts', async () => ok(logouts));
+
+  accountProfileRoutes(app, context, {
+    bindings,
+    subjectOf: (kind, credential) => {
+      const subject = kind === 'apple' ? (credential.startsWith(appleTokenPrefix) ? credential.slice(appleTokenPrefix.length) : '') : credential;
+      return subjectPattern.test(subject) ? subject : undefined;
+    },
   });
 
   // A ticket as a WeChat or Apple login of a new account would give it: {kind?: "wechat" | "apple"}.
@@ -171,7 +242,7 @@ export const accountArea: Area = (app, { sessions, users, accounts, now }) => {
     const kind = request.body?.kind ?? 'wechat';
     if (!bindingKinds.includes(kind as BindingKind)) return fail(Code.badRequest, 'kind must be wechat or apple');
     const bindTicket = `bind-${randomUUID()}`;
-    bindTickets.set(bindTicket, kind as BindingKind);
+    bindTickets.set(bindTicket, { kind: kind as BindingKind, subject: null });
     return ok({ bindTicket, kind });
   });
 };

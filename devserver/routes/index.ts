@@ -8,10 +8,13 @@ import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { pagesArea } from './pages';
+import { paramsArea } from './params';
+import { reportsArea } from './reports';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
+import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, wechatOAuthArea, reportsArea, paramsArea];

@@ -1,4 +1,5 @@
 import type { Area } from '../context';
+import { rasterCoverBytes } from '../data/covers';
 import { avatarSvg, equipmentPhotoSvg } from '../data/images';
 
 export const staticArea: Area = (app, { equipments, users }) => {
@@ -11,6 +12,12 @@ export const staticArea: Area = (app, { equipments, users }) => {
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
       .send(equipmentPhotoSvg(equipment, index, match?.[2] !== undefined));
+  });
+
+  app.get<{ Params: { file: string } }>('/static/covers/:file', async (request, reply) => {
+    const bytes = rasterCoverBytes(`/static/covers/${request.params.file}`);
+    if (bytes === null) return reply.code(404).send();
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(bytes);
   });
 
   app.get<{ Params: { file: string } }>('/static/avatars/:file', async (request, reply) => {

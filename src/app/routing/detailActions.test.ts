@@ -6,8 +6,8 @@ import { favoriteIdsProvider } from '../../features/account';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
 import { asyncData, type Readable, type Ref } from '../../platform/state';
-import { openChatAboutEquipment, openReportPage, toggleFavorite, type GatedActionContext } from './detailActions';
-import { clearPendingPush } from './navigation';
+import { openChatAboutEquipment, openReportPage, toggleFavorite } from './detailActions';
+import { clearPendingPush, type GatedActionContext } from './navigation';
 
 const routes: RouteDef[] = ['/home', '/equipments/:id', '/login', '/report', '/chat/:id'].map((path) => ({ path, kind: 'plain', build: () => null }));
 

@@ -1,27 +1,8 @@
 import type { EquipmentCard } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { favoriteIdsProvider, type UserActionService } from '../../features/account';
-import type { Ref } from '../../platform/state';
 import { chatLocation, reportLocation } from './locations';
-import { pushRoute, type NavContext } from './navigation';
-
-/** What a route callback that may wait on the sign-in page needs. */
-export interface GatedActionContext {
-  readonly nav: NavContext;
-  readonly ref: Pick<Ref, 'read'>;
-  /** The calling page is still there. */
-  readonly isMounted: () => boolean;
-}
-
-/**
- * Signed in already, or back from the sign-in page signed in: true. Giving
- * up the sign-in, or the calling page going meanwhile, gives false.
- */
-export async function ensureSignedIn({ nav, ref, isMounted }: GatedActionContext): Promise<boolean> {
-  if (ref.read(sessionProvider) !== null) return true;
-  await pushRoute(nav, '/login');
-  return isMounted() && ref.read(sessionProvider) !== null;
-}
+import { ensureSignedIn, pushRoute, type GatedActionContext } from './navigation';
 
 /** The report page of an equipment (or of the platform without one), after sign-in. */
 export async function openReportPage(context: GatedActionContext, eqId?: string | null, title = ''): Promise<void> {
@@ -49,7 +30,7 @@ export async function openNewMachineInquiry(context: GatedActionContext, _equipm
  * nothing more; else by the favourite ids at the time of the tap.
  */
 export function toggleFavorite(
-  { nav, ref }: Omit<GatedActionContext, 'isMounted'>,
+  { nav, ref }: GatedActionContext,
   service: Pick<UserActionService, 'addFavorite' | 'removeFavorite'>,
   card: EquipmentCard,
   sold: boolean,

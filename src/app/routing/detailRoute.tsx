@@ -6,10 +6,10 @@ import { confirmEditEquipment } from '../../features/detail';
 import type { RouteState } from '../../platform/router';
 import { useContainer, useWatch } from '../../platform/state';
 import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
-import { openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite, type GatedActionContext } from './detailActions';
+import { openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
 import { lazyPage } from './lazyPage';
 import { editEquipmentPath, modelParamsPath } from './locations';
-import { isEquipmentRouteArgs, openEquipmentPage, popOrGoHome, pushRoute, type ModelParamsRouteArgs, type NavContext } from './navigation';
+import { isEquipmentRouteArgs, openEquipmentPage, popOrGoHome, pushRoute, type GatedActionContext, type ModelParamsRouteArgs, type NavContext } from './navigation';
 
 export const EquipmentDetailPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.EquipmentDetailPage));
 

@@ -1,5 +1,6 @@
 /** Every location with a variable part is spelled here. */
 import { encodeQueryComponent, encodeUriComponent } from '../../core/api/queryString';
+import { serviceKinds, type ServiceKind } from '../../features/services';
 
 /** key=value pairs in the given order; an empty value leaves the key alone. */
 export function buildQuery(pairs: readonly (readonly [string, string])[]): string {
@@ -12,8 +13,7 @@ function withQuery(path: string, pairs: readonly (readonly [string, string])[]):
   return pairs.length === 0 ? path : `${path}?${buildQuery(pairs)}`;
 }
 
-export type ServiceKind = 'inspection' | 'valuation' | 'partner';
-export const serviceKinds: readonly ServiceKind[] = ['inspection', 'valuation', 'partner'];
+export { serviceKinds, type ServiceKind };
 
 export const defaultSearchHint = '卡特 320D';
 

@@ -5,7 +5,7 @@ import { MyEquipmentStatus, parseMyEquipmentsPage } from '../../features/sell';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
 import { createContainer } from '../../platform/state';
-import { clearPendingPush, isPageShown, openMyEquipment, openPublish, popOrGoHome, popWithResult, pushRoute } from './navigation';
+import { clearPendingPush, ensureSignedIn, isPageShown, openMyEquipment, openPublish, popOrGoHome, popWithResult, pushRoute } from './navigation';
 
 const routes: RouteDef[] = [
   { path: '/home', kind: 'plain', branch: 0, build: () => null },
@@ -125,6 +125,7 @@ describe('openPublish', () => {
   it('signed in: straight to "/publish"', async () => {
     const { container, navigator, ctx } = mine(new Session('t', 'u1'));
     void openPublish(ctx, container);
+    await Promise.resolve();
     expect(navigator.location).toBe('/publish');
   });
 
@@ -140,5 +141,48 @@ describe('openPublish', () => {
     navigator.pop();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(navigator.location).toBe(location);
+  });
+});
+
+describe('the sign-in gate', () => {
+  beforeEach(() => clearPendingPush());
+
+  /** A detail page over home, the gate asked from it, and what the user does on the sign-in page. */
+  async function gate(signedInBefore: boolean, signsIn: boolean, detailClosed: boolean, isMounted?: () => boolean) {
+    const container = createContainer();
+    const sessions = container.read(sessionProvider.notifier);
+    if (signedInBefore) sessions.setSession(new Session('t', 'u1'));
+    const { navigator } = setup();
+    void navigator.push('/equipments/1');
+    flushFramesForTest();
+    const nav = { navigator, entry: navigator.state.stack[1] };
+    const passed = ensureSignedIn({ nav, ref: container, isMounted });
+    if (!signedInBefore) {
+      expect(navigator.location).toBe('/login');
+      if (signsIn) sessions.setSession(new Session('t', 'u1'));
+      if (detailClosed) navigator.remove(nav.entry.id);
+      navigator.pop();
+    }
+    return { passed: await passed, navigator };
+  }
+
+  it.each([
+    ['signed in already', true, false, false, true],
+    ['signs in', false, true, false, true],
+    ['gives up', false, false, false, false],
+    ['signs in, but the calling page went meanwhile', false, true, true, false],
+  ])('%s: passes %s', async (_case, before, signsIn, closed, passes) => {
+    const { passed } = await gate(before, signsIn, closed);
+    expect(passed).toBe(passes);
+  });
+
+  it('signed in already, opens no sign-in page', async () => {
+    const { navigator } = await gate(true, false, false);
+    expect(navigator.location).toBe('/equipments/1');
+  });
+
+  it("a view's own mounted flag decides over its page", async () => {
+    const { passed } = await gate(false, true, false, () => false);
+    expect(passed).toBe(false);
   });
 });

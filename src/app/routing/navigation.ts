@@ -73,6 +73,25 @@ export function openLoginAction(ctx: NavContext): void {
   void pushRoute(ctx, '/login');
 }
 
+/** What an action that may wait on the sign-in page needs. */
+export interface GatedActionContext {
+  readonly nav: NavContext;
+  readonly ref: Pick<Ref, 'read'>;
+  /** The calling view is still there; by default, whether its page is still shown. */
+  readonly isMounted?: () => boolean;
+}
+
+/**
+ * The one sign-in gate of the app's actions: true when signed in already, or
+ * back from the sign-in page signed in. Giving up the sign-in, or the calling
+ * view going meanwhile, gives false and the action does nothing further.
+ */
+export async function ensureSignedIn({ nav, ref, isMounted = () => isPageShown(nav) }: GatedActionContext): Promise<boolean> {
+  if (ref.read(sessionProvider) !== null) return true;
+  await pushRoute(nav, '/login');
+  return isMounted() && ref.read(sessionProvider) !== null;
+}
+
 /** The extra of "/equipments/:id": the card shown at once, the sold flag, the list it came from. */
 export interface EquipmentRouteArgs {
   readonly card: EquipmentCard;
@@ -80,12 +99,8 @@ export interface EquipmentRouteArgs {
   readonly source: string;
 }
 
-/** The extra of "/models/:modelId/params": what the parameters page shows above the model's table. */
-export interface ModelParamsRouteArgs {
-  readonly brandName: string | null;
-  readonly secondCategoryName: string | null;
-  readonly title: string | null;
-}
+/** The extra of "/models/:modelId/params", from the detail feature that shows it. */
+export type { ModelParamsRouteArgs } from '../../features/detail';
 
 /** Anything else than such args counts as none. */
 export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {
@@ -127,10 +142,7 @@ export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source
  * "/publish" follows only when the page is still shown and a session exists.
  */
 export async function openPublish(ctx: NavContext, reader: Pick<Ref, 'read'>): Promise<void> {
-  if (reader.read(sessionProvider) === null) {
-    await pushRoute(ctx, '/login');
-    if (!isPageShown(ctx) || reader.read(sessionProvider) === null) return;
-  }
+  if (!(await ensureSignedIn({ nav: ctx, ref: reader }))) return;
   await pushRoute(ctx, '/publish');
 }
 

@@ -13,11 +13,16 @@ import {
   openForgotPasswordPage,
   openResetPasswordPage,
   ResetPasswordArgs,
+  runThirdPartySignIn,
   SmsPurpose,
   submitNewPassword,
   type SmsCodeContext,
+  type ThirdPartySignInContext,
 } from '../../features/account';
-import { phoneDialerProvider } from '../../core/device/phoneDialer';
+import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
+import { modelParamsRouteArgsFromExtra } from '../../features/detail';
+import { ReportTarget, reportServiceProvider } from '../../features/report';
+import { isServiceKind, type ServiceKind } from '../../features/services';
 import type { EquipmentVideo, MyListItem } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { addIdleCallback } from '../../platform/frame';
@@ -94,6 +99,9 @@ const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesP
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => sellPages().then((m) => m.MineDevicesSection));
+const ModelParamsPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.ModelParamsPage));
+const ServicePage = lazyPage(() => import('../../features/services/pages').then((m) => m.ServicePage));
+const ReportPage = lazyPage(() => import('../../features/report/pages').then((m) => m.ReportPage));
 const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
 
 type Prefetchable = { prefetch(): Promise<unknown> };
@@ -116,8 +124,8 @@ function prefetchAfterHomeFirstScreen(container: Container): () => void {
     (state) => {
       if (started || state.loading) return;
       started = true;
-      // Its tiles open the detail page first of all; its history strip leads to the favourites.
-      prefetchPages([EquipmentDetailPage, FindPage, SearchPage, MyFavoritesPage]);
+      // Its tiles open the detail page first of all; its history strip leads to the favourites, its promotions the service pages.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage, MyFavoritesPage, ServicePage]);
     },
     { fireImmediately: true },
   );
@@ -132,7 +140,7 @@ function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
 const findEntries = [EquipmentDetailPage, CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
 const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
 const searchResultEntries = [EquipmentDetailPage];
-const detailEntries = [PhotoViewerPage, VideoPlayerPage];
+const detailEntries = [PhotoViewerPage, VideoPlayerPage, ReportPage];
 const gateEntries = [WebPage];
 
 type Builder = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
@@ -238,6 +246,12 @@ const requestSmsCode = (...args: Parameters<AccountPages['requestSmsCode']>) => 
 /** A page of the sign-in flows as the flows see it: closing hands a value to its opener. */
 const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close: (value?: unknown) => popWithResult(nav, value) });
 
+/** Where the login screen runs a WeChat or Apple sign-in: the bind-mobile screen answers a bool. */
+const thirdPartyContext = (nav: NavContext): ThirdPartySignInContext => ({
+  isMounted: () => isPageShown(nav),
+  openBindMobile: (args) => pushRoute(nav, '/login/bind-mobile', args),
+});
+
 function loginRoutes(router: () => AppRouter): RouteDef[] {
   const auth = () => router().ref.read(authServiceProvider);
   return [
@@ -260,9 +274,10 @@ function loginRoutes(router: () => AppRouter): RouteDef[] {
           loginWithPassword={(phone, password) => auth().loginWithPassword(phone, password)}
           onLoggedIn={() => popOrGoHome(nav)}
           isWechatAvailable={() => auth().isWechatAvailable()}
-          // WeChat sign-in comes with the WeChat service; until then availability answers false, so this never runs.
-          signInWithWeChat={() => Promise.resolve(false)}
-          signInWithApple={undefined}
+          signInWithWeChat={() => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithWeChat())}
+          signInWithApple={
+            auth().isAppleSignInAvailable() ? () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithApple()) : undefined
+          }
           callHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
         />
       ),
@@ -491,6 +506,41 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />,
       { redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home') },
     ),
+    route(
+      router,
+      '/services/:kind',
+      (nav, state) => {
+        const kind = state.params.kind as ServiceKind;
+        return <ServicePage key={`service_${kind}`} kind={kind} onBack={() => popOrGoHome(nav)} />;
+      },
+      { redirect: (state) => (isServiceKind(state.params.kind) ? null : '/home') },
+    ),
+    route(router, '/models/:modelId/params', (nav, state) => {
+      const modelId = state.params.modelId ?? '';
+      return (
+        <ModelParamsPage
+          key={`model_params_${modelId}`}
+          modelId={modelId}
+          args={modelParamsRouteArgsFromExtra(state.extra)}
+          onBack={() => popOrGoHome(nav)}
+        />
+      );
+    }),
+    route(router, '/report', (nav, state, r) => {
+      const targetId = state.query.get('eqId') ?? null;
+      const target = targetId === null ? ReportTarget.platform : ReportTarget.equipment;
+      return (
+        <ReportPage
+          target={target}
+          targetId={targetId}
+          title={state.query.get('title') ?? null}
+          onSubmit={(reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId)}
+          onBack={() => popOrGoHome(nav)}
+          hotlineText={hotlineDisplayText}
+          onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+        />
+      );
+    }),
     ...loginRoutes(router),
     ...myListRoutes(router),
     route(router, '/web', (nav, state) => (

@@ -1,11 +1,13 @@
 import { apiClientProvider } from '../../core/api/apiClient';
 import { apiCacheProvider } from '../../core/cache';
-import { appEnvironmentProvider } from '../../core/config';
+import { appEnvironmentProvider, developmentPlatformKey } from '../../core/config';
 import { databaseProvider } from '../../core/database/providers';
 import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
 import { userActionServiceProvider } from '../../features/account';
+import { appleSignInStandIn, type AppleSignInStandInAnswer } from '../../platform/channels/web';
 import { exposeToPageScripts } from '../../platform/host/page';
+import { browserWechatSdk, type WechatStandInSwitches } from '../../platform/wechat';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
 import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
@@ -34,6 +36,25 @@ export function installDevProbe(container: Container): void {
     signOut: () => container.read(sessionProvider.notifier).signOut(),
     /** The extra of "/login/bind-mobile", for a ticket from the stand-in's bind-ticket switch. */
     bindMobileArgs: (kind: ThirdPartyKind, bindTicket: string) => new BindMobileArgs(kind, bindTicket),
+    /** The browser's WeChat: its switches, and what it was last asked to share (bytes as plain arrays). */
+    wechat: {
+      set: (switches: Partial<WechatStandInSwitches>) => browserWechatSdk.set(switches),
+      reset: () => browserWechatSdk.reset(),
+      registrations: () => [...browserWechatSdk.registrations],
+      authRequests: () => browserWechatSdk.authRequests.map((r) => ({ ...r })),
+      lastMessage: () => {
+        const message = browserWechatSdk.lastMessage;
+        if (message === null) return null;
+        const bytes = (b: Uint8Array | null | undefined) => (b ? Array.from(b) : null);
+        return { ...message, thumbnail: bytes(message.thumbnail), hdImage: 'hdImage' in message ? bytes(message.hdImage) : null };
+      },
+    },
+    /** The answer of the Apple sign-in host: `{token}` or "cancelled". */
+    setAppleSignInAnswer: (answer: AppleSignInStandInAnswer) => {
+      appleSignInStandIn.answer = answer;
+    },
+    /** The platform the app plays from its next start ("ios", "android"); "" for the build's own. */
+    setPlatform: (name: string) => container.read(keyValueStoreProvider).setString(developmentPlatformKey, name),
     /** The app's files, the media picker and the photo upload; their code loads on this call. */
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
   });

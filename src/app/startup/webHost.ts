@@ -1,5 +1,11 @@
 import { appSettingsWebHandler, pushPermissionWebHandler } from '../../core/device/web';
-import { deviceIdWebHandler, lazyWebChannelHandler, registerWebChannelHandler, secureStoreWebHandler } from '../../platform/channels/web';
+import {
+  appleSignInStandIn,
+  deviceIdWebHandler,
+  lazyWebChannelHandler,
+  registerWebChannelHandler,
+  secureStoreWebHandler,
+} from '../../platform/channels/web';
 import { pageQuery } from '../../platform/host/page';
 import { isNativePlatform } from '../../platform/host/platform';
 import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrade/web/upgradeWebHandlers';
@@ -19,6 +25,7 @@ export function installWebHost(): void {
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     appInstallerWebHandler,
     appRatingWebHandler,
+    appleSignInStandIn.handler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.
     createDeepLinkWebHandler(pageQuery()),
   ]) {

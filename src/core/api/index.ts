@@ -9,3 +9,4 @@ export { ServerClock, serverClockProvider } from './serverClock';
 export { computeRequestSignature, SignatureInput } from './signing';
 export { requestBodyBytes, SigningInterceptor } from './signingInterceptor';
 export { UploadHttpClient, uploadHttpClientProvider } from './uploadHttpClient';
+export { PlainHttpClient, plainHttpClientProvider } from './plainHttpClient';

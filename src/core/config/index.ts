@@ -17,6 +17,8 @@ export {
   appPlatformProvider,
   appVersionProvider,
   baseUrlProvider,
+  developmentPlatformKey,
   signingKeyProvider,
 } from './providers';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings';
+export { readWechatApiHost, readWechatSettings, WechatAppSecret, wechatSettings, type WechatSettings } from './wechatSettings';

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../platform/state';
+import { MemoryKeyValueStore } from '../storage/keyValueStore';
+import { keyValueStoreProvider } from '../storage/providers';
 import type { BuildSettings } from './settings';
 import {
   appEnvironmentProvider,
   appPlatformProvider,
   appVersionProvider,
   baseUrlProvider,
+  developmentPlatformKey,
   signingKeyProvider,
 } from './providers';
 
@@ -51,5 +54,16 @@ describe('configuration providers', () => {
     expect(withSettings({}).read(appVersionProvider)).toBeNull();
     const c = createContainer({ overrides: [appVersionProvider.overrideWithValue('3.2.0+41')] });
     expect(c.read(appVersionProvider)).toBe('3.2.0+41');
+  });
+
+  it.each([
+    ['dev', 'ios'],
+    ['prod', 'android'],
+  ])('in %s a stored platform name makes the platform %s', async (environment, expected) => {
+    const store = new MemoryKeyValueStore();
+    await store.setString(developmentPlatformKey, 'ios');
+    settings.current = { appEnvironmentName: environment, appPlatformName: 'android', productionApiBaseUrl: 'https://api.example' };
+    const c = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store)] });
+    expect(c.read(appPlatformProvider)).toBe(expected);
   });
 });

@@ -27,12 +27,27 @@ export {
   smsCodeSent,
   ThirdPartyKind,
   thirdPartyKinds,
+  ThirdPartyNeedsBind,
+  ThirdPartySignedIn,
+  ThirdPartySignInFailed,
+  type ThirdPartySignInOutcome,
   type AuthFormResult,
   type PasswordResetDone,
   type PasswordResetResult,
   type SmsCodeResult,
 } from './auth/authRecords';
 export { AuthService, authServiceProvider } from './auth/authService';
+export {
+  appleSignInChannelName,
+  AppleSignInCancelled,
+  AppleSignInFailed,
+  AppleSignInSucceeded,
+  appleSignInServiceProvider,
+  ChannelAppleSignInService,
+  type AppleSignInResult,
+  type AppleSignInService,
+} from './auth/appleSignInService';
+export { runThirdPartySignIn, type ThirdPartySignInContext } from './login/runThirdPartySignIn';
 export { maskMobile } from './sms/maskMobile';
 export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';

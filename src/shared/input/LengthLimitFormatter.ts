@@ -12,13 +12,19 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
-/** Refuses, as a whole, an edit whose trimmed text has more than `limit` characters. */
+/**
+ * Refuses, as a whole, an edit whose trimmed text has more than `limit`
+ * characters, counted by `count` (grapheme clusters unless told otherwise).
+ */
 export class LengthLimitFormatter implements TextInputFormatter {
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    private readonly count: (text: string) => number = graphemeCount,
+  ) {}
 
   formatEditUpdate(oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
     // Pinyin and other input methods may pass the limit while composing; the result is counted.
     if (isComposing(newValue)) return newValue;
-    return graphemeCount(newValue.text.trim()) > this.limit ? oldValue : newValue;
+    return this.count(newValue.text.trim()) > this.limit ? oldValue : newValue;
   }
 }

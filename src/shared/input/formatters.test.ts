@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeywordLengthFormatter } from './KeywordLengthFormatter';
+import { characterCount, codePointCount } from './characterCount';
 import { graphemeCount, LengthLimitFormatter } from './LengthLimitFormatter';
 import { noComposing, type TextEditValue } from './textEditValue';
 
@@ -68,5 +69,39 @@ describe('KeywordLengthFormatter', () => {
 
   it('keeps a pair that ends at unit 100', () => {
     expect(formatter.formatEditUpdate(value(''), value(`${'x'.repeat(98)}😀yy`)).text).toBe(`${'x'.repeat(98)}😀`);
+  });
+});
+
+describe('characterCount and the report limit (code points)', () => {
+  const thumbWithTone = '👍🏽';
+  const family = '👨‍👩‍👧';
+
+  it.each([
+    ['a surrogate pair counts once', '𠮷', 1],
+    ['an emoji with a skin tone counts its two code points', thumbWithTone, 2],
+    ['a joined family counts its five code points', family, 5],
+    ['spaces around the text do not count', '  挖掘机 a  ', 5],
+    ['a text of spaces is empty', '      ', 0],
+  ])('%s', (_case, text, count) => {
+    expect(characterCount(text)).toBe(count);
+  });
+
+  const formatter = new LengthLimitFormatter(300, codePointCount);
+
+  it('refuses a joined emoji that would pass 300 code points, though it is one grapheme', () => {
+    const old = value('好'.repeat(296));
+    expect(formatter.formatEditUpdate(old, value(`${'好'.repeat(296)}${family}`))).toBe(old);
+    const fits = value(`${'好'.repeat(295)}${family}`);
+    expect(formatter.formatEditUpdate(value('好'.repeat(295)), fits)).toBe(fits);
+  });
+
+  it('refuses a paste past 300 as a whole and cuts nothing', () => {
+    const old = value('好'.repeat(10));
+    expect(formatter.formatEditUpdate(old, value(`${'好'.repeat(10)}${'贴'.repeat(291)}`))).toBe(old);
+  });
+
+  it('keeps what an input method composes, even past 300', () => {
+    const composing = value(`${'好'.repeat(300)}hao`, 303, { start: 300, end: 303 });
+    expect(formatter.formatEditUpdate(value('好'.repeat(300)), composing)).toBe(composing);
   });
 });

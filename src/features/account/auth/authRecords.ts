@@ -93,3 +93,32 @@ export class ResetPasswordArgs {
     Object.freeze(this);
   }
 }
+
+/** A WeChat or Apple sign-in ended with a session. */
+export class ThirdPartySignedIn {
+  readonly kind = 'signedIn';
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+/** A new WeChat or Apple account: a mobile is bound first, with this ticket; nobody is signed in yet. */
+export class ThirdPartyNeedsBind {
+  readonly kind = 'needsBind';
+  constructor(
+    readonly thirdPartyKind: ThirdPartyKind,
+    readonly bindTicket: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The sign-in did not happen; `message` is the text to show, none when nothing is shown. */
+export class ThirdPartySignInFailed {
+  readonly kind = 'failed';
+  constructor(readonly message: string | null) {
+    Object.freeze(this);
+  }
+}
+
+export type ThirdPartySignInOutcome = ThirdPartySignedIn | ThirdPartyNeedsBind | ThirdPartySignInFailed;

@@ -1,6 +1,16 @@
 import { Session, sessionProvider } from '../../../core/session';
-import { accountApiProvider, currentUserProvider, type CaptchaChallenge, type LoginResult, type SmsPurpose } from '../../../core/user';
+import {
+  accountApiProvider,
+  currentUserProvider,
+  ThirdPartyLoginSignedIn,
+  type CaptchaChallenge,
+  type LoginResult,
+  type SmsPurpose,
+  type ThirdPartyLoginResponse,
+} from '../../../core/user';
+import { wechatServiceProvider } from '../../../core/wechat';
 import { provider, type Ref } from '../../../platform/state';
+import { appleSignInServiceProvider } from './appleSignInService';
 import { apiErrorCode, authErrorMessage } from './authErrorMessage';
 import {
   authFormFailure,
@@ -12,6 +22,11 @@ import {
   type AuthFormResult,
   type PasswordResetResult,
   type SmsCodeResult,
+  ThirdPartyNeedsBind,
+  ThirdPartySignedIn,
+  ThirdPartySignInFailed,
+  type ThirdPartyKind,
+  type ThirdPartySignInOutcome,
 } from './authRecords';
 
 const wrongOrExpiredCode = 100201;
@@ -105,14 +120,44 @@ export class AuthService {
     this.api.logout(ended.token).catch(() => undefined);
   }
 
-  /** WeChat sign-in is not offered yet. */
-  isWechatAvailable(): Promise<boolean> {
-    return Promise.resolve(false);
+  /** A configured secret, a registered SDK and WeChat installed; never fails. */
+  async isWechatAvailable(): Promise<boolean> {
+    try {
+      return await this.ref.read(wechatServiceProvider).isAvailable();
+    } catch {
+      return false;
+    }
   }
 
-  /** Apple sign-in is not offered yet. */
+  /** Only the iOS app offers Apple sign-in. */
   isAppleSignInAvailable(): boolean {
-    return false;
+    return this.ref.read(appleSignInServiceProvider).platform === 'ios';
+  }
+
+  async signInWithWeChat(): Promise<ThirdPartySignInOutcome> {
+    const result = await this.ref.read(wechatServiceProvider).login();
+    if (result.kind === 'cancelled') return new ThirdPartySignInFailed('微信登录已取消');
+    if (result.kind === 'failed') return new ThirdPartySignInFailed('微信登录失败');
+    return this.runThirdPartyLogin('wechat', () => this.api.loginWithWeChat(result.unionid));
+  }
+
+  async signInWithApple(): Promise<ThirdPartySignInOutcome> {
+    const result = await this.ref.read(appleSignInServiceProvider).signIn();
+    if (result.kind === 'cancelled') return new ThirdPartySignInFailed(null);
+    if (result.kind === 'failed') return new ThirdPartySignInFailed('Apple 登录失败');
+    return this.runThirdPartyLogin('apple', () => this.api.loginWithApple(result.identityToken));
+  }
+
+  /** The backend's answer to a WeChat or Apple proof: a session, or a bind ticket and no session yet. */
+  async runThirdPartyLogin(kind: ThirdPartyKind, request: () => Promise<ThirdPartyLoginResponse>): Promise<ThirdPartySignInOutcome> {
+    try {
+      const response = await request();
+      if (!(response instanceof ThirdPartyLoginSignedIn)) return new ThirdPartyNeedsBind(kind, response.bindTicket);
+      await this.establishSession(response.result);
+      return new ThirdPartySignedIn();
+    } catch (error) {
+      return new ThirdPartySignInFailed(authErrorMessage(error));
+    }
   }
 
   private async signInByForm(request: () => Promise<LoginResult>, binding: boolean): Promise<AuthFormResult> {

@@ -25,6 +25,7 @@ import { DetailBrokerCard } from '../sections/DetailBrokerCard';
 import { DetailHeader } from '../sections/DetailHeader';
 import { DetailInfoTable } from '../sections/DetailInfoTable';
 import { BargainCard, SoldCard, SoldOverlay } from '../sections/DetailStatusCards';
+import { equipmentShareServiceProvider } from '../share/equipmentShareService';
 import { shareEquipment, type ShareContext } from '../share/shareEquipment';
 import { EquipmentDetailArgs, isEquipmentDetailSold, isEquipmentGone, type EquipmentDetailState } from '../state/detailRecords';
 import { equipmentDetailProvider } from '../state/equipmentDetailNotifier';
@@ -258,6 +259,9 @@ export function EquipmentDetailPage(props: EquipmentDetailPageProps) {
     isMounted: () => mounted.current,
     openBrokerChat: brokerChat,
     openReport: (equipmentId, title) => latest.current.openReport(equipmentId, title),
+    navigator: page?.navigator ?? null,
+    service: () => container.read(equipmentShareServiceProvider),
+    showToast,
   };
   const share = (card: EquipmentCard) => void shareEquipment(shareContext, card);
 

@@ -1,3 +1,4 @@
+export { AppleSignInStandIn, appleSignInStandIn, type AppleSignInStandInAnswer } from './appleSignInHandler';
 export { textArg } from './args';
 export { createDeviceIdWebHandler, deviceIdStorageKey, deviceIdWebHandler } from './deviceIdHandler';
 export {

@@ -1,0 +1,3 @@
+// What the route table uses of the report feature besides its page (pages.ts).
+export { ReportReason, ReportTarget } from './reportRecords';
+export { reportServiceProvider, type ReportService } from './reportService';
