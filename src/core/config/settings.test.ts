@@ -14,6 +14,12 @@ describe('readBuildSettings', () => {
         VITE_PRIVACY_POLICY_URL: 'https://h5.example/res/hweb/privacy.html',
         VITE_SITE_DOMAIN: 'site.example',
         VITE_APP_STORE_ID: '1234567890',
+        VITE_OFFICIAL_WEBSITE_URL: 'https://www.site.example/',
+        VITE_ICP_NUMBER: '京ICP备00000000号-1',
+        VITE_ICP_QUERY_URL: 'https://icp.example/',
+        VITE_WECHAT_SDK_PRIVACY_URL: 'https://wechat.example/privacy',
+        VITE_RONGCLOUD_PRIVACY_URL: 'https://im.example/privacy',
+        VITE_TENCENT_VOD_PRIVACY_URL: 'https://vod.example/privacy',
       }),
     ).toEqual({
       appEnvironmentName: 'prod',
@@ -25,6 +31,12 @@ describe('readBuildSettings', () => {
       privacyPolicyUrl: 'https://h5.example/res/hweb/privacy.html',
       siteDomain: 'site.example',
       appStoreId: '1234567890',
+      officialWebsiteUrl: 'https://www.site.example/',
+      icpNumber: '京ICP备00000000号-1',
+      icpQueryUrl: 'https://icp.example/',
+      wechatSdkPrivacyUrl: 'https://wechat.example/privacy',
+      rongCloudPrivacyUrl: 'https://im.example/privacy',
+      tencentVodPrivacyUrl: 'https://vod.example/privacy',
     });
   });
 
@@ -39,6 +51,12 @@ describe('readBuildSettings', () => {
       privacyPolicyUrl: '',
       siteDomain: '',
       appStoreId: '',
+      officialWebsiteUrl: '',
+      icpNumber: '',
+      icpQueryUrl: '',
+      wechatSdkPrivacyUrl: '',
+      rongCloudPrivacyUrl: '',
+      tencentVodPrivacyUrl: '',
     });
   });
 

@@ -16,6 +16,16 @@ export interface BuildSettings {
   readonly siteDomain: string;
   /** The iOS app's App Store id ("" when the build has none). */
   readonly appStoreId: string;
+  /** The official web site's home page, shown and opened on the about page. */
+  readonly officialWebsiteUrl: string;
+  /** The ICP filing number shown on the about page. */
+  readonly icpNumber: string;
+  /** The public ICP filing query page. */
+  readonly icpQueryUrl: string;
+  /** The outside parties' own privacy pages ("" when not configured: the sharing list shows no link). */
+  readonly wechatSdkPrivacyUrl: string;
+  readonly rongCloudPrivacyUrl: string;
+  readonly tencentVodPrivacyUrl: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -36,6 +46,12 @@ export function readBuildSettings(env: Env): BuildSettings {
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '',
     siteDomain: text(env, 'VITE_SITE_DOMAIN') ?? '',
     appStoreId: text(env, 'VITE_APP_STORE_ID') ?? '',
+    officialWebsiteUrl: text(env, 'VITE_OFFICIAL_WEBSITE_URL') ?? '',
+    icpNumber: text(env, 'VITE_ICP_NUMBER') ?? '',
+    icpQueryUrl: text(env, 'VITE_ICP_QUERY_URL') ?? '',
+    wechatSdkPrivacyUrl: text(env, 'VITE_WECHAT_SDK_PRIVACY_URL') ?? '',
+    rongCloudPrivacyUrl: text(env, 'VITE_RONGCLOUD_PRIVACY_URL') ?? '',
+    tencentVodPrivacyUrl: text(env, 'VITE_TENCENT_VOD_PRIVACY_URL') ?? '',
   };
 }
 
@@ -51,4 +67,10 @@ export const buildSettings: BuildSettings = readBuildSettings({
   VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
   VITE_SITE_DOMAIN: import.meta.env.VITE_SITE_DOMAIN,
   VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
+  VITE_OFFICIAL_WEBSITE_URL: import.meta.env.VITE_OFFICIAL_WEBSITE_URL,
+  VITE_ICP_NUMBER: import.meta.env.VITE_ICP_NUMBER,
+  VITE_ICP_QUERY_URL: import.meta.env.VITE_ICP_QUERY_URL,
+  VITE_WECHAT_SDK_PRIVACY_URL: import.meta.env.VITE_WECHAT_SDK_PRIVACY_URL,
+  VITE_RONGCLOUD_PRIVACY_URL: import.meta.env.VITE_RONGCLOUD_PRIVACY_URL,
+  VITE_TENCENT_VOD_PRIVACY_URL: import.meta.env.VITE_TENCENT_VOD_PRIVACY_URL,
 });
