@@ -48,7 +48,7 @@ function webPageSources(env: BuildEnv): string[] {
   const pages = [
     env.VITE_SERVICE_AGREEMENT_URL,
     env.VITE_PRIVACY_POLICY_URL,
-    env.VITE_OFFICIAL_WEBSITE_URL,
+    env.VITE_WEBSITE_URL,
     env.VITE_ICP_QUERY_URL,
     env.VITE_WECHAT_SDK_PRIVACY_URL,
     env.VITE_RONGCLOUD_PRIVACY_URL,

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { apiCacheProvider } from '../core/cache';
+import { appResumeEventsProvider } from '../core/device/appResume';
 import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
 import { myEquipmentsCacheKey } from '../features/sell';
-import { listenAppLifecycle } from '../platform/host/lifecycle';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
 import { showToast } from '../shared/toast';
@@ -68,9 +68,7 @@ export function RootAppHost({ children }: { children: ReactNode }) {
     const offEvents = container
       .read(sessionProvider.notifier)
       .events.subscribe((event) => handleSessionEvent(container, event, () => mounted));
-    const offResume = listenAppLifecycle((state) => {
-      if (state === 'resumed') onAppResumed(container);
-    });
+    const offResume = container.read(appResumeEventsProvider).subscribe(() => onAppResumed(container));
     const offSignIn = listenForSignIn(container);
     return () => {
       mounted = false;

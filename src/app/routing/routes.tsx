@@ -64,6 +64,7 @@ import {
 } from './navigation';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
+import { settingsRoutes } from './settingsRoutes';
 import { usePageNav } from './usePageNav';
 
 // Every page but the start gate, the guide, the shell and the home tab loads on demand.
@@ -543,6 +544,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     }),
     ...loginRoutes(router),
     ...myListRoutes(router),
+    ...settingsRoutes((path, build) => route(router, path, build)),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

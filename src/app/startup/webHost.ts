@@ -1,4 +1,4 @@
-import { appSettingsWebHandler, pushPermissionWebHandler } from '../../core/device/web';
+import { appSettingsWebHandler, pushPermissionWebHandler, voicePermissionWebHandler } from '../../core/device/web';
 import {
   appleSignInStandIn,
   deviceIdWebHandler,
@@ -21,6 +21,7 @@ export function installWebHost(): void {
     deviceIdWebHandler,
     appSettingsWebHandler,
     pushPermissionWebHandler,
+    voicePermissionWebHandler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     appInstallerWebHandler,

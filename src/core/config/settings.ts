@@ -16,13 +16,13 @@ export interface BuildSettings {
   readonly siteDomain: string;
   /** The iOS app's App Store id ("" when the build has none). */
   readonly appStoreId: string;
-  /** The official web site's home page, shown and opened on the about page. */
-  readonly officialWebsiteUrl: string;
-  /** The ICP filing number shown on the about page. */
+  /** The official website's home page, and the host name shown for it. */
+  readonly websiteUrl: string;
+  readonly websiteHost: string;
+  /** The ICP filing number shown on the about page, and the public page that looks such numbers up. */
   readonly icpNumber: string;
-  /** The public ICP filing query page. */
   readonly icpQueryUrl: string;
-  /** The outside parties' own privacy pages ("" when not configured: the sharing list shows no link). */
+  /** The outside parties' own privacy pages, linked from the information-sharing list. */
   readonly wechatSdkPrivacyUrl: string;
   readonly rongCloudPrivacyUrl: string;
   readonly tencentVodPrivacyUrl: string;
@@ -46,7 +46,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     privacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL') ?? '',
     siteDomain: text(env, 'VITE_SITE_DOMAIN') ?? '',
     appStoreId: text(env, 'VITE_APP_STORE_ID') ?? '',
-    officialWebsiteUrl: text(env, 'VITE_OFFICIAL_WEBSITE_URL') ?? '',
+    websiteUrl: text(env, 'VITE_WEBSITE_URL') ?? '',
+    websiteHost: text(env, 'VITE_WEBSITE_HOST') ?? '',
     icpNumber: text(env, 'VITE_ICP_NUMBER') ?? '',
     icpQueryUrl: text(env, 'VITE_ICP_QUERY_URL') ?? '',
     wechatSdkPrivacyUrl: text(env, 'VITE_WECHAT_SDK_PRIVACY_URL') ?? '',
@@ -67,7 +68,8 @@ export const buildSettings: BuildSettings = readBuildSettings({
   VITE_PRIVACY_POLICY_URL: import.meta.env.VITE_PRIVACY_POLICY_URL,
   VITE_SITE_DOMAIN: import.meta.env.VITE_SITE_DOMAIN,
   VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
-  VITE_OFFICIAL_WEBSITE_URL: import.meta.env.VITE_OFFICIAL_WEBSITE_URL,
+  VITE_WEBSITE_URL: import.meta.env.VITE_WEBSITE_URL,
+  VITE_WEBSITE_HOST: import.meta.env.VITE_WEBSITE_HOST,
   VITE_ICP_NUMBER: import.meta.env.VITE_ICP_NUMBER,
   VITE_ICP_QUERY_URL: import.meta.env.VITE_ICP_QUERY_URL,
   VITE_WECHAT_SDK_PRIVACY_URL: import.meta.env.VITE_WECHAT_SDK_PRIVACY_URL,

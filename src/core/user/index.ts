@@ -22,3 +22,4 @@ export {
   type CaptchaChallenge,
   type ThirdPartyLoginResponse,
 } from './signInAnswers';
+export { currentUserStateProvider } from './currentUserState';

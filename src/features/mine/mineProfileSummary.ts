@@ -1,7 +1,7 @@
 import { readOptionalText } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import { currentUserProvider, type CurrentUser, type CurrentUserValue } from '../../core/user';
-import { notifierProvider, provider, StreamStateNotifier } from '../../platform/state';
+import { currentUserStateProvider, type CurrentUser } from '../../core/user';
+import { provider } from '../../platform/state';
 import { citiesByProvinceProvider, provincesProvider } from '../basedata';
 
 /** What the mine tab's header shows of the signed-in user. */
@@ -45,12 +45,6 @@ export function mineProfileSummaryOf(sessionUserId: string, user: CurrentUser | 
   };
 }
 
-/** The current user's cached or fresh profile as a watchable value. */
-const currentUserValueProvider = notifierProvider(
-  () => new StreamStateNotifier<CurrentUserValue>((ref) => ref.watch(currentUserProvider)),
-  { name: 'mineCurrentUserValueProvider' },
-);
-
 const nameIn = (list: readonly { readonly id: string; readonly name: string }[] | undefined, id: string) =>
   list?.find((entry) => entry.id === id)?.name ?? null;
 
@@ -59,7 +53,7 @@ export const mineProfileSummaryProvider = provider<MineProfileSummary | null>(
   (ref) => {
     const session = ref.watch(sessionProvider);
     if (session === null) return null;
-    const user = ref.watch(currentUserValueProvider).value?.value ?? null;
+    const user = ref.watch(currentUserStateProvider).value?.value ?? null;
     return mineProfileSummaryOf(session.userId, user, {
       provinceName: (id) => nameIn(ref.watch(provincesProvider).value?.value, id),
       cityName: (provinceId, cityId) => nameIn(ref.watch(citiesByProvinceProvider(provinceId)).value, cityId),

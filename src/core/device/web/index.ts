@@ -6,3 +6,4 @@ export {
   type BrowserNotifications,
 } from './pushPermissionHandler';
 // The media stand-ins ("gallery_picker", "video_info") load on first use: ./mediaHandlers.
+export { createVoicePermissionWebHandler, voicePermissionWebHandler } from './voicePermissionHandler';

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { buildSettings, appVersionProvider } from '../../core/config';
+import { openSystemSettingsOrToast } from '../../core/device/appSettingsOpener';
+import { sessionProvider, type Session } from '../../core/session';
+import { currentUserRefresherProvider, currentUserStateProvider, type CurrentUser, type CurrentUserValue } from '../../core/user';
+import type { RouteDef, RouteState } from '../../platform/router';
+import { useWatch, type AsyncValue, type Ref } from '../../platform/state';
+import { upgradeProvider } from '../../shared/upgrade';
+import { appleSignInServiceProvider, authServiceProvider } from '../../features/account';
+import {
+  accountSettingsServiceProvider,
+  confirmLogout,
+  isWeChatInstalled,
+  logoutFromSettings,
+  runBindingExclusively,
+  toggleAppleBinding,
+  toggleWeChatBinding,
+  weChatInstalledProvider,
+  type SettingsActionContext,
+} from '../../features/settings';
+import type { AppRouter } from './appRouter';
+import { openReportPage } from './detailActions';
+import { lazyPage } from './lazyPage';
+import { webPageLocation } from './locations';
+import { isPageShown, popOrGoHome, pushRoute, type NavContext } from './navigation';
+
+const settingsPages = () => import('../../features/settings/pages');
+export const SettingsPage = lazyPage(() => settingsPages().then((m) => m.SettingsPage));
+export const PrivacySettingsPage = lazyPage(() => settingsPages().then((m) => m.PrivacySettingsPage));
+
+/** The version name alone: "1.2.3+45" reads 1.2.3; none when there is no version. */
+export function versionTextOf(version: string | null): string | null {
+  const name = version?.split('+', 1)[0] ?? '';
+  return name === '' ? null : name;
+}
+
+/** The profile held now, only when it is the signed-in user's. */
+function profileOf(session: Session | null, state: AsyncValue<CurrentUserValue>): CurrentUser | null {
+  const user = state.value?.value ?? null;
+  return session !== null && user?.userId === session.userId ? user : null;
+}
+
+const heldProfile = (ref: Pick<Ref, 'read'>) => profileOf(ref.read(sessionProvider), ref.read(currentUserStateProvider));
+
+function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const session = useWatch(sessionProvider);
+  const userState = useWatch(currentUserStateProvider);
+  const wechat = useWatch(weChatInstalledProvider);
+  const apple = useWatch(appleSignInServiceProvider);
+  const version = useWatch(appVersionProvider);
+  const upgrade = useWatch(upgradeProvider);
+  const profile = profileOf(session, userState);
+  const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
+  const service = () => r.ref.read(accountSettingsServiceProvider);
+  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
+  return (
+    <SettingsPage
+      signedIn={session !== null}
+      profile={profile}
+      profileFailed={profile === null && userState.hasError && !userState.isLoading}
+      profileError={userState.error}
+      wechatInstalled={isWeChatInstalled(wechat)}
+      isIos={apple.platform === 'ios'}
+      cacheSizeText={null}
+      versionText={versionTextOf(version)}
+      updateAvailable={upgrade.info !== null}
+      onBack={() => popOrGoHome(nav)}
+      onNickname={() => void pushRoute(nav, '/settings-nickname')}
+      onWeChat={() => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(r.ref)))}
+      onApple={() => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(r.ref)))}
+      onCancelAccount={() => void pushRoute(nav, '/settings-cancel-account')}
+      onRetryProfile={() => r.ref.read(currentUserRefresherProvider).refresh()}
+      onPrivacy={() => void pushRoute(nav, '/settings-privacy')}
+      onReport={() => void openReportPage({ nav, ref: r.ref })}
+      onAbout={() => void pushRoute(nav, '/settings-about')}
+      onAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}
+      onPrivacyPolicy={() => web('隐私政策', buildSettings.privacyPolicyUrl)}
+      onLogout={() =>
+        void confirmLogout(nav.navigator, () => logoutFromSettings(r.ref.read(authServiceProvider), context.isMounted, () => popOrGoHome(nav)))
+      }
+    />
+  );
+}
+
+type RouteOf = (
+  path: string,
+  build: (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode,
+) => RouteDef<ReactNode>;
+
+/** "/settings" and "/settings-privacy"; the other settings pages hang off their rows. */
+export function settingsRoutes(route: RouteOf): RouteDef<ReactNode>[] {
+  return [
+    route('/settings', (nav, _state, r) => <SettingsRoute nav={nav} router={r} />),
+    route('/settings-privacy', (nav, _state, r) => (
+      <PrivacySettingsPage
+        onBack={() => popOrGoHome(nav)}
+        onOpenSystemSettings={(isMounted) => void openSystemSettingsOrToast(r.ref, isMounted)}
+        onOpenCollectionList={() => void pushRoute(nav, '/settings-collection-list')}
+        onOpenThirdPartyList={() => void pushRoute(nav, '/settings-third-party-list')}
+      />
+    )),
+  ];
+}

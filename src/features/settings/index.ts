@@ -1,0 +1,37 @@
+// The settings feature's services for the route table and the other settings pages; its pages are in pages.ts.
+export {
+  AccountProfileApi,
+  accountProfileApiProvider,
+  accountProfilePath,
+  readAvatarUploadToken,
+  readAvatarUrl,
+  readNicknameUpdate,
+  type NicknameUpdate,
+} from './accountProfileApi';
+export {
+  AccountSettingsService,
+  accountSettingsServiceProvider,
+  blockedText,
+  networkFailureText,
+  settingsFailureText,
+} from './accountSettingsService';
+export {
+  BindingKind,
+  confirmLogout,
+  isBindingBusy,
+  logoutFromSettings,
+  runBindingExclusively,
+  toggleAppleBinding,
+  toggleBinding,
+  toggleWeChatBinding,
+  type SettingsActionContext,
+} from './settingsActions';
+export { isWeChatInstalled, weChatInstalledProvider } from './weChatInstalled';
+export {
+  appPermissions,
+  PermissionService,
+  permissionServiceProvider,
+  permissionStatesProvider,
+  toPermissionState,
+  type PermissionStates,
+} from './permissionService';
