@@ -4,6 +4,7 @@ import { wechatServiceProvider } from '../../core/wechat';
 import { provider, type Ref } from '../../platform/state';
 import { appleSignInServiceProvider } from '../account';
 import { accountProfileApiProvider } from './accountProfileApi';
+import { validateNickname } from './nickname/nicknameRules';
 
 export const networkFailureText = '网络不给力，请稍后重试';
 export const blockedText = '访问异常，请稍后再试或联系客服';
@@ -30,6 +31,8 @@ export function settingsFailureText(error: unknown, businessTexts: Readonly<Reco
 const tooFrequent = '操作太频繁，请稍后再试';
 const weChatBindTexts = { 100214: '该微信已绑定其他账号', 200102: tooFrequent };
 const appleBindTexts = { 100214: '该 Apple ID 已绑定其他账号', 100216: 'Apple 授权失败，请重试', 200102: tooFrequent };
+const nicknameLockedCode = 100219;
+const nicknameTexts = { 100217: '用户名格式不正确', 100218: '用户名不能包含联系方式', [nicknameLockedCode]: '30 天内只能修改 1 次' };
 
 /**
  * The account changes of the settings pages. Each completes with null on
@@ -89,6 +92,21 @@ export class AccountSettingsService {
 
   unbindApple(): Promise<string | null> {
     return this.run(() => this.api.unbindApple());
+  }
+
+  /** The client's rules first; a name they refuse is never sent. */
+  async changeNickname(text: string): Promise<string | null> {
+    const message = validateNickname(text);
+    if (message !== null) return message;
+    try {
+      await this.api.updateNickname(text.trim());
+    } catch (error) {
+      // The reloaded profile carries the next allowed change, so the page locks itself.
+      if (error instanceof ApiException && error.kind === ApiErrorKind.business && error.code === nicknameLockedCode) this.refreshProfile();
+      return settingsFailureText(error, nicknameTexts);
+    }
+    this.refreshProfile();
+    return null;
   }
 }
 

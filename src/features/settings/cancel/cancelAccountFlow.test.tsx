@@ -12,9 +12,9 @@ import {
   cancelAccountRepositoryProvider,
   cancellationFailed,
   cancellationNeedsHelp,
-  networkFailureText,
   type CancelAccountOutcome,
 } from './cancelAccountRepository';
+import { networkFailureText } from '../accountSettingsService';
 import { confirmCancelAccount } from './confirmCancelAccount';
 
 afterEach(() => {

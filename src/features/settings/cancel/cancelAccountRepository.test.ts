@@ -5,13 +5,12 @@ import { createApiHttpClient } from '../../../core/api/httpClient';
 import { stubAdapter, type StubStep } from '../../../core/api/testing';
 import {
   accountCancelled,
-  blockedText,
   CancelAccountRepository,
   cancellationFailed,
   cancellationNeedsHelp,
-  networkFailureText,
   type CancelAccountOutcome,
 } from './cancelAccountRepository';
+import { blockedText, networkFailureText } from '../accountSettingsService';
 
 afterEach(() => {
   vi.useRealTimers();

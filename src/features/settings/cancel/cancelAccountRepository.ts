@@ -2,13 +2,12 @@ import { ApiClient, apiClientProvider, ApiErrorKind, ApiException } from '../../
 import { isJsonObject } from '../../../core/readers/jsonFields';
 import type { SessionNotifier } from '../../../core/session';
 import { provider } from '../../../platform/state';
+import { blockedText, networkFailureText } from '../accountSettingsService';
 
 export const cancellationPath = '/v1/app/account/cancellation';
 /** The backend may take its time closing an account; the client's default receive time-out is shorter. */
 export const cancellationReceiveTimeoutMs = 20_000;
 
-export const networkFailureText = '网络不给力，请稍后重试';
-export const blockedText = '访问异常，请稍后再试或联系客服';
 
 /** The backend confirmed and the local session has ended. */
 export interface AccountCancelled {
