@@ -14,7 +14,10 @@ export function HomeStartupHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     let mounted = true;
     const cancel = addPostFrameCallback(() => {
-      void loadTasks().then(({ runHomeStartupTasks }) => runHomeStartupTasks({ container, navigator, mounted: () => mounted }));
+      // A page gone before the tasks' code arrived (its container may be gone too) runs none of them.
+      void loadTasks().then(({ runHomeStartupTasks }) => {
+        if (mounted) runHomeStartupTasks({ container, navigator, mounted: () => mounted });
+      });
     });
     return () => {
       mounted = false;

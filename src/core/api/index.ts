@@ -10,3 +10,4 @@ export { computeRequestSignature, SignatureInput } from './signing';
 export { requestBodyBytes, SigningInterceptor } from './signingInterceptor';
 export { UploadHttpClient, uploadHttpClientProvider } from './uploadHttpClient';
 export { PlainHttpClient, plainHttpClientProvider } from './plainHttpClient';
+export { actionFailureText, blockedFailureText, networkFailureText } from './actionFailureText';

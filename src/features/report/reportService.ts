@@ -1,9 +1,7 @@
-import { ApiErrorKind, ApiException } from '../../core/api';
+import { actionFailureText } from '../../core/api';
 import { provider, type Ref } from '../../platform/state';
 import { reportApiProvider } from './reportApi';
 import type { ReportReason, ReportTarget } from './reportRecords';
-
-const networkText = '网络不给力，请稍后重试';
 
 const businessTexts: Readonly<Record<number, string>> = {
   100702: '今日举报次数已达上限',
@@ -16,17 +14,7 @@ const businessTexts: Readonly<Record<number, string>> = {
  * shell shows its own toast then.
  */
 export function reportFailureText(error: unknown): string {
-  if (!(error instanceof ApiException)) return networkText;
-  switch (error.kind) {
-    case ApiErrorKind.unauthorized:
-      return '';
-    case ApiErrorKind.blocked:
-      return '访问异常，请稍后再试或联系客服';
-    case ApiErrorKind.business:
-      return (error.code !== null ? businessTexts[error.code] : undefined) ?? networkText;
-    default:
-      return networkText;
-  }
+  return actionFailureText(error, businessTexts);
 }
 
 /** Sends a report; none on success, else the text to show. */

@@ -1,4 +1,4 @@
-import { ApiErrorKind, ApiException } from '../../core/api';
+import { ApiErrorKind, ApiException, blockedFailureText } from '../../core/api';
 import type { CurrentUser } from '../../core/user';
 import { SettingsGroup, SettingsTile, SubPageScaffold, TagBadge, UserAvatar } from '../../shared/scaffold';
 import styles from './SettingsPage.module.css';
@@ -39,7 +39,7 @@ const boundText = (bound: boolean) => (bound ? '已绑定' : '未绑定');
 
 function profileStatusText(failed: boolean, error: unknown): string {
   if (!failed) return '加载中…';
-  return error instanceof ApiException && error.kind === ApiErrorKind.blocked ? '访问异常，请稍后再试或联系客服' : '加载失败，点击重试';
+  return error instanceof ApiException && error.kind === ApiErrorKind.blocked ? blockedFailureText : '加载失败，点击重试';
 }
 
 /** The settings hub: profile, bindings, general and about rows, and the logout. */

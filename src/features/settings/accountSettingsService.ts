@@ -1,4 +1,4 @@
-import { ApiErrorKind, ApiException } from '../../core/api';
+import { actionFailureText } from '../../core/api';
 import { currentUserRefresherProvider } from '../../core/user';
 import { wechatServiceProvider } from '../../core/wechat';
 import { provider, type Ref } from '../../platform/state';
@@ -6,27 +6,8 @@ import { appleSignInServiceProvider } from '../account';
 import { accountProfileApiProvider } from './accountProfileApi';
 import { validateNickname } from './nickname/nicknameRules';
 
-export const networkFailureText = '网络不给力，请稍后重试';
-export const blockedText = '访问异常，请稍后再试或联系客服';
-
-/**
- * The text a settings action shows for a failure: "" for an unauthorised
- * answer (the expired-session handling shows its own), the blocked text, the
- * text of a known business code, else the network text.
- */
-export function settingsFailureText(error: unknown, businessTexts: Readonly<Record<number, string>> = {}): string {
-  if (!(error instanceof ApiException)) return networkFailureText;
-  switch (error.kind) {
-    case ApiErrorKind.unauthorized:
-      return '';
-    case ApiErrorKind.blocked:
-      return blockedText;
-    case ApiErrorKind.business:
-      return (error.code !== null && Object.hasOwn(businessTexts, error.code) ? businessTexts[error.code] : undefined) ?? networkFailureText;
-    default:
-      return networkFailureText;
-  }
-}
+// The settings pages' names of the shared failure texts.
+export { actionFailureText as settingsFailureText, blockedFailureText as blockedText, networkFailureText } from '../../core/api';
 
 const tooFrequent = '操作太频繁，请稍后再试';
 const weChatBindTexts = { 100214: '该微信已绑定其他账号', 200102: tooFrequent };
@@ -54,40 +35,54 @@ export class AccountSettingsService {
     try {
       await request();
     } catch (error) {
-      return settingsFailureText(error, businessTexts);
+      return actionFailureText(error, businessTexts);
     }
     this.refreshProfile();
     return null;
   }
 
-  async bindWeChat(): Promise<string | null> {
-    let unionid: string;
+  /** The authorisation gives the credential, or the outcome to return without a request. */
+  private async bind(
+    authorise: () => Promise<string | { readonly outcome: string }>,
+    send: (credential: string) => Promise<void>,
+    businessTexts: Readonly<Record<number, string>>,
+  ): Promise<string | null> {
+    let credential: string | { readonly outcome: string };
     try {
-      const result = await this.ref.read(wechatServiceProvider).login();
-      if (result.kind === 'cancelled') return '';
-      if (result.kind === 'failed') return '微信授权失败，请重试';
-      unionid = result.unionid;
+      credential = await authorise();
     } catch (error) {
-      return settingsFailureText(error);
+      return actionFailureText(error);
     }
-    return this.run(() => this.api.bindWeChat(unionid), weChatBindTexts);
+    if (typeof credential !== 'string') return credential.outcome;
+    return this.run(() => send(credential), businessTexts);
+  }
+
+  bindWeChat(): Promise<string | null> {
+    return this.bind(
+      async () => {
+        const result = await this.ref.read(wechatServiceProvider).login();
+        if (result.kind === 'succeeded') return result.unionid;
+        return { outcome: result.kind === 'cancelled' ? '' : '微信授权失败，请重试' };
+      },
+      (unionid) => this.api.bindWeChat(unionid),
+      weChatBindTexts,
+    );
   }
 
   unbindWeChat(): Promise<string | null> {
     return this.run(() => this.api.unbindWeChat());
   }
 
-  async bindApple(): Promise<string | null> {
-    let identityToken: string;
-    try {
-      const result = await this.ref.read(appleSignInServiceProvider).signIn();
-      if (result.kind === 'cancelled') return '';
-      if (result.kind === 'failed') return 'Apple 授权失败，请重试';
-      identityToken = result.identityToken;
-    } catch (error) {
-      return settingsFailureText(error);
-    }
-    return this.run(() => this.api.bindApple(identityToken), appleBindTexts);
+  bindApple(): Promise<string | null> {
+    return this.bind(
+      async () => {
+        const result = await this.ref.read(appleSignInServiceProvider).signIn();
+        if (result.kind === 'succeeded') return result.identityToken;
+        return { outcome: result.kind === 'cancelled' ? '' : 'Apple 授权失败，请重试' };
+      },
+      (identityToken) => this.api.bindApple(identityToken),
+      appleBindTexts,
+    );
   }
 
   unbindApple(): Promise<string | null> {

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { versionTextOf } from './settingsRoutes';
+
+describe('versionTextOf', () => {
+  it.each([
+    ['1.2.3+45', '1.2.3'],
+    ['1.2.3', '1.2.3'],
+    ['+45', null],
+    ['', null],
+    [null, null],
+  ])('%s reads %s', (version, text) => {
+    expect(versionTextOf(version)).toBe(text);
+  });
+});
