@@ -1,4 +1,4 @@
-import { actionFailureText } from '../../core/api';
+import { actionFailureText, ApiErrorKind, ApiException } from '../../core/api';
 import { currentUserRefresherProvider } from '../../core/user';
 import { wechatServiceProvider } from '../../core/wechat';
 import { provider, type Ref } from '../../platform/state';
@@ -98,7 +98,7 @@ export class AccountSettingsService {
     } catch (error) {
       // The reloaded profile carries the next allowed change, so the page locks itself.
       if (error instanceof ApiException && error.kind === ApiErrorKind.business && error.code === nicknameLockedCode) this.refreshProfile();
-      return settingsFailureText(error, nicknameTexts);
+      return actionFailureText(error, nicknameTexts);
     }
     this.refreshProfile();
     return null;

@@ -14,7 +14,7 @@ import {
   cancellationNeedsHelp,
   type CancelAccountOutcome,
 } from './cancelAccountRepository';
-import { networkFailureText } from '../accountSettingsService';
+import { networkFailureText } from '../../../core/api';
 import { confirmCancelAccount } from './confirmCancelAccount';
 
 afterEach(() => {

@@ -10,7 +10,7 @@ import {
   cancellationNeedsHelp,
   type CancelAccountOutcome,
 } from './cancelAccountRepository';
-import { blockedText, networkFailureText } from '../accountSettingsService';
+import { blockedFailureText as blockedText, networkFailureText } from '../../../core/api';
 
 afterEach(() => {
   vi.useRealTimers();

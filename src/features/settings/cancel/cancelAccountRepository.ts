@@ -1,8 +1,7 @@
-import { ApiClient, apiClientProvider, ApiErrorKind, ApiException } from '../../../core/api';
+import { ApiClient, apiClientProvider, ApiErrorKind, ApiException, blockedFailureText, networkFailureText } from '../../../core/api';
 import { isJsonObject } from '../../../core/readers/jsonFields';
 import type { SessionNotifier } from '../../../core/session';
 import { provider } from '../../../platform/state';
-import { blockedText, networkFailureText } from '../accountSettingsService';
 
 export const cancellationPath = '/v1/app/account/cancellation';
 /** The backend may take its time closing an account; the client's default receive time-out is shorter. */
@@ -66,7 +65,7 @@ function outcomeOf(error: unknown): CancelAccountOutcome {
     case ApiErrorKind.unauthorized:
       return cancellationFailed(null);
     case ApiErrorKind.blocked:
-      return cancellationFailed(blockedText);
+      return cancellationFailed(blockedFailureText);
     case ApiErrorKind.business:
       return cancellationNeedsHelp;
     default:
