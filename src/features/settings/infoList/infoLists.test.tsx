@@ -1,21 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { CurrentUser } from '../../../core/user';
+import { testUser } from '../../../core/user/testing';
 import { InfoListPage } from './InfoListPage';
 import { collectionProfileTexts, collectionSections, thirdPartySections } from './infoLists';
 
-const user: CurrentUser = {
-  userId: '10001',
-  nickname: null,
-  avatarUrl: null,
-  maskedMobile: '138****8888',
-  isRealNameAuthed: false,
-  provinceId: null,
-  cityId: null,
-  wechatBound: false,
-  appleBound: false,
-  nicknameNextUpdateTime: null,
-};
+const user = testUser({ nickname: null });
 
 const pages = { wechatSdk: 'https://wx.example/p', rongCloud: 'https://im.example/p', tencentVod: 'https://vod.example/p' };
 
