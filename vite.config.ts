@@ -45,7 +45,16 @@ function apiOrigins(env: BuildEnv): string[] {
 function webPageSources(env: BuildEnv): string[] {
   const site = env.VITE_SITE_DOMAIN;
   const sitePages = env.VITE_APP_ENVIRONMENT_NAME === 'prod' && site ? [`https://${site}`, `https://*.${site}`] : [];
-  return [...originsOf([env.VITE_SERVICE_AGREEMENT_URL, env.VITE_PRIVACY_POLICY_URL]), ...sitePages];
+  const pages = [
+    env.VITE_SERVICE_AGREEMENT_URL,
+    env.VITE_PRIVACY_POLICY_URL,
+    env.VITE_WEBSITE_URL,
+    env.VITE_ICP_QUERY_URL,
+    env.VITE_WECHAT_SDK_PRIVACY_URL,
+    env.VITE_RONGCLOUD_PRIVACY_URL,
+    env.VITE_TENCENT_VOD_PRIVACY_URL,
+  ];
+  return [...new Set([...originsOf(pages), ...sitePages])];
 }
 
 /** The stand-in's sockets (messaging, push taps) in the builds that talk to it: an http source does not cover ws. */

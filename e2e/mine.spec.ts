@@ -132,10 +132,10 @@ test('the section tabs pin under the status bar, keep their offsets, and 历史�
 
   // The contracts page covers the tab (the plain bar again) and leaves the selection as it was.
   await inlineTabs.getByRole('tab', { name: '历史合同' }).click();
-  await expect(top(page).getByText('页面不存在')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '历史合同查询' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-status-bar-over-page', 'false');
   await page.goBack();
-  await expect(page.getByText('页面不存在')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '历史合同查询' })).toHaveCount(0);
   await expect(inlineTabs.getByRole('tab', { name: '我的设备' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('html')).toHaveAttribute('data-status-bar-icons', 'light');
 });

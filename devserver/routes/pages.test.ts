@@ -24,3 +24,14 @@ describe('the agreement pages', () => {
     expect(response.body).toContain("parent.postMessage({ channel: 'RgmTitle', message: document.title }, '*')");
   });
 });
+
+describe("the stand-ins of other sites' pages", () => {
+  it.each(['/res/site/icp.html', '/res/outside/wechat-sdk-privacy.html', '/res/outside/rongcloud-privacy.html', '/res/outside/tencent-vod-privacy.html'])(
+    '%s is an HTML page without the title script, as the frame cannot watch other sites',
+    async (url) => {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).not.toContain('RgmTitle');
+    },
+  );
+});

@@ -5,7 +5,8 @@ const titleScript = `<script>
   parent.postMessage({ channel: 'RgmTitle', message: document.title }, '*');
 </script>`;
 
-function page(title: string, paragraphs: readonly string[]): string {
+/** Pages of other sites carry no title script: the app's frame cannot watch them. */
+function page(title: string, paragraphs: readonly string[], postsTitle = true): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -17,7 +18,7 @@ function page(title: string, paragraphs: readonly string[]): string {
 <body>
 <h1>${title}</h1>
 ${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}
-${titleScript}
+${postsTitle ? titleScript : ''}
 </body>
 </html>
 `;
@@ -35,9 +36,15 @@ const pages: Readonly<Record<string, string>> = {
     '您可以在“设置”中查看、变更、删除个人信息并管理您的授权。',
     '本页面为开发环境的示例文本。',
   ]),
+  // Stand-ins for the official web site, the public ICP filing query and the outside parties' privacy pages.
+  '/res/site/index.html': page('岩犀二手机', ['岩犀二手机：二手工程机械交易平台。', '本页面为开发环境的示例文本。']),
+  '/res/site/icp.html': page('ICP 备案查询', ['ICP/IP 地址/域名信息备案查询。', '本页面为开发环境的示例文本。'], false),
+  '/res/outside/wechat-sdk-privacy.html': page('微信开放平台 SDK 个人信息处理规则', ['本页面为开发环境的示例文本。'], false),
+  '/res/outside/rongcloud-privacy.html': page('融云隐私政策', ['本页面为开发环境的示例文本。'], false),
+  '/res/outside/tencent-vod-privacy.html': page('腾讯云点播隐私保护指引', ['本页面为开发环境的示例文本。'], false),
 };
 
-/** The H5 pages the app opens in its web page: the service agreement and the privacy policy. */
+/** The H5 pages the app opens in its web page: the legal pages and the stand-ins of outside pages. */
 export const pagesArea: Area = (app) => {
   for (const [path, html] of Object.entries(pages)) {
     app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html));

@@ -66,6 +66,7 @@ import {
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
 import { settingsRoutes } from './settingsRoutes';
+import { settingsPageRoutes } from './settingsPageRoutes';
 import { usePageNav } from './usePageNav';
 
 // Every page but the start gate, the guide, the shell and the home tab loads on demand.
@@ -553,6 +554,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     ...loginRoutes(router),
     ...myListRoutes(router),
     ...settingsRoutes((path, build) => route(router, path, build)),
+    ...settingsPageRoutes((path, build, options) => route(router, path, build, options), router),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

@@ -34,8 +34,8 @@ export function versionTextOf(version: string | null): string | null {
   return name === '' ? null : name;
 }
 
-/** The profile held now, only when it is the signed-in user's. */
-function profileOf(session: Session | null, state: AsyncValue<CurrentUserValue>): CurrentUser | null {
+/** The profile held now, only when it is the signed-in user's (none signed out or before it arrives). */
+export function profileOf(session: Session | null, state: AsyncValue<CurrentUserValue>): CurrentUser | null {
   const user = state.value?.value ?? null;
   return session !== null && user?.userId === session.userId ? user : null;
 }

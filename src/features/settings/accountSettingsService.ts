@@ -1,9 +1,10 @@
-import { actionFailureText } from '../../core/api';
+import { actionFailureText, ApiErrorKind, ApiException } from '../../core/api';
 import { currentUserRefresherProvider } from '../../core/user';
 import { wechatServiceProvider } from '../../core/wechat';
 import { provider, type Ref } from '../../platform/state';
 import { appleSignInServiceProvider } from '../account';
 import { accountProfileApiProvider } from './accountProfileApi';
+import { validateNickname } from './nickname/nicknameRules';
 
 // The settings pages' names of the shared failure texts.
 export { actionFailureText as settingsFailureText, blockedFailureText as blockedText, networkFailureText } from '../../core/api';
@@ -11,6 +12,8 @@ export { actionFailureText as settingsFailureText, blockedFailureText as blocked
 const tooFrequent = '操作太频繁，请稍后再试';
 const weChatBindTexts = { 100214: '该微信已绑定其他账号', 200102: tooFrequent };
 const appleBindTexts = { 100214: '该 Apple ID 已绑定其他账号', 100216: 'Apple 授权失败，请重试', 200102: tooFrequent };
+const nicknameLockedCode = 100219;
+const nicknameTexts = { 100217: '用户名格式不正确', 100218: '用户名不能包含联系方式', [nicknameLockedCode]: '30 天内只能修改 1 次' };
 
 /**
  * The account changes of the settings pages. Each completes with null on
@@ -84,6 +87,21 @@ export class AccountSettingsService {
 
   unbindApple(): Promise<string | null> {
     return this.run(() => this.api.unbindApple());
+  }
+
+  /** The client's rules first; a name they refuse is never sent. */
+  async changeNickname(text: string): Promise<string | null> {
+    const message = validateNickname(text);
+    if (message !== null) return message;
+    try {
+      await this.api.updateNickname(text.trim());
+    } catch (error) {
+      // The reloaded profile carries the next allowed change, so the page locks itself.
+      if (error instanceof ApiException && error.kind === ApiErrorKind.business && error.code === nicknameLockedCode) this.refreshProfile();
+      return actionFailureText(error, nicknameTexts);
+    }
+    this.refreshProfile();
+    return null;
   }
 }
 

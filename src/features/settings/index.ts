@@ -35,3 +35,17 @@ export {
   toPermissionState,
   type PermissionStates,
 } from './permissionService';
+export { validateNickname } from './nickname/nicknameRules';
+export { CancelAccountRepository, cancelAccountRepositoryProvider, type CancelAccountOutcome } from './cancel/cancelAccountRepository';
+export type { CancelAccountContext } from './cancel/confirmCancelAccount';
+export {
+  collectionListSubtitle,
+  collectionListTitle,
+  collectionProfileTexts,
+  collectionSections,
+  thirdPartyListSubtitle,
+  thirdPartyListTitle,
+  thirdPartySections,
+  type InfoListEntry,
+  type InfoListSection,
+} from './infoList/infoLists';
