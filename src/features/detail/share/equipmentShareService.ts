@@ -28,7 +28,7 @@ export class EquipmentShareService {
     return this.wechatService.isAvailable();
   }
 
-  /** A PNG of the cover for the spec, or none (no URL, a failed download, no picture, never small enough). */
+  /** A PNG of the cover at the asked size, or none (no URL, a failed download, no picture, never small enough). */
   async loadShareThumbnail(url: string | null, spec: ShareThumbnailSpec): Promise<Uint8Array | null> {
     if (!url) return null;
     let bytes: Uint8Array;
