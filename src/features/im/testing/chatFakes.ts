@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { connectivityServiceProvider, type ConnectivityService } from '../../../core/device/connectivityService';
+import { connectivityServiceProvider, type SystemConnectivityService } from '../../../core/device/connectivityService';
 import { tempMediaCleanerProvider, type TempMediaCleaner } from '../../upload';
 import { ImMessage, ImTextContent, type ImMessageContent } from '../imMessage';
 import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
@@ -68,7 +68,7 @@ export function chatHarness({ history = async (): Promise<ImMessage[]> => [] } =
   const h = imHarness({
     overrides: [
       chatClockProvider.overrideWithValue(() => time.now),
-      connectivityServiceProvider.overrideWithValue(connectivity as unknown as ConnectivityService),
+      connectivityServiceProvider.overrideWithValue(connectivity as unknown as SystemConnectivityService),
       imTokenApiProvider.overrideWithValue(tokenApi as unknown as ImTokenApi),
       tempMediaCleanerProvider.overrideWithValue(cleaner as unknown as TempMediaCleaner),
     ],
