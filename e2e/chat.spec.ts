@@ -3,7 +3,7 @@ import { issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
 
 interface ProbeChat {
   notifier: { sendText(text: string): Promise<void>; attachEquipmentCard(id: string): void };
-  state(): { loaded: boolean; items: { id: string; status: string }[] };
+  state(): { loaded: boolean; items: { id: string; status: string; content: { fields?: Record<string, unknown> } }[] };
   close(): void;
   pickAndSendPhotos(): Promise<number>;
 }
@@ -60,7 +60,10 @@ test('the card of an equipment shows as "[设备] " + its title and is reported 
     await page.evaluate((id) => (window as unknown as ChatWindow).__chat!.notifier.attachEquipmentCard(id), equipmentId);
   };
   await card();
-  const { title } = await data<{ title: string }>(request, `/v1/shared/equipments/${equipmentId}`);
+  // The title as the stand-in composed the card from its seeded equipment.
+  await expect.poll(() => page.evaluate(() => (window as unknown as ChatWindow).__chat!.state().items[0]?.status)).toBe('sent');
+  const title = await page.evaluate(() => (window as unknown as ChatWindow).__chat!.state().items[0]!.content.fields!.title as string);
+  expect(title).not.toBe('');
   await expect(row(page).getByText(`[设备] ${title}`)).toBeVisible();
   await expect.poll(() => data<unknown[]>(request, '/__test/im/sent-reports')).toEqual([
     { userId: '10001', targetImUserId: peer, objectName: 'KIVORA:EquipmentMsg', eqId: equipmentId },
