@@ -246,3 +246,48 @@ describe('IM profiles and seeded conversations', () => {
     expect((await sw('/__test/im/seed', { userId: '10001', count: 101 })).code).not.toBe(0);
   });
 });
+
+describe('the chat endpoints', () => {
+  const authorized = (method: 'GET' | 'POST', url: string, userId = '10001') => ({
+    ...signedHeaders({ method, url, key: null, timestamp: clock, body: '' }),
+    authorization: `Bearer ${server.context.sessions.issue(userId)}`,
+  });
+
+  it('composes the card of a seeded equipment, price in 万; signed out is refused', async () => {
+    const equipment = server.context.equipments[8]!;
+    const url = `/v1/app/im/equipment-card/${equipment.id}`;
+    const answer = (await server.app.inject({ method: 'GET', url, headers: authorized('GET', url) })).json();
+    expect(answer).toMatchObject({ code: 0 });
+    const card = answer.data;
+    expect(card).toMatchObject({ targetImUserId: 'UMK_U-10001', objectName: 'KIVORA:EquipmentMsg' });
+    expect(card.content).toMatchObject({ id: equipment.id, title: equipment.title });
+    expect((await server.app.inject({ method: 'GET', url: '/__test/im/card-requests', headers: testHeaders })).json().data).toEqual([{ userId: '10001', equipmentId: equipment.id }]);
+    expect(card.content.price).toBe(equipment.priceAmount === null ? '面议' : Math.round(equipment.priceAmount / 10_000) / 100);
+    expect(card.pushContent).toBe(`[设备] ${equipment.title}`);
+    expect((await server.app.inject({ method: 'GET', url, headers: testHeaders })).json().code).not.toBe(0);
+    expect((await sw('/__test/reset')).code).toBe(0);
+    expect((await server.app.inject({ method: 'GET', url: '/__test/im/card-requests', headers: testHeaders })).json().data).toEqual([]);
+  });
+
+  it('records sent reports with their keys in order', async () => {
+    const url = '/v1/app/im/messages/sent';
+    const body = { targetImUserId: 'UMK_M-7', objectName: 'KIVORA:EquipmentMsg', eqId: '9' };
+    expect((await server.app.inject({ method: 'POST', url, headers: { ...testHeaders, ...authorized('POST', url) }, payload: body })).json().code).toBe(0);
+    const reports = (await server.app.inject({ method: 'GET', url: '/__test/im/sent-reports', headers: testHeaders })).json().data;
+    expect(reports).toEqual([{ userId: '10001', ...body }]);
+    expect(Object.keys(reports[0])).toEqual(['userId', 'targetImUserId', 'objectName', 'eqId']);
+  });
+
+  it('seeds a read chat of 1,000 messages with UMK_M-7', async () => {
+    expect((await sw('/__test/im/seed-chat', { userId: '10001' })).code).toBe(0);
+    const client = await connected('10001');
+    const newest = (await client.call('history', { targetId: 'UMK_M-7', before: 0, count: 20 })).result as unknown[];
+    const messages = newest.map((m) => readImMessage(m, client.imUserId)!);
+    expect(messages).toHaveLength(20);
+    expect(messages[0]!.sentTime).toBe(clock - 60_000);
+    const all = (await client.call('history', { targetId: 'UMK_M-7', before: 0, count: 2000 })).result as unknown[];
+    expect(all).toHaveLength(1000);
+    expect((await client.call('totalUnreadCount')).result).toBe(0);
+    expect((await sw('/__test/im/seed-chat', { userId: '10001', count: 1001 })).code).not.toBe(0);
+  });
+});

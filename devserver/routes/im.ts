@@ -410,6 +410,26 @@ export const imArea: Area = (app, context) => {
   // The ids of each profile request, in order.
   app.get('/__test/im/profile-requests', async () => ok(profileRequests));
 
+  // {userId, peer?, count?}: a read chat of `count` (default 1000, at most 1000) texts with `peer`
+  // (default UMK_M-7), turn by turn, one minute apart, the newest a minute ago.
+  app.post<{ Body: { userId?: unknown; peer?: unknown; count?: unknown } | undefined }>('/__test/im/seed-chat', async (request) => {
+    const owner = imUserOfBody(request.body);
+    if (owner === null) return fail(Code.badRequest, 'no seeded user');
+    const { peer = 'UMK_M-7', count = 1000 } = request.body ?? {};
+    if (typeof peer !== 'string' || peer === '' || peer === owner) return fail(Code.badRequest, 'peer is another IM user id');
+    if (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > 1000) {
+      return fail(Code.badRequest, 'count is a whole number from 1 to 1000');
+    }
+    const newest = now() - 60_000;
+    for (let i = (count as number) - 1; i >= 0; i--) {
+      const fromPeer = i % 2 === 0;
+      const text = `${fromPeer ? '经纪人' : '我'}第 ${(count as number) - i} 条消息`;
+      backend.send(fromPeer ? peer : owner, fromPeer ? owner : peer, { objectName: 'RC:TxtMsg', text }, { online: () => true, sentTime: newest - i * 60_000 });
+    }
+    backend.clearUnread(owner, peer);
+    return ok(null);
+  });
+
   // {userId, count, unread?, held?}: that user gets count conversations of brokers UMK_M-101 on, each with
   // `unread` unread messages; the last `held` of them stay on the server until a sync.
   app.post<{ Body: { userId?: unknown; count?: unknown; unread?: unknown; held?: unknown } | undefined }>(

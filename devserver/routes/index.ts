@@ -6,6 +6,7 @@ import { detailArea } from './detail';
 import { findArea } from './find';
 import { homeArea } from './home';
 import { imArea } from './im';
+import { imChatArea } from './imChat';
 import { listsArea } from './lists';
 import { mediaArea } from './media';
 import { mineArea } from './mine';
@@ -21,4 +22,4 @@ import { uploadArea } from './upload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea, imArea, wechatOAuthArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];

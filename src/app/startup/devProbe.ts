@@ -77,5 +77,7 @@ export function installDevProbe(container: Container): void {
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
     /** The IM service, until the chat pages use it. */
     im: () => container.read(imServiceProvider),
+    /** The chat notifiers and the chat page's media actions; their code loads on this call. */
+    chat: () => import('./devChatProbe').then((m) => m.createChatProbe(container)),
   });
 }

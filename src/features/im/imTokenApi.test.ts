@@ -68,3 +68,22 @@ describe('ImTokenApi.fetchProfiles', () => {
     await expect(setUp([{ body: { code: 200008, msg: 'blocked' } }]).api.fetchProfiles(['a'])).rejects.toMatchObject({ kind: ApiErrorKind.blocked });
   });
 });
+
+describe('ImTokenApi chat endpoints', () => {
+  it('asks for the card as a user action and reads it', async () => {
+    const card = { targetImUserId: 'UMK_U-1', objectName: 'KIVORA:EquipmentMsg', content: { id: '9' }, pushContent: '' };
+    const { api, sent } = setUp([{ body: { code: 0, data: card } }]);
+    await expect(api.getEquipmentCard('9')).resolves.toMatchObject({ objectName: 'KIVORA:EquipmentMsg', content: { id: '9' }, pushContent: null });
+    expect([sent[0].method, sent[0].url.pathname, sent[0].config.extra?.['auth.userAction']]).toEqual(['GET', '/v1/app/im/equipment-card/9', true]);
+  });
+
+  it.each([
+    [undefined, '{"targetImUserId":"UMK_M-7","objectName":"RC:TxtMsg"}'],
+    ['9', '{"targetImUserId":"UMK_M-7","objectName":"RC:TxtMsg","eqId":"9"}'],
+  ])('reports a send with eqId %j as %s, not as a user action', async (eqId, body) => {
+    const { api, sent } = setUp([{ body: { code: 0, data: null } }]);
+    await api.reportSent('UMK_M-7', 'RC:TxtMsg', eqId);
+    expect([sent[0].method, sent[0].url.pathname, new TextDecoder().decode(sent[0].body)]).toEqual(['POST', '/v1/app/im/messages/sent', body]);
+    expect(sent[0].config.extra?.['auth.userAction']).toBe(false);
+  });
+});

@@ -2,10 +2,13 @@ import { apiClientProvider, type ApiClient } from '../../core/api';
 import { FormatException } from '../../core/readers';
 import { isJsonObject, isText } from '../../core/readers/jsonFields';
 import { provider } from '../../platform/state';
+import { parseEquipmentCardPayload, type EquipmentCardPayload } from './chat/equipmentCard';
 import { readImProfile, type ImProfile } from './profiles/imProfile';
 
 export const imTokenPath = '/v1/app/im/token';
 export const imProfilesPath = '/v1/app/im/profiles';
+export const equipmentCardPath = '/v1/app/im/equipment-card/';
+export const sentMessagesPath = '/v1/app/im/messages/sent';
 
 /** The IM credential of the signed-in user. */
 export class ImToken {
@@ -56,6 +59,19 @@ export class ImTokenApi {
     const data = await this.api.post(imProfilesPath, { body: { imUserIds: [...imUserIds] } });
     if (!Array.isArray(data)) return [];
     return data.map(readImProfile).filter((profile): profile is ImProfile => profile !== null);
+  }
+
+  /** The card the backend composes for this equipment; asked for by the user opening the chat. */
+  async getEquipmentCard(equipmentId: string): Promise<EquipmentCardPayload> {
+    const data = await this.api.get(`${equipmentCardPath}${encodeURIComponent(equipmentId)}`, { userAction: true });
+    return parseEquipmentCardPayload(data);
+  }
+
+  /** Tells the backend a message went out; the answer does not matter. */
+  async reportSent(targetImUserId: string, objectName: string, eqId?: string | null): Promise<void> {
+    const body: Record<string, string> = { targetImUserId, objectName };
+    if (eqId != null) body.eqId = eqId;
+    await this.api.post(sentMessagesPath, { body });
   }
 }
 

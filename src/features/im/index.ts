@@ -36,3 +36,27 @@ export { IncomingMessageNotifier, incomingMessageNotifierProvider } from './noti
 export { notificationPromptedKey, promptNotificationPermissionOnce } from './notifications/notificationPrompt';
 export { defaultImDisplayName, ImProfile, readImProfile } from './profiles/imProfile';
 export { ImProfileCache, imProfileCacheProvider } from './profiles/imProfileCache';
+export { ChatItem, chatMessageKey, ChatSendStatus, chatSendStatusText, ChatState, type ChatItemFields } from './chat/chatItem';
+export {
+  awaitOrNull,
+  pickAndSendChatPhotos,
+  pickChatVideo,
+  prepareChatImage,
+  prepareChatVideo,
+  wholeSecondsAtLeastOne,
+  type ChatMediaReader,
+  type PendingChatVideo,
+  type PreparedImage,
+  type PreparedVideo,
+} from './chat/chatMedia';
+export { chatClockProvider, ChatNotifier, chatNotifierProvider } from './chat/chatNotifier';
+export {
+  EquipmentCardPayload,
+  equipmentCardObjectName,
+  latestCardEquipmentId,
+  parseEquipmentCardPayload,
+  QuickMessageItem,
+  quickMessageObjectName,
+  readQuickMessage,
+  type QuickMessage,
+} from './chat/equipmentCard';
