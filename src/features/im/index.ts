@@ -36,3 +36,13 @@ export { IncomingMessageNotifier, incomingMessageNotifierProvider } from './noti
 export { notificationPromptedKey, promptNotificationPermissionOnce } from './notifications/notificationPrompt';
 export { defaultImDisplayName, ImProfile, readImProfile } from './profiles/imProfile';
 export { ImProfileCache, imProfileCacheProvider } from './profiles/imProfileCache';
+export { micConfirm, openVoiceController, VoiceController, type VoicePageSeams } from './voice/voiceController';
+export { VoiceMessageBubble } from './voice/VoiceMessageBubble';
+export { VoicePlaybackNotifier, voicePlaybackProvider } from './voice/voicePlayback';
+export {
+  voiceClockProvider,
+  VoiceRecordingNotifier,
+  voiceRecordingProvider,
+  type VoiceRecordingState,
+  type VoiceRecordResult,
+} from './voice/voiceRecording';

@@ -1,8 +1,9 @@
 import { MicPermissionStatus } from '../../../core/device/permissions';
-import { shortDelay, type VoicePermission } from '../../../core/device/voiceChannel';
+import { shortDelay, voiceRecorderProvider, type VoicePermission } from '../../../core/device/voiceChannel';
 import type { Unsubscribe } from '../../../platform/events';
-import type { VoicePlaybackNotifier } from './voicePlayback';
-import type { VoiceRecordingNotifier, VoiceRecordResult } from './voiceRecording';
+import type { Container } from '../../../platform/state';
+import { voicePlaybackProvider, type VoicePlaybackNotifier } from './voicePlayback';
+import { voiceRecordingProvider, type VoiceRecordingNotifier, type VoiceRecordResult } from './voiceRecording';
 
 export const micDeniedToast = '请在系统设置中允许岩犀二手机使用麦克风';
 export const voiceTooShortToast = '说话时间太短';
@@ -124,4 +125,25 @@ export class VoiceController {
   playLegacyVoice(): void {
     this.page.toast(legacyVoiceToast);
   }
+}
+
+/** A controller over a container's voice notifiers, held alive until `close`. */
+export function openVoiceController(container: Container, page: VoicePageSeams): { controller: VoiceController; close: () => void } {
+  const offRecording = container.listen(voiceRecordingProvider, () => {});
+  const offPlayback = container.listen(voicePlaybackProvider, () => {});
+  const controller = new VoiceController(
+    container.read(voiceRecorderProvider),
+    container.read(voiceRecordingProvider.notifier),
+    container.read(voicePlaybackProvider.notifier),
+    page,
+  );
+  const offResults = controller.listen();
+  return {
+    controller,
+    close: () => {
+      offResults();
+      offRecording();
+      offPlayback();
+    },
+  };
 }
