@@ -19,6 +19,8 @@ import { appRouterProvider } from '../routing/appRouter';
 import { webPushHost } from './webHost';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
+let voiceProbe: Promise<ReturnType<typeof import('./devVoiceProbe').createVoiceProbe>> | undefined;
+
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
   const pushHost = webPushHost();
@@ -79,5 +81,7 @@ export function installDevProbe(container: Container): void {
     im: () => container.read(imServiceProvider),
     /** The chat notifiers and the chat page's media actions; their code loads on this call. */
     chat: () => import('./devChatProbe').then((m) => m.createChatProbe(container)),
+    /** The chat page's voice controller (one for the app); its code loads on the first call. */
+    voice: () => (voiceProbe ??= import('./devVoiceProbe').then((m) => m.createVoiceProbe(container))),
   });
 }

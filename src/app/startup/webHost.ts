@@ -15,6 +15,18 @@ import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
 
 const mediaHandlers = () => import('../../core/device/web/mediaHandlers');
 const imHandlers = () => import('../../core/device/web/imHandlers');
+const voiceHandlers = () => import('../../core/device/web/voiceHandlers');
+
+/** The voice channel: the permission answers at once, recording and playback load at the first call. */
+const voiceWebHandler = {
+  channel: voicePermissionWebHandler.channel,
+  methods: {
+    ...voicePermissionWebHandler.methods,
+    ...lazyWebChannelHandler(voicePermissionWebHandler.channel, ['start', 'stop', 'cancel', 'play', 'stopPlaying'], async () =>
+      (await voiceHandlers()).voiceRecordingWebHandler,
+    ).methods,
+  },
+};
 
 /** What the browser's IM host answers; its code loads at the first call. */
 const imMethods = [
@@ -57,7 +69,7 @@ export function installWebHost(): void {
     deviceIdWebHandler,
     appSettingsWebHandler,
     pushHost.handler,
-    voicePermissionWebHandler,
+    voiceWebHandler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),

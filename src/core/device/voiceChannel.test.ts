@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerWebChannelHandler } from '../../platform/channels';
-import { setTestChannelHandler } from '../../platform/channels/testing';
+import { emitTestChannelEvent, setTestChannelHandler } from '../../platform/channels/testing';
 import { MicPermissionStatus } from './permissions';
-import { VoiceChannel, voiceChannelName } from './voiceChannel';
+import { VoiceChannel, voiceChannelName, voiceEventsChannelName } from './voiceChannel';
 import { createVoicePermissionWebHandler } from './web/voicePermissionHandler';
 import type { BrowserMicrophone } from '../../platform/host/microphone';
 
@@ -56,5 +56,49 @@ describe('the browser voice handler', () => {
     removals.splice(0).forEach((remove) => remove());
     microphone('prompt', false);
     await expect(new VoiceChannel().requestPermission()).resolves.toBe(MicPermissionStatus.notDetermined);
+  });
+});
+
+describe('VoiceChannel recording and playback', () => {
+  it('reads the host answers; a platform error or a missing host gives nothing', async () => {
+    const play = vi.fn((args: unknown) => (args as { source: string }).source === 'ok');
+    setTestChannelHandler(voiceChannelName, { start: () => 'file:///v.m4a', stop: () => 1400, play, cancel: () => null });
+    const voice = new VoiceChannel();
+    await expect(voice.start()).resolves.toBe('file:///v.m4a');
+    await expect(voice.stop()).resolves.toBe(1400);
+    await expect(voice.play('ok', 'https://cdn/v.m4a')).resolves.toBe(true);
+    expect(play).toHaveBeenLastCalledWith({ source: 'ok', fallback: 'https://cdn/v.m4a' });
+    await expect(voice.play('other')).resolves.toBe(false);
+    expect(play).toHaveBeenLastCalledWith({ source: 'other' });
+    setTestChannelHandler(voiceChannelName, {
+      stop: () => 0,
+      start: () => {
+        throw new Error('busy');
+      },
+    });
+    await expect(voice.stop()).resolves.toBeNull();
+    await expect(voice.start()).resolves.toBeNull();
+    await expect(voice.stopPlaying()).resolves.toBeUndefined();
+  });
+
+  it('keeps level and finished events in their form, clamping levels', () => {
+    const voice = new VoiceChannel();
+    const levels: number[] = [];
+    const finished: string[] = [];
+    removals.push(voice.levels.subscribe((level) => levels.push(level)));
+    removals.push(voice.finishedSources.subscribe((source) => finished.push(source)));
+    for (const event of [
+      { type: 'level', value: 0.5 },
+      { type: 'level', value: 3 },
+      { type: 'level', value: -1 },
+      { type: 'level', value: '0.5' },
+      { type: 'finished', source: 'a' },
+      { type: 'finished' },
+      'level',
+    ]) {
+      emitTestChannelEvent(voiceEventsChannelName, event);
+    }
+    expect(levels).toEqual([0.5, 1, 0]);
+    expect(finished).toEqual(['a']);
   });
 });

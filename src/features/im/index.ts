@@ -60,3 +60,13 @@ export {
   readQuickMessage,
   type QuickMessage,
 } from './chat/equipmentCard';
+export { micConfirm, openVoiceController, VoiceController, type VoicePageSeams } from './voice/voiceController';
+export { VoiceMessageBubble } from './voice/VoiceMessageBubble';
+export { VoicePlaybackNotifier, voicePlaybackProvider } from './voice/voicePlayback';
+export {
+  voiceClockProvider,
+  VoiceRecordingNotifier,
+  voiceRecordingProvider,
+  type VoiceRecordingState,
+  type VoiceRecordResult,
+} from './voice/voiceRecording';

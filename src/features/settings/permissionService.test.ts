@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppPermission, CameraPermissionStatus, PermissionState, type CameraPermissionAccess } from '../../core/device/permissions';
-import type { VoiceRecorder } from '../../core/device/voiceChannel';
+import type { VoicePermission } from '../../core/device/voiceChannel';
 import { PermissionService, toPermissionState } from './permissionService';
 
 const answers = (value: unknown) => vi.fn(async () => value as never);
@@ -8,7 +8,7 @@ const failing = () => vi.fn(async () => Promise.reject(new Error('host')));
 
 function service(platform: 'android' | 'ios' | 'ohos' | null, { camera = answers('granted'), mic = answers('notDetermined'), push = answers('denied') } = {}) {
   const cameraAccess: CameraPermissionAccess = { status: camera, request: camera };
-  const voice: VoiceRecorder = { checkPermission: mic, requestPermission: mic };
+  const voice: VoicePermission = { checkPermission: mic, requestPermission: mic };
   return { permissions: new PermissionService(platform, cameraAccess, voice, { permissionStatus: push, requestPermission: push }), camera, mic, push };
 }
 

@@ -6,7 +6,7 @@ import {
   type CameraPermissionAccess,
 } from '../../core/device/permissions';
 import { pushEventsProvider, type PushEvents } from '../../core/device/pushEvents';
-import { voiceRecorderProvider, type VoiceRecorder } from '../../core/device/voiceChannel';
+import { voiceRecorderProvider, type VoicePermission } from '../../core/device/voiceChannel';
 import { FutureStateNotifier, notifierProvider, provider, type AsyncValue } from '../../platform/state';
 
 /** The order of the privacy settings page. */
@@ -40,7 +40,7 @@ export class PermissionService {
   constructor(
     private readonly platform: AppPlatform | null,
     private readonly camera: CameraPermissionAccess,
-    private readonly voice: VoiceRecorder,
+    private readonly voice: VoicePermission,
     private readonly push: Pick<PushEvents, 'permissionStatus' | 'requestPermission'>,
   ) {}
 
