@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { passPrivacyGate, waitForProbe } from './support';
+import { issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
 
 interface VoiceProbe {
   sent: { path: string; seconds: number }[];
+  hooks: { sendVoice: ((path: string, seconds: number) => Promise<unknown>) | null };
   controller: { startVoiceRecording(): Promise<void>; finishVoiceRecording(): Promise<void> };
   state(): { recording: boolean };
 }
@@ -11,6 +12,13 @@ interface VoiceProbe {
 interface ProbeWindow {
   __rigmarket: {
     voice(): Promise<VoiceProbe>;
+    signIn(token: string, userId: string): Promise<void>;
+    chat(): Promise<{
+      open(targetId: string): {
+        notifier: { sendVoice(path: string, seconds: number): Promise<boolean> };
+        state(): { loaded: boolean; items: { status: string; content: { duration?: number } }[] };
+      };
+    }>;
     media(): Promise<{ files: { stat(path: string): Promise<{ kind: string } | null> } }>;
   };
 }
@@ -64,5 +72,30 @@ test.describe('voice recording with the fake microphone', () => {
       sent[0].path,
     );
     expect(stat?.kind).toBe('file');
+  });
+
+  test('a 3 s hold in a chat sends "[语音]" of 3 s to the broker, shown in its row of the messages tab', async ({ page, request }) => {
+    await request.post(`${standIn}/__test/reset`, { data: {} });
+    await request.post(`${standIn}/__test/push/permission`, { data: { state: 'denied' } });
+    await passPrivacyGate(page);
+    await page.goto('/messages');
+    await waitForProbe(page);
+    const token = await issueToken(request, '10001');
+    await page.evaluate(([t, u]) => (window as unknown as ProbeWindow).__rigmarket.signIn(t, u), [token, '10001']);
+    // The chat takes the recordings, as the chat page will hold both.
+    await page.evaluate(async () => {
+      const probe = (window as unknown as ProbeWindow).__rigmarket;
+      const chat = (await probe.chat()).open('UMK_M-7');
+      (window as unknown as { __chat: unknown }).__chat = chat;
+      (await probe.voice()).hooks.sendVoice = (path, seconds) => chat.notifier.sendVoice(path, seconds);
+    });
+    const chatState = () =>
+      page.evaluate(() => (window as unknown as { __chat: { state(): { loaded: boolean; items: { status: string; content: { duration?: number } }[] } } }).__chat.state());
+    await expect.poll(async () => (await chatState()).loaded, { timeout: 10_000 }).toBe(true);
+
+    await hold(page, 3000);
+    await expect.poll(async () => (await chatState()).items[0]?.status, { timeout: 10_000 }).toBe('sent');
+    expect((await chatState()).items[0]!.content.duration).toBe(3);
+    await expect(page.locator('[data-branch="3"]').getByTestId('conversation_UMK_M-7').getByText('[语音]')).toBeVisible();
   });
 });
