@@ -36,7 +36,7 @@ export function page(count: number, newest = 100_000): ImMessage[] {
 }
 
 /** A chat over a fake IM service, card endpoint, connectivity and clock; `time.now` is set by the test. */
-export function chatHarness({ history = async (): Promise<ImMessage[]> => [] } = {}) {
+export function chatHarness({ history = async (_target: string, _count: number, _before?: number): Promise<ImMessage[]> => [] } = {}) {
   const time = { now: 1_000_000 };
   const reconnect: { retry: (() => void) | null; shouldRetry: (() => boolean) | null; subscriptions: number } = {
     retry: null,
