@@ -19,7 +19,9 @@
 // - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
 //   total time, main-thread long tasks, memory peak.
 // - the messages tab of a user with 50 conversations whose profiles are
-//   cached: a tap on "消息" to the rows painted.
+//   cached: a tap on "消息" to the rows painted;
+// - a chat with 1,000 messages in history: open to the newest items in its
+//   state (through the dev probe, until the chat page renders them).
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -66,6 +68,7 @@ const figures = {
   visitsScroll: [] as ScrollSample[],
   uploads: [] as UploadRun[],
   messagesTap: [] as number[],
+  chatOpen: [] as number[],
 };
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
@@ -426,6 +429,11 @@ let uploadSession = '';
 const messagesUser = '10002';
 const messagesConversations = 50;
 let seedConversations = async () => {};
+/** The broker whose chat with the messages user holds 1,000 messages. */
+const chatPeer = 'UMK_M-7';
+const chatMessages = 1000;
+let seedChat = async () => {};
+let connectedUsers = async (): Promise<string[]> => [];
 
 if (ready) {
   const dist = buildOnce();
@@ -438,6 +446,12 @@ if (ready) {
     const answer = await app.inject({ method: 'POST', url: '/__test/im/seed', payload: { userId: messagesUser, count: messagesConversations, unread: 1 } });
     if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the conversations failed: ${answer.body}`);
   };
+  seedChat = async () => {
+    const answer = await app.inject({ method: 'POST', url: '/__test/im/seed-chat', payload: { userId: messagesUser, peer: chatPeer, count: chatMessages } });
+    if (answer.json<{ code: number }>().code !== 0) throw new Error(`seeding the chat failed: ${answer.body}`);
+  };
+  connectedUsers = async () =>
+    (await app.inject({ method: 'GET', url: '/__test/im/connected' })).json<{ data: { users: { userId: string }[] } }>().data.users.map((u) => u.userId);
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
@@ -544,6 +558,10 @@ function tableRows(): BenchRow[] {
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
+    },
+    {
+      figure: `a chat with ${chatMessages} messages in history: open to the newest items in its state`,
+      value: `${shown(medianOf(figures.chatOpen, (v) => v), ms)} (median of ${figures.chatOpen.length})`,
     },
     ...startupPhases.map((phase) => ({
       figure: `start-up mark "${phase}"`,
@@ -723,6 +741,44 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
           ),
         );
         await context.newCDPSession(page).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
+      }
+      await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `a chat with ${chatMessages} messages in history: open to the newest items in its state`,
+    async () => {
+      await seedChat();
+      const { context, page, throttle } = await phonePage(false, uploadSession);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
+      const deadline = Date.now() + 30_000;
+      while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+      // The chat's code loads before the clock starts, as the chat page's would with the route.
+      await page.evaluate(() => (window as unknown as { __rigmarket: { chat(): Promise<unknown> } }).__rigmarket.chat());
+      await throttle();
+      for (let i = 0; i < runs; i++) {
+        figures.chatOpen.push(
+          await page.evaluate(async (peer) => {
+            type Chat = { state(): { loaded: boolean; items: unknown[] }; close(): void };
+            const probe = await (window as unknown as { __rigmarket: { chat(): Promise<{ open(target: string): Chat }> } }).__rigmarket.chat();
+            const start = performance.now();
+            const chat = probe.open(peer);
+            return new Promise<number>((resolve) => {
+              const check = () => {
+                const state = chat.state();
+                if (state.loaded && state.items.length > 0) {
+                  const took = performance.now() - start;
+                  chat.close();
+                  resolve(took);
+                } else setTimeout(check, 0);
+              };
+              check();
+            });
+          }, chatPeer),
+        );
       }
       await context.close();
     },
