@@ -9,6 +9,9 @@ import { upgradeProvider } from '../../shared/upgrade';
 import { appleSignInServiceProvider, authServiceProvider } from '../../features/account';
 import {
   accountSettingsServiceProvider,
+  cacheSizeProvider,
+  cacheSizeText,
+  confirmAndClearCache,
   confirmLogout,
   isWeChatInstalled,
   logoutFromSettings,
@@ -49,6 +52,7 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
   const apple = useWatch(appleSignInServiceProvider);
   const version = useWatch(appVersionProvider);
   const upgrade = useWatch(upgradeProvider);
+  const cacheSize = useWatch(cacheSizeProvider);
   const profile = profileOf(session, userState);
   const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
   const service = () => r.ref.read(accountSettingsServiceProvider);
@@ -61,7 +65,7 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
       profileError={userState.error}
       wechatInstalled={isWeChatInstalled(wechat)}
       isIos={apple.platform === 'ios'}
-      cacheSizeText={null}
+      cacheSizeText={cacheSizeText(cacheSize)}
       versionText={versionTextOf(version)}
       updateAvailable={upgrade.info !== null}
       onBack={() => popOrGoHome(nav)}
@@ -71,6 +75,7 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
       onCancelAccount={() => void pushRoute(nav, '/settings-cancel-account')}
       onRetryProfile={() => r.ref.read(currentUserRefresherProvider).refresh()}
       onPrivacy={() => void pushRoute(nav, '/settings-privacy')}
+      onClearCache={() => void confirmAndClearCache(context, r.ref)}
       onReport={() => void openReportPage({ nav, ref: r.ref })}
       onAbout={() => void pushRoute(nav, '/settings-about')}
       onAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}

@@ -49,3 +49,14 @@ export {
   type InfoListEntry,
   type InfoListSection,
 } from './infoList/infoLists';
+export {
+  CacheCleaner,
+  cacheCleanerProvider,
+  cacheDirectories,
+  imageCacheDirectoryName,
+  imagePickerPrefix,
+  isClearableName,
+  measureBrowserCacheStorage,
+  webCacheChannelName,
+} from './cache/cacheCleaner';
+export { cacheSizeProvider, cacheSizeText, clearCacheConfirmText, confirmAndClearCache, formatCacheSize } from './cache/cacheSize';
