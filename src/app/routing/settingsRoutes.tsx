@@ -6,12 +6,16 @@ import { currentUserRefresherProvider, currentUserStateProvider, type CurrentUse
 import type { RouteDef, RouteState } from '../../platform/router';
 import { useWatch, type AsyncValue, type Ref } from '../../platform/state';
 import { upgradeProvider } from '../../shared/upgrade';
+import { cameraPermissionProvider } from '../../core/device/permissions';
+import { mediaPickerProvider, tempMediaCleanerProvider } from '../../features/upload';
+import type { PhotoViewerArgs } from '../../shared/viewers';
 import { appleSignInServiceProvider, authServiceProvider } from '../../features/account';
 import {
   accountSettingsServiceProvider,
   cacheSizeProvider,
   cacheSizeText,
   confirmAndClearCache,
+  showAvatarSourceSheet,
   confirmLogout,
   isWeChatInstalled,
   logoutFromSettings,
@@ -69,6 +73,20 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
       versionText={versionTextOf(version)}
       updateAvailable={upgrade.info !== null}
       onBack={() => popOrGoHome(nav)}
+      onAvatar={() =>
+        void showAvatarSourceSheet({
+          ...context,
+          avatarUrl: heldProfile(r.ref)?.avatarUrl ?? null,
+          picker: r.ref.read(mediaPickerProvider),
+          camera: r.ref.read(cameraPermissionProvider),
+          cleaner: r.ref.read(tempMediaCleanerProvider),
+          openViewer: (url) => {
+            const args: PhotoViewerArgs = { photos: [{ url, desc: null }], initialIndex: 0 };
+            void pushRoute(nav, '/photo-viewer', args);
+          },
+          openCrop: (path) => pushRoute(nav, '/settings-avatar-crop', path),
+        })
+      }
       onNickname={() => void pushRoute(nav, '/settings-nickname')}
       onWeChat={() => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(r.ref)))}
       onApple={() => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(r.ref)))}

@@ -60,3 +60,5 @@ export {
   webCacheChannelName,
 } from './cache/cacheCleaner';
 export { cacheSizeProvider, cacheSizeText, clearCacheConfirmText, confirmAndClearCache, formatCacheSize } from './cache/cacheSize';
+export { avatarCameraRationale, showAvatarSourceSheet, type AvatarSourceDeps } from './avatar/avatarSourceSheet';
+export { avatarOutputSuffix, cropAvatarInBackground, saveCroppedAvatar, type AvatarCropRunner, type SaveAvatarDeps } from './avatar/avatarCropRunner';
