@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { jpegInfo, withExifOrientation } from './jpeg';
+import { drawnJpeg, jpegInfo, withExifOrientation } from './jpeg';
 import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 interface FilesProbe {
@@ -15,29 +15,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab_4').click();
   await page.getByTestId('mine_settings').click();
   await expect(top(page).getByText('设置', { exact: true })).toBeVisible();
-}
-
-/** A JPEG with a red block in its stored top-left corner. */
-async function drawnJpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#486cdc';
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#ff0000';
-      context.fillRect(0, 0, Math.round(w / 5), Math.round(h / 5));
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 test.beforeEach(async ({ page, request }) => {
