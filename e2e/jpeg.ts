@@ -1,4 +1,5 @@
 // Reading and marking JPEG files in browser tests: markers walked by hand.
+import type { Page } from '@playwright/test';
 
 export interface JpegInfo {
   readonly width: number;
@@ -69,4 +70,33 @@ export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
   const first = segments(jpeg).next().value;
   const rest = first && first.marker === 0xe0 ? jpeg.subarray(first.start + 4 + first.payload.length) : jpeg.subarray(2);
   return Buffer.concat([jpeg.subarray(0, 2), exifOrientationSegment(orientation), rest]);
+}
+
+/**
+ * A JPEG drawn in the page: a gradient with a red block in the stored
+ * top-left corner, so that the turn of an orientation tag shows.
+ */
+export async function drawnJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#486cdc');
+      gradient.addColorStop(1, '#f2f2f7');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, Math.round(w / 5), Math.round(h / 5));
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { jpegInfo, withExifOrientation } from './jpeg';
+import { drawnJpeg, jpegInfo, withExifOrientation } from './jpeg';
 import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 interface ProbeItem {
@@ -27,34 +27,6 @@ interface Uploads {
   objects: { path: string; size: number; contentType: string }[];
 }
 
-/**
- * A JPEG drawn in the page: a gradient with a red block in the stored
- * top-left corner, so that the turn of an orientation tag shows.
- */
-async function drawnJpeg(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#486cdc');
-      gradient.addColorStop(1, '#f2f2f7');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#ff0000';
-      context.fillRect(0, 0, Math.round(w / 5), Math.round(h / 5));
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(binary);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 /** Starts the photo flow of the probe; its result arrives once the user has picked. */
 function startAddPhotos(page: Page) {

@@ -11,6 +11,8 @@ export interface DevUser {
   readonly wechatBound: boolean;
   readonly appleBound: boolean;
   readonly nicknameNextUpdateTime: number | null;
+  /** The storage key of an uploaded avatar; the generated picture without one. */
+  readonly avatarObject?: string;
 }
 
 /** The seeded users; their passwords are settings (devserver/accountSettings.ts). */
@@ -51,7 +53,7 @@ export function toAccountJson(user: DevUser, origin: string): Record<string, unk
   return {
     userId: user.userId,
     nickname: user.nickname,
-    avatarUrl: user.nickname === null ? null : origin + avatarPath(user.userId),
+    avatarUrl: user.avatarObject ? `${origin}/storage/objects/${user.avatarObject}` : user.nickname === null ? null : origin + avatarPath(user.userId),
     maskedMobile: user.maskedMobile,
     isRealNameAuthed: user.isRealNameAuthed,
     provinceId: user.provinceId,

@@ -9,6 +9,8 @@ export const imageTokensPath = '/v1/app/upload/images/tokens';
 export const storageUploadPath = '/storage/images';
 export const storageObjectPrefix = '/storage/objects/';
 export const maxTokensPerRequest = 30;
+export const avatarTokenPath = '/v1/app/account/avatar/upload-token';
+export const avatarPath = '/v1/app/account/avatar';
 /** Larger uploads are refused with 413. */
 export const maxUploadBytes = 10 * 1024 * 1024;
 const defaultTokenLifetimeSeconds = 1800;
@@ -40,7 +42,7 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
  * Image tokens of the backend and the object storage's form upload. Each token
  * is a signed policy for one object key, valid once and until it expires.
  */
-export const uploadArea: Area = (app, { sessions, users, faults, now }) => {
+export const uploadArea: Area = (app, { sessions, users, accounts, faults, now }) => {
   // Each run signs with a key of its own: tokens never outlive the stand-in.
   const secret = randomBytes(32);
   const sign = (policy: string) => createHmac('sha256', secret).update(policy).digest('base64url');
@@ -80,6 +82,33 @@ export const uploadArea: Area = (app, { sessions, users, faults, now }) => {
           return { path, formFields: fields };
         });
     return ok({ uploadUrl: `${originOf(request)}${storageUploadPath}`, expiredTime, tokens });
+  });
+
+  /** One form token for an avatar object of the user. */
+  function issueAvatarToken(userId: string) {
+    const expiredTime = Math.floor(now() / 1000) + defaultTokenLifetimeSeconds;
+    const path = `avatars/${userId}/${randomBytes(12).toString('hex')}.jpg`;
+    const policy = Buffer.from(JSON.stringify({ key: path, exp: expiredTime })).toString('base64url');
+    const fields = { key: path, policy, 'x-signature': sign(policy) };
+    issued.set(path, { fields, expiresAt: expiredTime * 1000, used: false });
+    return { path, fields, expiredTime };
+  }
+
+  app.post(avatarTokenPath, async (request) => {
+    const user = sessions.userOf(request, users);
+    if (user === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    const { path, fields, expiredTime } = issueAvatarToken(user.userId);
+    return ok({ uploadUrl: `${originOf(request)}${storageUploadPath}`, path, expiredTime, formFields: fields });
+  });
+
+  // The avatar must be an object this user uploaded.
+  app.put<{ Body: { path?: unknown } | undefined }>(avatarPath, async (request) => {
+    const user = sessions.userOf(request, users);
+    if (user === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
+    const path = request.body?.path;
+    if (typeof path !== 'string' || !path.startsWith(`avatars/${user.userId}/`) || !objects.has(path)) return fail(Code.rejectedInput, '头像不存在');
+    accounts.update(user, { avatarObject: path });
+    return ok({ avatarUrl: `${originOf(request)}${storageObjectPrefix}${path}` });
   });
 
   /** The issued token the form's fields belong to, or why they do not. */

@@ -9,6 +9,8 @@ import { checkUpgradeManually, rateApp, upgradeProvider } from '../../shared/upg
 import {
   accountSettingsServiceProvider,
   collectionListSubtitle,
+  cropAvatarInBackground,
+  saveCroppedAvatar,
   collectionListTitle,
   collectionProfileTexts,
   collectionSections,
@@ -29,6 +31,7 @@ const CancelNoticePage = lazyPage(() => settingsPages().then((m) => m.CancelNoti
 const AboutPage = lazyPage(() => settingsPages().then((m) => m.AboutPage));
 const ContractQueryPage = lazyPage(() => settingsPages().then((m) => m.ContractQueryPage));
 const InfoListPage = lazyPage(() => settingsPages().then((m) => m.InfoListPage));
+const AvatarCropPage = lazyPage(() => settingsPages().then((m) => m.AvatarCropPage));
 
 /** Its code is in the settings pages' chunk, loaded by the time the page asks. */
 const confirmCancelAccount = (...args: Parameters<Awaited<ReturnType<typeof settingsPages>>['confirmCancelAccount']>) =>
@@ -132,6 +135,32 @@ export function settingsPageRoutes(route: RouteOf, router: () => AppRouter): Rou
   return [
     route('/settings-nickname', (nav, _state, r) => <NicknameRoute nav={nav} router={r} />, signedInOnly(router)),
     route('/settings-cancel-account', (nav, _state, r) => <CancelAccountRoute nav={nav} router={r} />, signedInOnly(router)),
+    route(
+      '/settings-avatar-crop',
+      (nav, state, r) => {
+        const imagePath = state.extra as string;
+        return (
+          <AvatarCropPage
+            imagePath={imagePath}
+            onCancel={() => popOrGoHome(nav)}
+            onDone={(quarterTurns, rect) =>
+              saveCroppedAvatar(
+                {
+                  imagePath,
+                  crop: cropAvatarInBackground(),
+                  updateAvatar: (path) => r.ref.read(accountSettingsServiceProvider).updateAvatar(path),
+                  isMounted: () => isPageShown(nav),
+                  close: () => popOrGoHome(nav),
+                },
+                quarterTurns,
+                rect,
+              )
+            }
+          />
+        );
+      },
+      { redirect: (state) => (typeof state.extra === 'string' ? null : '/settings') },
+    ),
     route('/settings-cancel-notice', (nav) => <CancelNoticePage onBack={() => popOrGoHome(nav)} />),
     route('/settings-about', (nav, _state, r) => <AboutRoute nav={nav} router={r} />),
     route('/settings-collection-list', (nav) => <CollectionListRoute nav={nav} />),

@@ -6,9 +6,16 @@ import { currentUserRefresherProvider, currentUserStateProvider, type CurrentUse
 import type { RouteDef, RouteState } from '../../platform/router';
 import { useWatch, type AsyncValue, type Ref } from '../../platform/state';
 import { upgradeProvider } from '../../shared/upgrade';
+import { cameraPermissionProvider } from '../../core/device/permissions';
+import { mediaPickerProvider, tempMediaCleanerProvider } from '../../features/upload';
+import type { PhotoViewerArgs } from '../../shared/viewers';
 import { appleSignInServiceProvider, authServiceProvider } from '../../features/account';
 import {
   accountSettingsServiceProvider,
+  cacheSizeProvider,
+  cacheSizeText,
+  confirmAndClearCache,
+  showAvatarSourceSheet,
   confirmLogout,
   isWeChatInstalled,
   logoutFromSettings,
@@ -49,6 +56,7 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
   const apple = useWatch(appleSignInServiceProvider);
   const version = useWatch(appVersionProvider);
   const upgrade = useWatch(upgradeProvider);
+  const cacheSize = useWatch(cacheSizeProvider);
   const profile = profileOf(session, userState);
   const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
   const service = () => r.ref.read(accountSettingsServiceProvider);
@@ -61,16 +69,31 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
       profileError={userState.error}
       wechatInstalled={isWeChatInstalled(wechat)}
       isIos={apple.platform === 'ios'}
-      cacheSizeText={null}
+      cacheSizeText={cacheSizeText(cacheSize)}
       versionText={versionTextOf(version)}
       updateAvailable={upgrade.info !== null}
       onBack={() => popOrGoHome(nav)}
+      onAvatar={() =>
+        void showAvatarSourceSheet({
+          ...context,
+          avatarUrl: heldProfile(r.ref)?.avatarUrl ?? null,
+          picker: r.ref.read(mediaPickerProvider),
+          camera: r.ref.read(cameraPermissionProvider),
+          cleaner: r.ref.read(tempMediaCleanerProvider),
+          openViewer: (url) => {
+            const args: PhotoViewerArgs = { photos: [{ url, desc: null }], initialIndex: 0 };
+            void pushRoute(nav, '/photo-viewer', args);
+          },
+          openCrop: (path) => pushRoute(nav, '/settings-avatar-crop', path),
+        })
+      }
       onNickname={() => void pushRoute(nav, '/settings-nickname')}
       onWeChat={() => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(r.ref)))}
       onApple={() => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(r.ref)))}
       onCancelAccount={() => void pushRoute(nav, '/settings-cancel-account')}
       onRetryProfile={() => r.ref.read(currentUserRefresherProvider).refresh()}
       onPrivacy={() => void pushRoute(nav, '/settings-privacy')}
+      onClearCache={() => void confirmAndClearCache(context, r.ref)}
       onReport={() => void openReportPage({ nav, ref: r.ref })}
       onAbout={() => void pushRoute(nav, '/settings-about')}
       onAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}

@@ -1,5 +1,5 @@
 import { pushChannelName } from '../../core/device/pushEvents';
-import { appSettingsWebHandler, createPushWebHost, voicePermissionWebHandler, type PushWebHost } from '../../core/device/web';
+import { appSettingsWebHandler, createPushWebHost, voicePermissionWebHandler, webCacheWebHandler, type PushWebHost } from '../../core/device/web';
 import {
   appleSignInStandIn,
   deviceIdWebHandler,
@@ -70,6 +70,7 @@ export function installWebHost(): void {
     appSettingsWebHandler,
     pushHost.handler,
     voiceWebHandler,
+    webCacheWebHandler,
     lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
     lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),

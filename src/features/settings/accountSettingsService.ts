@@ -1,8 +1,9 @@
-import { actionFailureText, ApiErrorKind, ApiException } from '../../core/api';
+import { actionFailureText, ApiErrorKind, ApiException, blockedFailureText, uploadHttpClientProvider } from '../../core/api';
 import { currentUserRefresherProvider } from '../../core/user';
 import { wechatServiceProvider } from '../../core/wechat';
 import { provider, type Ref } from '../../platform/state';
 import { appleSignInServiceProvider } from '../account';
+import { uploadImageWithToken } from '../upload';
 import { accountProfileApiProvider } from './accountProfileApi';
 import { validateNickname } from './nickname/nicknameRules';
 
@@ -13,6 +14,8 @@ const tooFrequent = '操作太频繁，请稍后再试';
 const weChatBindTexts = { 100214: '该微信已绑定其他账号', 200102: tooFrequent };
 const appleBindTexts = { 100214: '该 Apple ID 已绑定其他账号', 100216: 'Apple 授权失败，请重试', 200102: tooFrequent };
 const nicknameLockedCode = 100219;
+export const avatarFailureText = '头像上传失败，请重试';
+const tooFrequentCode = 200301;
 const nicknameTexts = { 100217: '用户名格式不正确', 100218: '用户名不能包含联系方式', [nicknameLockedCode]: '30 天内只能修改 1 次' };
 
 /**
@@ -99,6 +102,23 @@ export class AccountSettingsService {
       // The reloaded profile carries the next allowed change, so the page locks itself.
       if (error instanceof ApiException && error.kind === ApiErrorKind.business && error.code === nicknameLockedCode) this.refreshProfile();
       return actionFailureText(error, nicknameTexts);
+    }
+    this.refreshProfile();
+    return null;
+  }
+
+  /** The cropped file goes to object storage with a token of the backend, then the backend takes its path. */
+  async updateAvatar(croppedPath: string): Promise<string | null> {
+    try {
+      const token = await this.api.fetchAvatarUploadToken();
+      await uploadImageWithToken(this.ref.read(uploadHttpClientProvider), croppedPath, token);
+      await this.api.updateAvatar(token.key);
+    } catch (error) {
+      if (!(error instanceof ApiException)) return avatarFailureText;
+      if (error.kind === ApiErrorKind.unauthorized) return '';
+      if (error.kind === ApiErrorKind.blocked) return blockedFailureText;
+      if (error.kind === ApiErrorKind.business && error.code === tooFrequentCode) return tooFrequent;
+      return avatarFailureText;
     }
     this.refreshProfile();
     return null;

@@ -8,3 +8,4 @@ export { confirmCancelAccount } from './cancel/confirmCancelAccount';
 export { AboutPage, type AboutPageProps } from './about/AboutPage';
 export { ContractQueryPage, type ContractQueryPageProps } from './contract/ContractQueryPage';
 export { InfoListPage, type InfoListPageProps } from './infoList/InfoListPage';
+export { AvatarCropPage, type AvatarCropPageProps } from './avatar/AvatarCropPage';

@@ -8,4 +8,5 @@ export {
   type PushWebHost,
 } from './pushWebHost';
 // The media stand-ins ("gallery_picker", "video_info") load on first use: ./mediaHandlers.
+export { createWebCacheWebHandler, webCacheWebHandler } from './webCacheHandler';
 export { createVoicePermissionWebHandler, voicePermissionWebHandler } from './voicePermissionHandler';
