@@ -1,4 +1,5 @@
 export { formatPlaybackTime } from './formatPlaybackTime';
+export { formatVideoDuration } from './formatVideoDuration';
 export { isEquipmentVideo } from './equipmentVideoExtra';
 export { isPhotoViewerArgs, type PhotoViewerArgs } from './photoViewerArgs';
 export { PhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';

@@ -1,0 +1,83 @@
+import { MediaStatus } from '../upload';
+import { MediaCoverView, type CoverLoader } from './MediaCoverView';
+import { publishGlyphs } from './publishColors';
+import { PublishFieldGroup, PublishManageButton } from './PublishSections';
+import { AddMediaTile, VideoDurationLabel, type PhotoTileTask } from './PublishMediaTiles';
+import styles from './PublishMediaSummaryCard.module.css';
+
+export const maxPublishImages = 30;
+export const maxPublishVideos = 10;
+const stripSlots = 6;
+
+export interface SummaryPhoto extends PhotoTileTask {
+  readonly id: string;
+}
+
+export interface SummaryVideo {
+  readonly id: string;
+  readonly durationMs: number;
+  readonly coverLocalPath: string | null;
+  readonly coverUrl: string | null;
+  readonly status: MediaStatus;
+}
+
+export interface PublishMediaSummaryCardProps {
+  /** The form's photos and videos (the form state has both). */
+  readonly state: { readonly images: readonly SummaryPhoto[]; readonly videos: readonly SummaryVideo[] };
+  readonly onManage: () => void;
+  readonly loader?: CoverLoader;
+}
+
+/** The information step's view of the media: counts, a photo strip and a video strip. */
+export function PublishMediaSummaryCard({ state, onManage, loader }: PublishMediaSummaryCardProps) {
+  const { images, videos } = state;
+  const more = images.length > stripSlots ? images.length - (stripSlots - 1) : 0;
+  return (
+    <PublishFieldGroup>
+      <PublishManageButton
+        glyph={publishGlyphs.photo}
+        title="设备图片"
+        countText={`${images.length}/${maxPublishImages}`}
+        optional={false}
+        onTap={onManage}
+        testId="publish_manage_images"
+      />
+      <div className={styles.photoStrip} data-part="photo_strip">
+        {Array.from({ length: stripSlots }, (_, slot) => {
+          const photo = images[slot];
+          if (!photo) return <div key={`empty_${slot}`} className={styles.slot} />;
+          const last = slot === stripSlots - 1 && more > 0;
+          return (
+            <div key={photo.id} className={`${styles.slot} ${styles.thumb}`}>
+              <MediaCoverView localPath={photo.localPath} remoteUrl={photo.remoteUrl} loader={loader} />
+              {(photo.status !== MediaStatus.done || last) && <div className={styles.dim} />}
+              {slot === 0 && <span className={styles.coverBand}>封面</span>}
+              {last && <span className={styles.more}>+{more}</span>}
+            </div>
+          );
+        })}
+      </div>
+      <div className={styles.divider} />
+      <PublishManageButton
+        glyph={publishGlyphs.video}
+        title="设备视频"
+        countText={`${videos.length}/${maxPublishVideos}`}
+        optional
+        onTap={onManage}
+        testId="publish_manage_videos"
+      />
+      <div className={styles.videoStrip} data-part="video_strip">
+        {videos.map((video) => (
+          <div key={video.id} className={`${styles.video} ${styles.thumb}`}>
+            <MediaCoverView localPath={video.coverLocalPath} remoteUrl={video.coverUrl} loader={loader} />
+            {video.status !== MediaStatus.done && <div className={styles.dim} />}
+            {video.durationMs > 0 && <VideoDurationLabel durationMs={video.durationMs} className={styles.videoDuration} />}
+          </div>
+        ))}
+        {videos.length < maxPublishVideos && (
+          <AddMediaTile glyph={publishGlyphs.plus} label="添加" onTap={onManage} testId="publish_summary_add" className={styles.addVideo} />
+        )}
+      </div>
+    </PublishFieldGroup>
+  );
+}
