@@ -119,6 +119,11 @@ export class PickedModel {
     Object.freeze(this);
   }
 
+  /** The brand and the model, as the forms show them. */
+  get displayText(): string {
+    return `${this.brandName} ${this.modelName}`;
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof PickedModel &&

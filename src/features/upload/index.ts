@@ -11,3 +11,7 @@ export { MediaPickerImpl, mediaPickerProvider, type MediaPicker } from './picker
 export { OptionSheet, showOptionSheet } from './picker/OptionSheet';
 export { capturedMedia, PickRejected, PickRejectReason, type MediaSize, type PickedMedia } from './picker/pickedMedia';
 export { TempMediaCleaner, tempMediaCleanerProvider } from './picker/tempMediaCleaner';
+export { checkPickedVideo, fileSizeReaderProvider, maxVideoBytes, maxVideoDurationMs, type FileSizeReader, type VideoCheck } from './video/checkPickedVideo';
+export { VideoMultipartUpload, type VideoMultipartUploadOptions } from './video/videoMultipartUpload';
+export { cosClientProvider, VideoUploader, videoUploaderProvider } from './video/videoUploader';
+export type { StorageCredentials, UploadedPart, VideoUploadProgress, VideoUploadResult, VideoUploadSession } from './video/videoUploadSession';

@@ -1,7 +1,11 @@
 import { ApiErrorKind, ApiException, apiClientProvider, type ApiClient } from '../../../core/api';
 import { provider } from '../../../platform/state';
+import { readVideoUploadResult, readVideoUploadSession } from '../video/videoSessionReaders';
+import type { VideoUploadResult, VideoUploadSession } from '../video/videoUploadSession';
 
 export const imageTokensPath = '/v1/app/upload/images/tokens';
+export const videoSessionPath = '/v1/app/upload/videos';
+export const videoCommitPath = '/v1/app/upload/videos/commit';
 
 /** The credential for exactly one form upload. */
 export interface ImageUploadToken {
@@ -40,6 +44,16 @@ export class UploadApi {
   /** A batch of `count` image tokens. */
   async fetchImageTokens(count: number): Promise<ImageUploadToken[]> {
     return readImageTokens(await this.apiClient.post(imageTokensPath, { userAction: true, body: { count } }));
+  }
+
+  /** A new upload session, or a renewal of the given one (same key, fresh credentials). */
+  async createVideoSession(fileName: string, fileSize: number, vodSessionKey?: string): Promise<VideoUploadSession> {
+    const body = { fileName, fileSize, ...(vodSessionKey !== undefined && { vodSessionKey }) };
+    return readVideoUploadSession(await this.apiClient.post(videoSessionPath, { userAction: true, body }));
+  }
+
+  async commitVideoUpload(vodSessionKey: string): Promise<VideoUploadResult> {
+    return readVideoUploadResult(await this.apiClient.post(videoCommitPath, { userAction: true, body: { vodSessionKey } }));
   }
 }
 
