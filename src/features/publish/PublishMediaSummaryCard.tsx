@@ -1,29 +1,15 @@
 import { MediaStatus } from '../upload';
 import { MediaCoverView, type CoverLoader } from './MediaCoverView';
 import { publishGlyphs } from './publishColors';
+import { maxImages, maxVideos, type PublishFormState } from './publishFormState';
 import { PublishFieldGroup, PublishManageButton } from './PublishSections';
-import { AddMediaTile, VideoDurationLabel, type PhotoTileTask } from './PublishMediaTiles';
+import { AddMediaTile, VideoDurationLabel } from './PublishMediaTiles';
 import styles from './PublishMediaSummaryCard.module.css';
 
-export const maxPublishImages = 30;
-export const maxPublishVideos = 10;
 const stripSlots = 6;
 
-export interface SummaryPhoto extends PhotoTileTask {
-  readonly id: string;
-}
-
-export interface SummaryVideo {
-  readonly id: string;
-  readonly durationMs: number;
-  readonly coverLocalPath: string | null;
-  readonly coverUrl: string | null;
-  readonly status: MediaStatus;
-}
-
 export interface PublishMediaSummaryCardProps {
-  /** The form's photos and videos (the form state has both). */
-  readonly state: { readonly images: readonly SummaryPhoto[]; readonly videos: readonly SummaryVideo[] };
+  readonly state: Pick<PublishFormState, 'images' | 'videos'>;
   readonly onManage: () => void;
   readonly loader?: CoverLoader;
 }
@@ -37,7 +23,7 @@ export function PublishMediaSummaryCard({ state, onManage, loader }: PublishMedi
       <PublishManageButton
         glyph={publishGlyphs.photo}
         title="设备图片"
-        countText={`${images.length}/${maxPublishImages}`}
+        countText={`${images.length}/${maxImages}`}
         optional={false}
         onTap={onManage}
         testId="publish_manage_images"
@@ -61,7 +47,7 @@ export function PublishMediaSummaryCard({ state, onManage, loader }: PublishMedi
       <PublishManageButton
         glyph={publishGlyphs.video}
         title="设备视频"
-        countText={`${videos.length}/${maxPublishVideos}`}
+        countText={`${videos.length}/${maxVideos}`}
         optional
         onTap={onManage}
         testId="publish_manage_videos"
@@ -74,7 +60,7 @@ export function PublishMediaSummaryCard({ state, onManage, loader }: PublishMedi
             {video.durationMs > 0 && <VideoDurationLabel durationMs={video.durationMs} className={styles.videoDuration} />}
           </div>
         ))}
-        {videos.length < maxPublishVideos && (
+        {videos.length < maxVideos && (
           <AddMediaTile glyph={publishGlyphs.plus} label="添加" onTap={onManage} testId="publish_summary_add" className={styles.addVideo} />
         )}
       </div>

@@ -5,16 +5,8 @@ import { formatVideoDuration } from '../../shared/viewers';
 import { MediaStatus } from '../upload';
 import { MediaCoverView, type CoverLoader } from './MediaCoverView';
 import { publishGlyphs } from './publishColors';
+import type { ImageUploadTask } from './publishMedia';
 import styles from './PublishMediaTiles.module.css';
-
-/** What a photo tile shows of its upload task. */
-export interface PhotoTileTask {
-  readonly localPath: string | null;
-  readonly remoteUrl: string | null;
-  readonly status: MediaStatus;
-  /** 0 to 1. */
-  readonly progress: number;
-}
 
 /** Three square columns, 8 px apart; as tall as its cells, scrolled by the page. */
 export function PublishMediaGridLayout({ children }: { readonly children: ReactNode }) {
@@ -115,7 +107,7 @@ export function AddMediaTile({ glyph, label, onTap, testId, className }: AddMedi
 }
 
 export interface PublishImageTileProps {
-  readonly task: PhotoTileTask;
+  readonly task: Pick<ImageUploadTask, 'localPath' | 'remoteUrl' | 'status' | 'progress'>;
   readonly cover: boolean;
   readonly dropHighlight: boolean;
   readonly onRemove: () => void;
