@@ -1,23 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorView, type RouteDef } from '../../platform/router';
+import type { Navigator, RouteDef } from '../../platform/router';
+import { renderTestNavigator } from '../../platform/router/testing';
 import { showChoiceSheet } from './ChoiceSheet';
 import { showContactPhoneEditor, type ContactEditResult } from './ContactPhoneEditor';
 
 const routes: RouteDef[] = [{ path: '/publish/info', kind: 'plain', branch: 0, build: () => <div>info</div> }];
 
-function setup() {
-  const nav = new Navigator({ routes });
-  nav.go('/publish/info');
-  render(
-    <NavigatorView
-      navigator={nav}
-      renderPage={(entry) => (entry.route ? (entry.route.build(entry.state) as React.ReactNode) : null)}
-      renderShell={(_entry, branches) => <div>{branches}</div>}
-    />,
-  );
-  return nav;
-}
+const setup = () => renderTestNavigator(routes, '/publish/info');
 
 const years = [2026, 2025, 2024, 2023];
 
