@@ -97,6 +97,13 @@ describe('ContactPhoneEditor', () => {
     await expect(answer).resolves.toEqual({ mobile: '13900123456' });
   });
 
+  it('answers the trimmed number', async () => {
+    const nav = setup();
+    const answer = openContact(nav, ' 13900123456 ');
+    save();
+    await expect(answer).resolves.toEqual({ mobile: '13900123456' });
+  });
+
   it.each([['23900123456'], ['']])('refuses %j', (text) => {
     const nav = setup();
     void openContact(nav);
