@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileStore } from '../../platform/files/testing';
 import type { ImSdk, ImSdkEvent, ImSdkMessage, ImSdkResult } from '../../platform/imsdk';
+import { deferred } from '../../test/deferred';
 import {
   ImConnectException,
   ImConnectionState,
@@ -18,16 +19,6 @@ import { imConnectTimeLimitMs, SdkImService } from './sdkImService';
 import { failedWith, FakeImSdk, ok, sdkMessage } from './testing/fakeImSdk';
 
 afterEach(() => vi.useRealTimers());
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp() {
   const sdk = new FakeImSdk();
@@ -168,7 +159,7 @@ describe('SdkImService connect and disconnect', () => {
     expect(t.sdk.disconnect).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(new ImConnectException(34006));
-    expect(t.sdk.disconnect).toHaveBeenCalledWith(true);
+    expect(t.sdk.disconnect).toHaveBeenCalledWith(false);
     late.resolve(ok({ userId: 'UMK_U-10001' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.receive(sdkMessage({ messageDirection: 2 }))[0].outgoing).toBe(false);

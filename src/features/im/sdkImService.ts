@@ -200,8 +200,9 @@ export class SdkImService implements ImService {
       clearTimeout(timer);
     }
     if (result === 'timeout') {
-      // Stops the SDK's own attempts, as a time limit does on the SDK's phone platforms.
-      void sdk.disconnect(true).catch(() => undefined);
+      // Stops the SDK's own attempts, as a time limit does on the SDK's phone platforms; the user
+      // is still signed in, so pushes stay on.
+      void sdk.disconnect(false).catch(() => undefined);
       throw new ImConnectException(imSdkCodes.connectionTimeout);
     }
     const userId = nonEmpty(result.data?.userId);
