@@ -1,12 +1,23 @@
+import { AppPlatform, appPlatformProvider } from '../../core/config';
+import { pushEventsProvider } from '../../core/device/pushEvents';
+import { appFileStore } from '../../platform/files';
+import { isNativePlatform } from '../../platform/host/platform';
+import { loadImSdk } from '../../platform/imsdk';
 import { provider } from '../../platform/state';
 import { ChannelImService } from './channelImService';
 import type { ImService } from './imService';
+import { SdkImService } from './sdkImService';
 
 /**
- * The one IM service. HarmonyOS hosts own the IM backend behind the IM
- * channels, and the browser's stand-in host answers the same channels, so a
- * browser build takes this implementation whatever the platform setting.
- * The SDK implementation for Android and iOS is not in the app yet; until it
- * is, phones take the channel one too.
+ * The one IM service. Phone apps talk to the vendor's SDK, except on
+ * HarmonyOS, whose host owns the IM backend behind the IM channels. A browser
+ * takes the channel implementation too, whatever the platform setting: its
+ * stand-in host answers those channels, and the SDK never loads there.
  */
-export const imServiceProvider = provider<ImService>(() => new ChannelImService(), { name: 'imServiceProvider' });
+export const imServiceProvider = provider<ImService>(
+  (ref) => {
+    if (!isNativePlatform() || ref.read(appPlatformProvider) === AppPlatform.ohos) return new ChannelImService();
+    return new SdkImService({ loadSdk: loadImSdk, push: ref.read(pushEventsProvider), files: appFileStore });
+  },
+  { name: 'imServiceProvider' },
+);
