@@ -21,6 +21,7 @@ export interface AvatarRun {
 
 type BenchWindow = Window & {
   __avatarWorkerMs?: number[];
+  __avatarTap?: { start: number; longTasks: number[]; observer: PerformanceObserver | null };
   __rigmarket: { navigator(): { push(location: string, extra?: unknown): Promise<unknown> } };
 };
 
@@ -43,31 +44,41 @@ function watchCropWorkers(): void {
   };
 }
 
-/** Taps "完成" and waits until the page has closed, or a toast says why not; long tasks are reported after they end, hence the pause. */
-function tapDone() {
-  return (async () => {
-    const longTasks: number[] = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    const start = performance.now();
+/** Starts watching the long tasks, then taps "完成" in a task of its own, where the clock starts. */
+function tapDone(): void {
+  const w = window as unknown as BenchWindow;
+  const state: NonNullable<BenchWindow['__avatarTap']> = { start: NaN, longTasks: [], observer: null };
+  state.observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) state.longTasks.push(entry.duration);
+  });
+  state.observer.observe({ type: 'longtask' });
+  w.__avatarTap = state;
+  setTimeout(() => {
+    state.start = performance.now();
     document.querySelector<HTMLButtonElement>('[data-testid="avatar_crop_done"]')!.click();
+  }, 50);
+}
+
+/** Waits until the crop page has closed, or a toast says why not; long tasks are reported after they end, hence the pause. */
+function tapEnded() {
+  return (async () => {
+    const state = (window as unknown as BenchWindow).__avatarTap!;
+    while (Number.isNaN(state.start)) await new Promise((resolve) => setTimeout(resolve, 10));
     const failure = await new Promise<string | null>((resolve) => {
       const check = () => {
         const toast = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
         if (document.querySelector('[data-testid="avatar_crop_page"]') === null) resolve(null);
         else if (toast !== '' && toast !== '头像已更新') resolve(toast);
-        else if (performance.now() - start > 60_000) resolve('no answer in 60 s');
+        else if (performance.now() - state.start > 60_000) resolve('no answer in 60 s');
         else requestAnimationFrame(check);
       };
       check();
     });
-    const totalMs = performance.now() - start;
+    const totalMs = performance.now() - state.start;
     await new Promise((resolve) => setTimeout(resolve, 200));
-    observer.disconnect();
+    state.observer?.disconnect();
     const workerMs = (window as unknown as BenchWindow).__avatarWorkerMs?.at(-1) ?? NaN;
-    return { totalMs, workerMs, longTasks, failure };
+    return { totalMs, workerMs, longTasks: state.longTasks, failure };
   })();
 }
 
@@ -81,11 +92,15 @@ export async function measureAvatarSave(page: Page, url: string, throttle: () =>
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
   const [path] = await page.evaluate(writePhotos, 1);
+  // As from the settings page's "头像" row: the crop page closes back onto the settings.
+  await page.evaluate(() => void (window as unknown as BenchWindow).__rigmarket.navigator().push('/settings'));
+  await page.getByTestId('settings_avatar').waitFor({ timeout: 60_000 });
   await page.evaluate((picked) => void (window as unknown as BenchWindow).__rigmarket.navigator().push('/settings-avatar-crop', picked), path);
   await page.waitForSelector('[data-testid="avatar_crop_done"]:not([disabled])', { timeout: 60_000 });
   await throttle();
   await page.evaluate(quietFor, 3000);
-  const run = await page.evaluate(tapDone);
+  await page.evaluate(tapDone);
+  const run = await page.evaluate(tapEnded);
   const idleLongTasks = await page.evaluate(longTasksDuring, run.totalMs);
   return { ...run, idleLongTasks };
 }
