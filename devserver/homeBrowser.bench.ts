@@ -18,6 +18,9 @@
 //   frames over 16.7 ms (and over 20 ms) while scrolling through all of them;
 // - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
 //   total time, main-thread long tasks, memory peak.
+// - "完成" on the avatar crop page with a 4000 × 3000 photo, through the crop,
+//   the upload and the avatar update (devserver/avatarBench.ts): time, main-
+//   thread long tasks, the crop's time in its worker.
 // - the messages tab of a user with 50 conversations whose profiles are
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
@@ -35,6 +38,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
+import { avatarBenchName, avatarRows, measureAvatarSave, type AvatarRun } from './avatarBench';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
@@ -67,6 +71,7 @@ const figures = {
   visitsPush: [] as number[],
   visitsScroll: [] as ScrollSample[],
   uploads: [] as UploadRun[],
+  avatar: [] as AvatarRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
 };
@@ -555,6 +560,7 @@ function tableRows(): BenchRow[] {
           : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.slow)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
     },
     ...uploadRows(figures.uploads, ms),
+    ...avatarRows(figures.avatar, ms),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -696,6 +702,18 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         const { context, page, throttle } = await phonePage(false, uploadSession);
         await page.goto(`${origin}/home`, { waitUntil: 'commit' });
         figures.uploads.push(await measurePhotoUploads(page, throttle));
+        await context.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    avatarBenchName,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        figures.avatar.push(await measureAvatarSave(page, `${origin}/home`, throttle));
         await context.close();
       }
     },

@@ -91,7 +91,7 @@ type ProbeWindow = Window & {
 };
 
 /** Writes the photos into the page's files: one drawing (a gradient and shapes, so that JPEG has work) under each path. */
-function writePhotos(count: number): Promise<string[]> {
+export function writePhotos(count: number): Promise<string[]> {
   return (async () => {
     const canvas = new OffscreenCanvas(4000, 3000);
     const context = canvas.getContext('2d')!;
@@ -119,7 +119,7 @@ function writePhotos(count: number): Promise<string[]> {
 }
 
 /** Resolves once the page has gone `ms` without a long task (60 s at the most). */
-function quietFor(ms: number): Promise<void> {
+export function quietFor(ms: number): Promise<void> {
   return new Promise((resolve) => {
     let timer = setTimeout(done, ms);
     const limit = setTimeout(done, 60_000);
@@ -138,7 +138,7 @@ function quietFor(ms: number): Promise<void> {
 }
 
 /** The long tasks of the next `ms`. */
-function longTasksDuring(ms: number): Promise<number[]> {
+export function longTasksDuring(ms: number): Promise<number[]> {
   return new Promise((resolve) => {
     const seen: number[] = [];
     const observer = new PerformanceObserver((entries) => {

@@ -6,8 +6,14 @@ interface FilesProbe {
   write(path: string, data: Blob): Promise<void>;
   stat(path: string): Promise<{ kind: string } | null>;
   list(path: string): Promise<{ name: string }[]>;
+  delete(path: string): Promise<void>;
 }
-type ProbeWindow = Window & { __rigmarket: { media(): Promise<{ files: FilesProbe }> } };
+type ProbeWindow = Window & {
+  __rigmarket: {
+    media(): Promise<{ files: FilesProbe }>;
+    navigator(): { push(location: string, extra?: unknown): Promise<unknown> };
+  };
+};
 
 const top = (page: Page) => page.locator('main:not([inert])').last();
 
@@ -15,6 +21,23 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('tab_4').click();
   await page.getByTestId('mine_settings').click();
   await expect(top(page).getByText('设置', { exact: true })).toBeVisible();
+}
+
+/** Picks the photo from the gallery on the settings page's "头像" row; resolves on the crop page with "完成" enabled. */
+async function cropPicked(page: Page, photo: Buffer): Promise<void> {
+  await openSettings(page);
+  await page.getByTestId('settings_avatar').click();
+  await expect(page.getByTestId('publish_action_1')).toHaveText('从相册选择');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('publish_action_1').click();
+  await (await chooser).setFiles([{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  await expect(page.getByText('裁剪头像', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('avatar_crop_done')).toBeEnabled();
+}
+
+async function storedAvatars(page: Page): Promise<string[]> {
+  const seen = ((await (await page.request.get(`${standIn}/__test/uploads`)).json()) as { data: { objects: { path: string }[] } }).data;
+  return seen.objects.map((o) => o.path).filter((path) => path.startsWith('avatars/'));
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -30,22 +53,13 @@ test.afterEach(async ({ request }) => {
 });
 
 test('a photo tagged "rotate 90°" is cropped upright to a 512 × 512 JPEG without EXIF and becomes the avatar', async ({ page }) => {
-  const sideways = withExifOrientation(await drawnJpeg(page, 400, 300), 6);
-  await openSettings(page);
-  await page.getByTestId('settings_avatar').click();
-  await expect(page.getByTestId('publish_action_1')).toHaveText('从相册选择');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('publish_action_1').click();
-  await (await chooser).setFiles([{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: sideways }]);
-  await expect(page.getByText('裁剪头像', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('avatar_crop_done')).toBeEnabled();
+  await cropPicked(page, withExifOrientation(await drawnJpeg(page, 400, 300), 6));
   await page.getByTestId('avatar_crop_done').click();
   await expect(page.getByText('头像已更新', { exact: true })).toBeVisible();
 
-  const seen = ((await (await page.request.get(`${standIn}/__test/uploads`)).json()) as { data: { objects: { path: string }[] } }).data;
-  const avatar = seen.objects.find((o) => o.path.startsWith('avatars/10001/'));
+  const [avatar] = (await storedAvatars(page)).filter((path) => path.startsWith('avatars/10001/'));
   expect(avatar).toBeDefined();
-  const url = `${standIn}/storage/objects/${avatar!.path}`;
+  const url = `${standIn}/storage/objects/${avatar}`;
   expect(jpegInfo(Buffer.from(await (await page.request.get(url)).body()))).toMatchObject({ width: 512, height: 512, hasExif: false });
   // Orientation 6 turns the picture a quarter to the right: the red corner is at the top right.
   const corners = await page.evaluate(async (address) => {
@@ -60,7 +74,7 @@ test('a photo tagged "rotate 90°" is cropped upright to a 512 × 512 JPEG witho
     return { topLeft: red(8, 8), topRight: red(503, 8), bottomRight: red(503, 503) };
   }, url);
   expect(corners).toEqual({ topLeft: false, topRight: true, bottomRight: false });
-  await expect(page.getByTestId('settings_avatar').locator(`img[src*="${avatar!.path}"]`)).toHaveCount(1);
+  await expect(page.getByTestId('settings_avatar').locator(`img[src*="${avatar}"]`)).toHaveCount(1);
   // The picked file and the crop beside it are gone once the page has closed.
   await expect
     .poll(() =>
@@ -69,6 +83,49 @@ test('a photo tagged "rotate 90°" is cropped upright to a 512 × 512 JPEG witho
       ),
     )
     .toBe(0);
+});
+
+// The last column: avatar objects stored by the failed try.
+for (const [name, rule, text, stored] of [
+  ['200301 on the avatar update', { kind: 'code', code: 200301, msg: '操作太频繁', path: '/v1/app/account/avatar', method: 'PUT' }, '操作太频繁，请稍后再试', 1],
+  ['200301 on the upload token', { kind: 'code', code: 200301, msg: '操作太频繁', path: '/v1/app/account/avatar/upload-token' }, '操作太频繁，请稍后再试', 0],
+  ['a storage 403', { kind: 'status', status: 403, path: '/storage/images' }, '头像上传失败，请重试', 0],
+] as const) {
+  test(`${name} shows "${text}", keeps the crop page and takes "完成" again`, async ({ page, request }) => {
+    await cropPicked(page, await drawnJpeg(page, 400, 300));
+    expect((await request.post(`${standIn}/__test/faults`, { data: rule })).ok()).toBe(true);
+    await page.getByTestId('avatar_crop_done').click();
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('avatar_crop_done')).toBeEnabled();
+    await expect(page.getByText('裁剪头像', { exact: true })).toBeVisible();
+    expect(await storedAvatars(page)).toHaveLength(stored);
+    // The fault answered once: the next try goes through.
+    await page.getByTestId('avatar_crop_done').click();
+    await expect(page.getByText('头像已更新', { exact: true })).toBeVisible();
+  });
+}
+
+test('a picked file gone before the crop ends as "头像上传失败，请重试" and uploads nothing', async ({ page }) => {
+  await cropPicked(page, await drawnJpeg(page, 400, 300));
+  await page.evaluate(async () => {
+    const files = (await (window as unknown as ProbeWindow).__rigmarket.media()).files;
+    for (const entry of await files.list('tmp')) if (entry.name.startsWith('gallery_')) await files.delete(`tmp/${entry.name}`);
+  });
+  await page.getByTestId('avatar_crop_done').click();
+  await expect(page.getByText('头像上传失败，请重试', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('avatar_crop_done')).toBeEnabled();
+  expect(await storedAvatars(page)).toEqual([]);
+});
+
+test('the crop route without a picture path lands on the settings page', async ({ page }) => {
+  for (const extra of [undefined, 42]) {
+    await page.goto('/home');
+    await waitForProbe(page);
+    await page.evaluate((value) => void (window as unknown as ProbeWindow).__rigmarket.navigator().push('/settings-avatar-crop', value), extra);
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(top(page).getByText('设置', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('avatar_crop_page')).toHaveCount(0);
+  }
 });
 
 test('清除缓存 shows the size, asks, and deletes only the throw-away files and the Cache Storage', async ({ page }) => {

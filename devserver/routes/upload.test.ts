@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp, type DevServer } from '../app';
 import { signedHeaders } from '../testing';
-import { imageTokensPath, storageObjectPrefix, storageUploadPath } from './upload';
+import { avatarPath, avatarTokenPath, imageTokensPath, storageObjectPrefix, storageUploadPath } from './upload';
 
 const key = 'upload-test-key';
 let clock = 1_797_000_000_000;
@@ -112,5 +112,90 @@ describe('the storage form upload', () => {
     const answers = [await upload(issued.formFields), await upload(issued.formFields), await upload(issued.formFields)];
     expect(answers.map((a) => a.statusCode)).toEqual([503, 503, 204]);
     expect(answers[0].body).toBe('fault 503');
+  });
+});
+
+interface AvatarToken {
+  uploadUrl: string;
+  path: string;
+  expiredTime: number;
+  formFields: Record<string, string>;
+}
+
+/** A signed call of the app's API; `bearer` null for a signed-out one. */
+async function api<T>(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, bearer: string | null = token) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const headers = signedHeaders({ method, url, body: payload, key, timestamp: clock });
+  if (bearer) headers.authorization = `Bearer ${bearer}`;
+  return (await server.app.inject({ method, url, headers: { ...headers, host: '127.0.0.1:8081' }, payload })).json() as { code: number; data?: T };
+}
+
+const avatarToken = (bearer: string | null = token) => api<AvatarToken>('POST', avatarTokenPath, undefined, bearer);
+const setAvatar = (path: unknown, bearer: string | null = token) => api<{ avatarUrl: string }>('PUT', avatarPath, { path }, bearer);
+const avatarOfMe = async () => (await api<{ avatarUrl: string | null }>('GET', '/v1/shared/account/me')).data?.avatarUrl;
+
+describe('the avatar', () => {
+  it('issues one form token for an object of the user, with its fields in order', async () => {
+    const answer = await avatarToken();
+    expect(answer.code).toBe(0);
+    const issued = answer.data!;
+    expect(issued.uploadUrl).toBe(`http://127.0.0.1:8081${storageUploadPath}`);
+    expect(issued.path).toMatch(/^avatars\/10001\/[0-9a-f]{24}\.jpg$/);
+    expect(issued.expiredTime).toBe(Math.floor(clock / 1000) + 1800);
+    expect(Object.keys(issued.formFields)).toEqual(['key', 'policy', 'x-signature']);
+    expect(issued.formFields.key).toBe(issued.path);
+    expect((await avatarToken(null)).code).toBe(200004);
+  });
+
+  it('takes the uploaded object as the new avatar of GET me, readable from the storage', async () => {
+    const issued = (await avatarToken()).data!;
+    expect((await upload(issued.formFields, new Uint8Array([7, 8]))).statusCode).toBe(204);
+    const answer = await setAvatar(issued.path);
+    expect(answer).toEqual({ code: 0, data: { avatarUrl: `http://127.0.0.1:8081${storageObjectPrefix}${issued.path}` }, msg: expect.anything() });
+    expect(await avatarOfMe()).toBe(answer.data!.avatarUrl);
+    expect([...(await server.app.inject({ url: `${storageObjectPrefix}${issued.path}` })).rawPayload]).toEqual([7, 8]);
+  });
+
+  type Paths = Record<'own' | 'other' | 'neverUploaded' | 'image', string>;
+  it.each<[string, (paths: Paths) => unknown, boolean, number]>([
+    ["another user's upload", (p) => p.other, true, 200002],
+    ['an issued path never uploaded', (p) => p.neverUploaded, true, 200002],
+    ["an image token's object", (p) => p.image, true, 200002],
+    ['a path that is no text', () => 42, true, 200002],
+    ['a signed-out call', (p) => p.own, false, 200004],
+  ])('refuses %s and keeps the avatar', async (_case, pick, signedIn, code) => {
+    const own = (await avatarToken()).data!;
+    await upload(own.formFields);
+    const other = (await avatarToken(server.context.sessions.issue('10002'))).data!;
+    await upload(other.formFields);
+    const [image] = (await requestTokens(1)).data!.tokens;
+    await upload(image.formFields);
+    const paths = { own: own.path, other: other.path, neverUploaded: (await avatarToken()).data!.path, image: image.path };
+    const before = await avatarOfMe();
+    expect((await setAvatar(pick(paths), signedIn ? token : null)).code).toBe(code);
+    expect(await avatarOfMe()).toBe(before);
+  });
+
+  it.each([
+    ['the token request', avatarTokenPath, 'POST'],
+    ['the avatar update', avatarPath, 'PUT'],
+  ])('answers 200301 once on %s through the fault switch', async (_case, path, method) => {
+    await switchOn('/__test/faults', { kind: 'code', code: 200301, msg: '操作太频繁，请稍后再试', path, method });
+    const issued = (await avatarToken()).data;
+    if (method === 'POST') expect(issued).toBeUndefined();
+    const first = issued ?? (await avatarToken()).data!;
+    await upload(first.formFields);
+    const answers = [await setAvatar(first.path), await setAvatar(first.path)];
+    expect(answers.map((a) => a.code)).toEqual(method === 'PUT' ? [200301, 0] : [0, 0]);
+  });
+
+  it('refuses the avatar upload with a plain 403 through the status fault, and keeps the token for the next try', async () => {
+    await switchOn('/__test/faults', { kind: 'status', status: 403, path: storageUploadPath });
+    const issued = (await avatarToken()).data!;
+    const refused = await upload(issued.formFields);
+    expect([refused.statusCode, refused.body]).toEqual([403, 'fault 403']);
+    expect((await setAvatar(issued.path)).code).toBe(200002);
+    expect((await upload(issued.formFields)).statusCode).toBe(204);
+    expect((await setAvatar(issued.path)).code).toBe(0);
   });
 });

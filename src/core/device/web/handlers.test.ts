@@ -6,6 +6,7 @@ import { VideoInfoReader } from '../videoInfoReader';
 import { appSettingsWebHandler } from './appSettingsHandler';
 import { createPushWebHost, type BrowserNotifications } from './pushWebHost';
 import { createVideoInfoWebHandler } from './videoInfoHandler';
+import { createWebCacheWebHandler } from './webCacheHandler';
 import { createMemoryFileStore } from '../../../platform/files/testing';
 
 const removals: (() => void)[] = [];
@@ -82,5 +83,26 @@ describe('video info stand-in', () => {
       name: 'PlatformException',
       code: 'bad_args',
     });
+  });
+});
+
+describe('web cache stand-in', () => {
+  it('empties every cache of the origin on "clear", past one that fails', async () => {
+    const names = new Set(['pictures', 'locked', 'pages']);
+    const storage = {
+      keys: async () => [...names],
+      delete: vi.fn(async (name: string) => {
+        if (name === 'locked') throw new Error('in use');
+        return names.delete(name);
+      }),
+    } as unknown as CacheStorage;
+    register(createWebCacheWebHandler(() => storage));
+    await expect(new MethodChannel('com.kivora.rigmarket/web_cache').invoke('clear')).resolves.toBe(true);
+    expect([...names]).toEqual(['locked']);
+  });
+
+  it('answers without Cache Storage', async () => {
+    register(createWebCacheWebHandler(() => undefined));
+    await expect(new MethodChannel('com.kivora.rigmarket/web_cache').invoke('clear')).resolves.toBe(true);
   });
 });

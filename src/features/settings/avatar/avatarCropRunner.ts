@@ -1,3 +1,4 @@
+import { nextTask } from '../../../platform/events';
 import { appFileStore, type FileStore } from '../../../platform/files';
 import { runInOneShotWorker } from '../../../platform/worker';
 import { showToast } from '../../../shared/toast';
@@ -59,6 +60,8 @@ export async function saveCroppedAvatar(deps: SaveAvatarDeps, quarterTurns: numb
   } catch {
     message = avatarFailureText;
   }
+  // The profile read again re-renders the pages below; closing this one in the same task would block a slow phone too long.
+  await nextTask();
   if (!deps.isMounted()) return;
   if (message === null) {
     showToast('头像已更新');

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileStore } from '../../../platform/files';
 import { createMemoryFileStore, treeOf } from '../../../platform/files/testing';
-import { CacheCleaner, isClearableName, measureBrowserCacheStorage, methodWebCacheChannel } from './cacheCleaner';
-import { cacheSizeText, clearCacheConfirmText, formatCacheSize } from './cacheSize';
-import { asyncData, asyncLoading } from '../../../platform/state';
+import type { Navigator } from '../../../platform/router';
+import { currentToast, hideCurrentToast } from '../../../shared/toast';
+import { CacheCleaner, cacheCleanerProvider, isClearableName, measureBrowserCacheStorage, methodWebCacheChannel } from './cacheCleaner';
+import { cacheSizeProvider, cacheSizeText, clearCacheConfirmText, confirmAndClearCache, formatCacheSize } from './cacheSize';
+import { asyncData, asyncLoading, createContainer } from '../../../platform/state';
 
 const MB = 1024 * 1024;
 const bytes = (n: number) => new Uint8Array(n);
@@ -156,5 +158,50 @@ describe('measureBrowserCacheStorage', () => {
     const storage = { keys: async () => Object.keys(stores), open: async (name: string) => stores[name] };
     expect(await measureBrowserCacheStorage(storage as never)).toBe(35);
     expect(await measureBrowserCacheStorage(undefined)).toBe(0);
+  });
+});
+
+describe('confirmAndClearCache', () => {
+  afterEach(() => hideCurrentToast());
+
+  /** A settings page whose dialog answers `yes`; the page is gone after the answer when `leaves`. */
+  async function setUp(yes: boolean, leaves = false) {
+    const files = await seeded();
+    await files.write('tmp/gallery_big.jpg', bytes(1.5 * MB - 1358));
+    const webCache = { clear: vi.fn(async () => {}) };
+    const container = createContainer({ overrides: [cacheCleanerProvider.overrideWithValue(new CacheCleaner({ files, webCache }))] });
+    container.listen(cacheSizeProvider, () => {});
+    await vi.waitFor(() => expect(container.read(cacheSizeProvider).hasValue).toBe(true));
+    let mounted = true;
+    const messages: string[] = [];
+    const navigator = {
+      pushOverlay: vi.fn(async ({ render }: { render: (close: () => void) => { props: { message: string } } }) => {
+        messages.push(render(() => {}).props.message);
+        if (leaves) mounted = false;
+        return yes;
+      }),
+    } as unknown as Navigator;
+    const before = await treeOf(files);
+    await confirmAndClearCache({ navigator, isMounted: () => mounted }, container);
+    return { files, webCache, container, messages, before };
+  }
+
+  it.each([
+    ['declining', false, false],
+    ['a page left while asking', true, true],
+  ])('%s deletes nothing and says nothing', async (_case, yes, leaves) => {
+    const { files, webCache, messages, before } = await setUp(yes, leaves);
+    expect(messages).toEqual(['将清除 1.5 MB 缓存，\n不会删除你的发布信息和聊天记录']);
+    expect(await treeOf(files)).toEqual(before);
+    expect(webCache.clear).not.toHaveBeenCalled();
+    expect(currentToast()).toBeNull();
+  });
+
+  it('confirmed, clears, says so and measures again', async () => {
+    const { files, webCache, container } = await setUp(true);
+    expect(webCache.clear).toHaveBeenCalledTimes(1);
+    expect(await treeOf(files, 'tmp')).toEqual(['tmp/drafts/', 'tmp/drafts/gallery_2/', 'tmp/drafts/gallery_2/d.jpg', 'tmp/keep.jpg']);
+    expect(currentToast()?.text).toBe('已清除');
+    await vi.waitFor(() => expect(container.read(cacheSizeProvider)).toMatchObject({ isLoading: false, value: 0 }));
   });
 });

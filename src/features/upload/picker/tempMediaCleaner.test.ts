@@ -23,7 +23,7 @@ describe('TempMediaCleaner.deleteMedia', () => {
     [
       'another file goes with the files named after it, not with look-alikes or folders',
       'tmp/camera/p.jpg',
-      ['tmp/camera/p.jpg', 'tmp/camera/p.jpg.upload.jpg', 'tmp/camera/p.jpg.cover.jpg', 'tmp/camera/p.jpg.d/', 'tmp/camera/p.jpgx', 'tmp/camera/q.jpg'],
+      ['tmp/camera/p.jpg', 'tmp/camera/p.jpg.upload.jpg', 'tmp/camera/p.jpg.cover.jpg', 'tmp/camera/p.jpg.avatar.jpg', 'tmp/camera/p.jpg.d/', 'tmp/camera/p.jpgx', 'tmp/camera/q.jpg'],
       ['tmp/camera/', 'tmp/camera/p.jpg.d/', 'tmp/camera/p.jpgx', 'tmp/camera/q.jpg'],
     ],
     [
