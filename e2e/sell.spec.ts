@@ -12,8 +12,8 @@ async function lastBooking(request: APIRequestContext): Promise<{ userId: string
 }
 
 /** URLs the app handed to another app (the dialler, in a browser a new window). */
-function recordOpenedUrls(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordOpenedUrls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { opened: string[] }).opened = opened;
     window.open = (url?: string | URL) => {

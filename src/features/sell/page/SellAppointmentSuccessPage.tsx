@@ -145,7 +145,7 @@ function SuccessProgressRow({ step, isLast }: { readonly step: ProgressStep; rea
 function SuccessProgressCard() {
   return (
     <section className={styles.card}>
-      <h2 className={styles.cardTitle}>接下来</h2>
+      <h2 className={`${styles.cardTitle} ${styles.progressCardTitle}`}>接下来</h2>
       <ol className={styles.progress}>
         {progressSteps.map((step, i) => (
           <SuccessProgressRow key={step.title} step={step} isLast={i === progressSteps.length - 1} />
