@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
-import { setDefaultFontSize } from './textLayout';
+import { rootFontSize, setDefaultFontSize, textLayoutFaults } from './textLayout';
 
 const bookingsPath = '/v1/app/sell-appointments';
 const top = (page: Page) => page.locator('main:not([inert])').last();
@@ -160,4 +160,21 @@ test('the booking row keeps "+86", a full number and "预约上门" on one line 
   });
   expect(fits).toEqual({ buttonInside: true, sameLine: true, numberFits: true });
   expect(Number(await row.getAttribute('data-scale'))).toBeLessThan(1);
+});
+
+test('at the largest text no text of the sell tab or the success page is cut off or overlaps another', async ({ page, request }) => {
+  await setDefaultFontSize(page, 21);
+  await openSellSignedIn(page, request);
+  expect(await rootFontSize(page)).toBe('20.8px');
+  // Device titles end in an ellipsis by design; the stats line is scaled down into its box instead (checked below).
+  const faults = async () => (await textLayoutFaults(page)).filter((fault) => !/^clipped (sell_device_\d+|sell_stats) /.test(fault));
+  expect(await faults()).toEqual([]);
+  const stats = sell(page).getByTestId('sell_stats');
+  const [line, box] = await stats.evaluate((el) => [el.getBoundingClientRect(), el.parentElement!.parentElement!.getBoundingClientRect()].map((r) => [r.left, r.right]));
+  expect(line[0]).toBeGreaterThanOrEqual(box[0] - 0.5);
+  expect(line[1]).toBeLessThanOrEqual(box[1] + 0.5);
+  await sell(page).getByTestId('sell_book').click();
+  await expect(top(page).getByText('预约上门成功')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  expect(await faults()).toEqual([]);
 });
