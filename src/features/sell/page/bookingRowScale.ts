@@ -1,10 +1,10 @@
 import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import { onFontsLoaded } from '../../../platform/host/fonts';
-import { currentTextScale } from '../../../platform/host/textZoom';
+import { currentTextScale, maxTextScale } from '../../../platform/host/textZoom';
 import { measureLabelWidth } from '../../../shared/text';
 
-/** The row's own text never grows past this, whatever the system says. */
-export const bookingRowMaxScale = 1.3;
+/** The row's own text never grows past the app's cap, whatever the system says. */
+export const bookingRowMaxScale = maxTextScale;
 /** Room for the parts of the row that do not scale with the text (paddings, divider, gap). */
 export const bookingRowAllowance = 99;
 /** Below this the row would stop being readable; it keeps the row drawable on absurd widths. */
