@@ -25,11 +25,12 @@ test('the shell shows five tabs and switches between them', async ({ page }) => 
 test('each tab keeps its scroll position across switches', async ({ page }) => {
   await page.getByTestId('tab_2').click();
   const sellScroll = page.locator('[data-branch="2"] [data-testid="tab_scroll"]');
-  await sellScroll.evaluate((el) => el.scrollTo(0, 600));
+  // The signed-out sell tab scrolls a little over 100.
+  await sellScroll.evaluate((el) => el.scrollTo(0, 100));
   await page.getByTestId('tab_3').click();
   await expect(page).toHaveURL(/\/messages$/);
   await page.getByTestId('tab_2').click();
-  await expect.poll(() => sellScroll.evaluate((el) => el.scrollTop)).toBe(600);
+  await expect.poll(() => sellScroll.evaluate((el) => el.scrollTop)).toBe(100);
 });
 
 test('browser back pops a pushed page', async ({ page }) => {

@@ -15,6 +15,7 @@ import { pagesArea } from './pages';
 import { paramsArea } from './params';
 import { pushArea } from './push';
 import { reportsArea } from './reports';
+import { sellAppointmentsArea } from './sellAppointments';
 import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
@@ -22,4 +23,4 @@ import { uploadArea } from './upload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, sellAppointmentsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];

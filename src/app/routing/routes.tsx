@@ -31,7 +31,6 @@ import { useContainer, useWatch, type Container } from '../../platform/state';
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
 import { isPhotoViewerArgs, type PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { HomeStartupHost } from '../homeStartup/HomeStartupHost';
-import { TabPlaceholderPage } from '../shell/TabPlaceholderPage';
 import { onGuideFinished, onStartStepResolved } from '../startup/gateCallbacks';
 import { GuidePage } from '../startup/GuidePage';
 import { StartGatePage } from '../startup/StartGatePage';
@@ -65,6 +64,7 @@ import {
 } from './navigation';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
+import { sellRoutes } from './sellRoutes';
 import { settingsRoutes } from './settingsRoutes';
 import { settingsPageRoutes } from './settingsPageRoutes';
 import { usePageNav } from './usePageNav';
@@ -393,7 +393,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { branch: 1 },
     ),
-    route(router, '/sell', () => <TabPlaceholderPage title={tabLabels[2]} />, { branch: 2 }),
+    ...sellRoutes((path, build, options) => route(router, path, build, options)),
     route(
       router,
       '/messages',

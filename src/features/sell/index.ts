@@ -5,3 +5,25 @@ export { isListedStatus, MyEquipmentStatus, myEquipmentStatusLabels, parseMyEqui
 export { MyEquipmentsApi, myEquipmentsApiProvider, myEquipmentsCacheKey } from './myEquipmentsApi';
 export { MyEquipmentsNotifier, myEquipmentsProvider } from './myEquipmentsNotifier';
 export { MyEquipmentsState } from './myEquipmentsState';
+// Butler bookings: the request, its outcome, and the operations every booking button runs.
+export {
+  appointmentFailureOutcome,
+  isSellAppointmentSuccessArgs,
+  maskMobile,
+  parseAppointmentBroker,
+  parseSellAppointmentResult,
+  SellAppointmentApi,
+  sellAppointmentApiProvider,
+  SellAppointmentSource,
+  SellAppointmentSuccessArgs,
+  type AppointmentBroker,
+  type SellAppointmentOutcome,
+  type SellAppointmentResult,
+} from './appointment/sellAppointment';
+export {
+  confirmAppointmentFromPublishForm,
+  heldMaskedMobile,
+  sellAppointmentSuccessLocation,
+  submitSellAppointment,
+  type SellAppointmentContext,
+} from './appointment/submitSellAppointment';

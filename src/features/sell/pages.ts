@@ -1,3 +1,6 @@
 // Selling's views that load on demand: the two sections of the user's devices.
 export { MineDevicesSection, type MyDevicesSectionProps } from './MineDevicesSection';
 export { SellDevicesSection, type SellDevicesSectionProps } from './SellDevicesSection';
+// The sell tab and the booking success page.
+export { SellPage, type SellPageProps } from './page/SellPage';
+export { SellAppointmentSuccessPage, type SellAppointmentSuccessPageProps } from './page/SellAppointmentSuccessPage';

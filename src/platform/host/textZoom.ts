@@ -2,7 +2,7 @@ import { isNativePlatform } from './platform';
 import { TextZoom } from '@capacitor/text-zoom';
 
 /** Text follows the system's text size up to this factor and stops there. */
-const maxTextScale = 1.3;
+export const maxTextScale = 1.3;
 /** The root font size at text scale 1: every rem in the style sheets counts from it. */
 const baseFontSize = 16;
 

@@ -1,1 +1,2 @@
 export { ScaleDown, type ScaleDownProps } from './ScaleDown';
+export { measureLabelWidth } from './measureLabelWidth';

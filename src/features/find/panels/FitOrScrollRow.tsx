@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { currentTextScale } from '../../../platform/host/textZoom';
+import { measureLabelWidth } from '../../../shared/text';
 import { layoutFitRow, measureFitItem, type FitItemSize } from './fitOrScroll';
 import styles from './FindFilterBar.module.css';
 
@@ -15,20 +16,6 @@ export interface FitRowItem {
   /** The item's own largest horizontal padding. */
   readonly padding: number;
   readonly build: (padding: number) => ReactNode;
-}
-
-let context: OffscreenCanvasRenderingContext2D | null | undefined;
-
-/** The label's width on one line; a rough estimate where the platform cannot measure text. */
-export function measureLabelWidth(label: string, fontSize: number, fontWeight: number, fontFamily: string): number {
-  if (context === undefined) context = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
-  if (context) {
-    context.font = `${fontWeight} ${fontSize}px ${fontFamily || 'sans-serif'}`;
-    return context.measureText(label).width;
-  }
-  let width = 0;
-  for (const ch of label) width += ch.charCodeAt(0) > 0x2e7f ? fontSize : fontSize * 0.55;
-  return width;
 }
 
 export interface FitOrScrollRowProps {
