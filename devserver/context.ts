@@ -4,6 +4,8 @@ import type { WechatAppSettings } from './config';
 import type { Equipment } from './data/equipments';
 import type { DevUser } from './data/users';
 import type { FaultSwitches } from './faults';
+import type { IssuedMedia } from './issuedMedia';
+import type { MyEquipmentsStore } from './data/myEquipments';
 import type { SessionStore } from './sessions';
 
 /** What every route module gets: the seeded data and the stand-in's state. */
@@ -17,6 +19,10 @@ export interface DevContext {
   readonly now: () => number;
   /** The WeChat app of the OAuth host. */
   readonly wechatApp: WechatAppSettings;
+  /** Uploaded photos and committed videos, which listings may carry. */
+  readonly issuedMedia: IssuedMedia;
+  /** Each user's published equipment. */
+  readonly myEquipments: MyEquipmentsStore;
 }
 
 /** One area of endpoints; add a module and list it in routes/index.ts. */
