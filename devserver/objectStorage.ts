@@ -70,7 +70,8 @@ export async function buildObjectStorage(storage: VideoStorage): Promise<Fastify
 
       // A part's body has arrived whole before any fault, so an early answer never cuts the sending short.
       if (operation === 'part' && (await storage.partFaults.apply(request, reply))) {
-        record(reply.statusCode);
+        // 0 for a dropped connection.
+        record(request.raw.socket.destroyed ? 0 : reply.statusCode);
         return reply;
       }
       const verdict = verifyStorageRequest({ method: request.method, rawUrl: request.url, headers: request.headers }, (id) => storage.keys.get(id), storage.now());

@@ -146,7 +146,7 @@ function fakeApi(firstLifetimeSeconds = 1800, clock = () => now) {
 }
 
 const sessionGone = () => new ApiException(ApiErrorKind.business, { code: 100305, message: '上传会话已失效' });
-const noSleep = async () => {};
+const noSleep = async (_ms: number) => {};
 
 async function fileOf(size: number, files: FileStore = createMemoryFileStore()) {
   const bytes = new Uint8Array(size);
