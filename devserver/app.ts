@@ -15,6 +15,7 @@ import { areas } from './routes';
 import { guardTestSwitches, testSwitchPrefix } from './routes/testing';
 import { storageUploadPath } from './routes/upload';
 import { SessionStore } from './sessions';
+import { VideoStorage } from './videoStorage';
 import { serverTimeHeader, signingHeaders, traceIdHeader, verifyRequest, type SigningKey } from './signing';
 
 declare module 'fastify' {
@@ -78,6 +79,7 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
     wechatApp: options.wechatApp ?? developmentWechatApp(),
     issuedMedia: new IssuedMedia(),
     myEquipments: new MyEquipmentsStore(equipments),
+    videoStorage: new VideoStorage(options.now ?? Date.now),
   };
   let requests = 0;
   const app = Fastify({ genReqId: () => `dev-${(++requests).toString(36).padStart(6, '0')}` });

@@ -7,6 +7,7 @@ import type { FaultSwitches } from './faults';
 import type { IssuedMedia } from './issuedMedia';
 import type { MyEquipmentsStore } from './data/myEquipments';
 import type { SessionStore } from './sessions';
+import type { VideoStorage } from './videoStorage';
 
 /** What every route module gets: the seeded data and the stand-in's state. */
 export interface DevContext {
@@ -23,6 +24,8 @@ export interface DevContext {
   readonly issuedMedia: IssuedMedia;
   /** Each user's published equipment. */
   readonly myEquipments: MyEquipmentsStore;
+  /** Shared with the object-storage stand-in on its own origin (objectStorage.ts). */
+  readonly videoStorage: VideoStorage;
 }
 
 /** One area of endpoints; add a module and list it in routes/index.ts. */

@@ -20,7 +20,8 @@ import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
+import { videoUploadArea } from './videoUpload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, publishArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, videoUploadArea, mineArea, publishArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];
