@@ -223,6 +223,22 @@ describe('PublishFormNotifier photos', () => {
     expect(h.deleted).not.toContain('tmp/gallery_b/b.jpg');
   });
 
+  it('starts the uploads of one pick together once all its files are in; one removed meanwhile never starts', async () => {
+    const h = setUp();
+    const [a, b, c] = [deferred<string | null>(), deferred<string | null>(), deferred<string | null>()];
+    h.form.addImages([a, b, c].map((d) => ({ path: d.promise, size: Promise.resolve(null) })));
+    a.resolve('tmp/gallery_a/a.jpg');
+    b.resolve('tmp/gallery_b/b.jpg');
+    await settle();
+    expect(h.statuses()).toEqual([MediaStatus.uploading, MediaStatus.uploading, MediaStatus.preparing]);
+    expect(h.manager.upload).not.toHaveBeenCalled();
+    h.form.removeImage(h.state().images[0].id);
+    c.resolve('tmp/gallery_c/c.jpg');
+    await settle();
+    expect(h.uploads.map((u) => u.path)).toEqual(['tmp/gallery_b/b.jpg', 'tmp/gallery_c/c.jpg']);
+    expect(h.deleted).toEqual(['tmp/gallery_a/a.jpg']);
+  });
+
   it('a photo removed before its file arrives deletes the file once it comes', async () => {
     const h = setUp();
     const path = deferred<string | null>();

@@ -126,7 +126,12 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     if (kept.length === 0) return;
     const tasks = kept.map(() => pickedImageTask());
     this.state = this.state.copyWith({ images: [...this.state.images, ...tasks] });
-    tasks.forEach((task, i) => void this.prepareImage(task.id, kept[i]));
+    // The photos of one pick start together once all their files are in, so that their tokens come in one request.
+    void Promise.all(tasks.map((task, i) => this.prepareImage(task.id, kept[i]))).then((paths) =>
+      paths.forEach((path, i) => {
+        if (path !== null) this.startPreparedUpload(tasks[i].id, path);
+      }),
+    );
   }
 
   moveImage(from: number, to: number): void {
@@ -156,17 +161,29 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     void this.uploadImage(id, task.localPath);
   }
 
-  private async prepareImage(id: string, media: PickedMedia): Promise<void> {
+  /** The photo's file, shown as uploading; null when there is nothing to upload. */
+  private async prepareImage(id: string, media: PickedMedia): Promise<string | null> {
     const path = await media.path.catch(() => null);
     if (path !== null) this.record(path);
-    if (!this.alive) return;
+    if (!this.alive) return null;
     if (!this.state.images.some((image) => image.id === id)) {
       if (path !== null) this.release(path);
-      return;
+      return null;
     }
-    if (path === null) return this.updateImage(id, { status: MediaStatus.failed });
+    if (path === null) {
+      this.updateImage(id, { status: MediaStatus.failed });
+      return null;
+    }
     this.updateImage(id, { localPath: path, status: MediaStatus.uploading });
-    await this.uploadImage(id, path);
+    return path;
+  }
+
+  /** Unless the photo was removed (or the form closed) while the rest of its pick arrived. */
+  private startPreparedUpload(id: string, path: string): void {
+    if (!this.alive) return;
+    const task = this.state.images.find((image) => image.id === id);
+    if (task?.status !== MediaStatus.uploading || task.localPath !== path) return;
+    void this.uploadImage(id, path);
   }
 
   private async uploadImage(id: string, path: string): Promise<void> {
