@@ -18,6 +18,8 @@
 //   frames over 16.7 ms (and over 20 ms) while scrolling through all of them;
 // - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
 //   total time, main-thread long tasks, memory peak.
+// - thirty such photos added at once to the publish form (the dev probe): the
+//   time until all are done and the token requests made;
 // - the messages tab of a user with 50 conversations whose profiles are
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
@@ -38,7 +40,7 @@ import { buildApp } from './app';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
-import { measurePhotoUploads, uploadPhotoCount, uploadRows, type UploadRun } from './uploadBench';
+import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
@@ -67,6 +69,7 @@ const figures = {
   visitsPush: [] as number[],
   visitsScroll: [] as ScrollSample[],
   uploads: [] as UploadRun[],
+  formPhotos: [] as FormRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
 };
@@ -434,6 +437,8 @@ const chatPeer = 'UMK_M-7';
 const chatMessages = 1000;
 let seedChat = async () => {};
 let connectedUsers = async (): Promise<string[]> => [];
+/** The counts of the image token requests the stand-in has seen. */
+let tokenRequestCounts = async (): Promise<number[]> => [];
 
 if (ready) {
   const dist = buildOnce();
@@ -452,6 +457,8 @@ if (ready) {
   };
   connectedUsers = async () =>
     (await app.inject({ method: 'GET', url: '/__test/im/connected' })).json<{ data: { users: { userId: string }[] } }>().data.users.map((u) => u.userId);
+  tokenRequestCounts = async () =>
+    (await app.inject({ method: 'GET', url: '/__test/uploads' })).json<{ data: { tokenRequests: { count: number }[] } }>().data.tokenRequests.map((r) => r.count);
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
@@ -555,6 +562,7 @@ function tableRows(): BenchRow[] {
           : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.slow)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
     },
     ...uploadRows(figures.uploads, ms),
+    ...formRows(figures.formPhotos, ms),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -696,6 +704,19 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         const { context, page, throttle } = await phonePage(false, uploadSession);
         await page.goto(`${origin}/home`, { waitUntil: 'commit' });
         figures.uploads.push(await measurePhotoUploads(page, throttle));
+        await context.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `${formPhotoCount} photos of 4000 × 3000 added at once to the publish form`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+        figures.formPhotos.push(await measureFormPhotos(page, throttle, tokenRequestCounts));
         await context.close();
       }
     },

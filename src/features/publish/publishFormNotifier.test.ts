@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { videoInfoReaderProvider, type VideoInfoReader } from '../../core/device/videoInfoReader';
 import { createContainer, type Container } from '../../platform/state';
+import { deferred } from '../../test/deferred';
 import {
   fileSizeReaderProvider,
   imageUploadManagerProvider,
@@ -30,21 +31,7 @@ import { doneImage, validDraft, videoItem } from './testing';
 
 const now = new Date(2026, 5, 1);
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 /** Lets every pending promise chain and zero-delay timer run. */
 async function settle(): Promise<void> {
