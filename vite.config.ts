@@ -62,11 +62,25 @@ function standInSockets(env: BuildEnv): string[] {
   return apiOrigins(env) === standInOrigins ? standInOrigins.map((origin) => origin.replace(/^http:/, 'ws:')) : [];
 }
 
+/**
+ * The video bucket's origin as a source: a templated host ("{bucket}.cos.{region}.x")
+ * becomes a wildcard over the labels after the last placeholder.
+ */
+function videoBucketSources(env: BuildEnv): string[] {
+  const template = env.VITE_VIDEO_BUCKET_ORIGIN;
+  if (!template) return [];
+  const match = /^(https?:\/\/)([^/]*)/.exec(template);
+  if (!match) return [];
+  const labels = match[2].split('.');
+  const last = labels.findLastIndex((label) => label.includes('{'));
+  return last < 0 ? [`${match[1]}${match[2]}`] : [`${match[1]}*.${labels.slice(last + 1).join('.')}`];
+}
+
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
   // WeChat's OAuth host exchanges the sign-in code.
-  const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST])])];
+  const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST]), ...videoBucketSources(env)])];
   return [
     "default-src 'self'",
     // The SQLite engine is WebAssembly.

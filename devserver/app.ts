@@ -9,10 +9,13 @@ import { generateEquipments } from './data/equipments';
 import { users } from './data/users';
 import { Code, fail } from './envelope';
 import { FaultSwitches, type Sleep } from './faults';
+import { IssuedMedia } from './issuedMedia';
+import { MyEquipmentsStore } from './data/myEquipments';
 import { areas } from './routes';
 import { guardTestSwitches, testSwitchPrefix } from './routes/testing';
 import { storageUploadPath } from './routes/upload';
 import { SessionStore } from './sessions';
+import { VideoStorage } from './videoStorage';
 import { serverTimeHeader, signingHeaders, traceIdHeader, verifyRequest, type SigningKey } from './signing';
 
 declare module 'fastify' {
@@ -65,14 +68,18 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
   const signingKey = options.signingKey === undefined ? developmentSigningKey() : options.signingKey;
   const accountSettings = options.accountSettings ?? developmentAccountSettings();
   const accounts = new AccountStore(users, accountSettings);
+  const equipments = generateEquipments(options.equipmentCount ?? 300);
   const context: DevContext = {
-    equipments: generateEquipments(options.equipmentCount ?? 300),
+    equipments,
     users: accounts.users,
     accounts,
     sessions: new SessionStore(),
     faults: new FaultSwitches(options.sleep),
     now: options.now ?? Date.now,
     wechatApp: options.wechatApp ?? developmentWechatApp(),
+    issuedMedia: new IssuedMedia(),
+    myEquipments: new MyEquipmentsStore(equipments),
+    videoStorage: new VideoStorage(options.now ?? Date.now),
   };
   let requests = 0;
   const app = Fastify({ genReqId: () => `dev-${(++requests).toString(36).padStart(6, '0')}` });

@@ -4,7 +4,10 @@ import type { WechatAppSettings } from './config';
 import type { Equipment } from './data/equipments';
 import type { DevUser } from './data/users';
 import type { FaultSwitches } from './faults';
+import type { IssuedMedia } from './issuedMedia';
+import type { MyEquipmentsStore } from './data/myEquipments';
 import type { SessionStore } from './sessions';
+import type { VideoStorage } from './videoStorage';
 
 /** What every route module gets: the seeded data and the stand-in's state. */
 export interface DevContext {
@@ -17,6 +20,12 @@ export interface DevContext {
   readonly now: () => number;
   /** The WeChat app of the OAuth host. */
   readonly wechatApp: WechatAppSettings;
+  /** Uploaded photos and committed videos, which listings may carry. */
+  readonly issuedMedia: IssuedMedia;
+  /** Each user's published equipment. */
+  readonly myEquipments: MyEquipmentsStore;
+  /** Shared with the object-storage stand-in on its own origin (objectStorage.ts). */
+  readonly videoStorage: VideoStorage;
 }
 
 /** One area of endpoints; add a module and list it in routes/index.ts. */

@@ -21,6 +21,8 @@
 // - "完成" on the avatar crop page with a 4000 × 3000 photo, through the crop,
 //   the upload and the avatar update (devserver/avatarBench.ts): time, main-
 //   thread long tasks, the crop's time in its worker.
+// - thirty such photos added at once to the publish form (the dev probe): the
+//   time until all are done and the token requests made;
 // - the messages tab of a user with 50 conversations whose profiles are
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
@@ -42,7 +44,7 @@ import { avatarBenchName, avatarRows, measureAvatarSave, type AvatarRun } from '
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
-import { measurePhotoUploads, uploadPhotoCount, uploadRows, type UploadRun } from './uploadBench';
+import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
@@ -72,6 +74,7 @@ const figures = {
   visitsScroll: [] as ScrollSample[],
   uploads: [] as UploadRun[],
   avatar: [] as AvatarRun[],
+  formPhotos: [] as FormRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
 };
@@ -439,6 +442,8 @@ const chatPeer = 'UMK_M-7';
 const chatMessages = 1000;
 let seedChat = async () => {};
 let connectedUsers = async (): Promise<string[]> => [];
+/** The counts of the image token requests the stand-in has seen. */
+let tokenRequestCounts = async (): Promise<number[]> => [];
 
 if (ready) {
   const dist = buildOnce();
@@ -457,6 +462,8 @@ if (ready) {
   };
   connectedUsers = async () =>
     (await app.inject({ method: 'GET', url: '/__test/im/connected' })).json<{ data: { users: { userId: string }[] } }>().data.users.map((u) => u.userId);
+  tokenRequestCounts = async () =>
+    (await app.inject({ method: 'GET', url: '/__test/uploads' })).json<{ data: { tokenRequests: { count: number }[] } }>().data.tokenRequests.map((r) => r.count);
   closeApi = () => app.close();
   const apiPort = (app.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
@@ -561,6 +568,7 @@ function tableRows(): BenchRow[] {
     },
     ...uploadRows(figures.uploads, ms),
     ...avatarRows(figures.avatar, ms),
+    ...formRows(figures.formPhotos, ms),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -714,6 +722,19 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       for (let i = 0; i < 3; i++) {
         const { context, page, throttle } = await phonePage(false, uploadSession);
         figures.avatar.push(await measureAvatarSave(page, `${origin}/home`, throttle));
+        await context.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `${formPhotoCount} photos of 4000 × 3000 added at once to the publish form`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+        figures.formPhotos.push(await measureFormPhotos(page, throttle, tokenRequestCounts));
         await context.close();
       }
     },

@@ -217,3 +217,69 @@ export function uploadRows(runs: readonly UploadRun[], ms: (value: number) => st
     },
   ];
 }
+
+// --- the publish form: thirty photos at once ----------------------------------------------
+
+export const formPhotoCount = 30;
+
+export interface FormRun {
+  /** From adding the photos to the form to the last one done. */
+  readonly totalMs: number;
+  readonly done: number;
+  /** Token requests the stand-in saw meanwhile, with the count each asked for. */
+  readonly tokenRequests: readonly number[];
+}
+
+type PublishProbeWindow = Window & {
+  __rigmarket: {
+    publish(): Promise<{
+      open(maskedMobile: string | null): void;
+      close(): void;
+      addPhotoPaths(paths: readonly string[]): void;
+      untilSettled(): Promise<{ ms: number; state: { images: { status: string }[] } }>;
+    }>;
+  };
+};
+
+/** Adds the photos to a new publish form at once and waits until none is uploading; then closes the form. */
+function addToForm(paths: readonly string[]) {
+  return (async () => {
+    const probe = await (window as unknown as PublishProbeWindow).__rigmarket.publish();
+    probe.open(null);
+    const start = performance.now();
+    probe.addPhotoPaths(paths);
+    const { state } = await probe.untilSettled();
+    const totalMs = performance.now() - start;
+    probe.close();
+    return { totalMs, done: state.images.filter((image) => image.status === 'done').length };
+  })();
+}
+
+/** One run: the photos written unthrottled, then added to the form with the page throttled and quiet. */
+export async function measureFormPhotos(page: Page, throttle: () => Promise<void>, tokenRequests: () => Promise<number[]>): Promise<FormRun> {
+  await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
+  const paths = await page.evaluate(writePhotos, formPhotoCount);
+  await throttle();
+  await page.evaluate(quietFor, 3000);
+  const before = (await tokenRequests()).length;
+  const run = await page.evaluate(addToForm, paths);
+  return { ...run, tokenRequests: (await tokenRequests()).slice(before) };
+}
+
+/** The rows of the closing table. */
+export function formRows(runs: readonly FormRun[], ms: (value: number) => string): BenchRow[] {
+  const what = `${formPhotoCount} photos of 4000 × 3000 added at once to the publish form`;
+  const done = runs.filter((run) => run.done === formPhotoCount);
+  if (done.length === 0) return [{ figure: `${what}: until all done`, value: `n/a (${runs.map((run) => `${run.done} done`).join(', ') || 'no run'})` }];
+  const totals = done.map((run) => run.totalMs).sort((a, b) => a - b);
+  const worst = Math.max(...done.map((run) => run.tokenRequests.length));
+  return [
+    { figure: `${what}: until all done`, value: `${ms(totals[Math.floor((totals.length - 1) / 2)])} (median of ${done.length})` },
+    {
+      figure: `${what}: token requests`,
+      value: `${worst} in the worst run (${done.map((run) => `[${run.tokenRequests.join(', ')}]`).join(' ')})`,
+      target: '1',
+      met: worst === 1,
+    },
+  ];
+}

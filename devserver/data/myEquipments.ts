@@ -1,4 +1,5 @@
 import { photoPath, toEquipmentCardJson, type Equipment } from './equipments';
+import { formImageUrl, type ListingForm } from './editForms';
 
 /** A published equipment's review and sales state, as the app reads it. */
 export const myEquipmentStatus = { reviewing: 1, onSale: 2, rejected: 3, sold: 4, offShelf: 5 } as const;
@@ -12,6 +13,10 @@ export interface MyEquipmentEntry {
   readonly auditRemark?: string;
   /** Listed ones only: whether the answer carries the card fields. */
   readonly withCard: boolean;
+  /** What the seller published or last saved; seeded ones derive their edit form from the listing. */
+  readonly form?: ListingForm;
+  /** The seeded edit form with the awkward cases (see editForms.ts). */
+  readonly awkwardForm?: boolean;
 }
 
 const { reviewing, onSale, rejected, sold, offShelf } = myEquipmentStatus;
@@ -23,7 +28,7 @@ const { reviewing, onSale, rejected, sold, offShelf } = myEquipmentStatus;
 const seedShape: readonly Omit<MyEquipmentEntry, 'equipment'>[] = [
   { status: reviewing, withCard: false },
   { status: onSale, withCard: true },
-  { status: rejected, auditRemark: '照片不清晰，请补拍铭牌和驾驶室照片', withCard: false },
+  { status: rejected, auditRemark: '照片不清晰，请补拍铭牌和驾驶室照片', withCard: false, awkwardForm: true },
   { status: sold, withCard: true },
   { status: rejected, auditRemark: '   ', withCard: false },
   { status: offShelf, withCard: true },
@@ -40,6 +45,20 @@ export function seedMyEquipments(equipments: readonly Equipment[]): Map<string, 
   ]);
 }
 
+/** Each user's list, one map for the stand-in's life; `reset` brings back the seed. */
+export class MyEquipmentsStore {
+  readonly lists = new Map<string, MyEquipmentEntry[]>();
+
+  constructor(private readonly equipments: readonly Equipment[]) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.lists.clear();
+    for (const [userId, list] of seedMyEquipments(this.equipments)) this.lists.set(userId, list);
+  }
+}
+
 /** The item as GET /v1/app/equipments/mine gives it. */
 export function toMyEquipmentJson(entry: MyEquipmentEntry, origin: string): Record<string, unknown> {
   const { equipment: e, status, auditRemark, withCard } = entry;
@@ -49,7 +68,7 @@ export function toMyEquipmentJson(entry: MyEquipmentEntry, origin: string): Reco
         id: e.id,
         title: e.title,
         modelName: e.modelName,
-        coverThumbUrl: origin + photoPath(e.id, 0, true),
+        coverThumbUrl: entry.form ? formImageUrl(entry.form.images[0] ?? '', origin) : origin + photoPath(e.id, 0, true),
         outYear: e.outYear,
         hours: e.hours,
         provinceName: e.provinceName,

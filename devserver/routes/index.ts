@@ -12,6 +12,7 @@ import { mediaArea } from './media';
 import { mineArea } from './mine';
 import { newMachineInquiriesArea } from './newMachineInquiries';
 import { pagesArea } from './pages';
+import { publishArea } from './publish';
 import { paramsArea } from './params';
 import { pushArea } from './push';
 import { reportsArea } from './reports';
@@ -20,7 +21,8 @@ import { staticArea } from './static';
 import { testingArea } from './testing';
 import { upgradeArea } from './upgrade';
 import { uploadArea } from './upload';
+import { videoUploadArea } from './videoUpload';
 import { wechatOAuthArea } from './wechatOAuth';
 
 /** Every area of endpoints; a new area is one module and one line here. */
-export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, mineArea, contactArea, newMachineInquiriesArea, reportsArea, sellAppointmentsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];
+export const areas: readonly Area[] = [testingArea, staticArea, pagesArea, accountArea, upgradeArea, homeArea, basedataArea, findArea, detailArea, mediaArea, listsArea, uploadArea, videoUploadArea, mineArea, publishArea, sellAppointmentsArea, contactArea, newMachineInquiriesArea, reportsArea, paramsArea, pushArea, imArea, imChatArea, wechatOAuthArea];

@@ -10,11 +10,11 @@ const presets = ['seed', 'empty', 'invalidStatus'] as const;
 type Preset = (typeof presets)[number];
 
 /** The signed-in user's published equipment, in memory; `/__test/reset` restores the seed. */
-export const mineArea: Area = (app, { equipments, sessions, users }) => {
-  let lists = seedMyEquipments(equipments);
+export const mineArea: Area = (app, { equipments, sessions, users, myEquipments }) => {
+  const lists = myEquipments.lists;
 
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') lists = seedMyEquipments(equipments);
+    if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') myEquipments.reset();
   });
 
   app.get<{ Querystring: { cursor?: string } }>('/v1/app/equipments/mine', async (request) => {

@@ -42,7 +42,7 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
  * Image tokens of the backend and the object storage's form upload. Each token
  * is a signed policy for one object key, valid once and until it expires.
  */
-export const uploadArea: Area = (app, { sessions, users, accounts, faults, now }) => {
+export const uploadArea: Area = (app, { sessions, users, accounts, faults, now, issuedMedia }) => {
   // Each run signs with a key of its own: tokens never outlive the stand-in.
   const secret = randomBytes(32);
   const sign = (policy: string) => createHmac('sha256', secret).update(policy).digest('base64url');
@@ -57,6 +57,7 @@ export const uploadArea: Area = (app, { sessions, users, accounts, faults, now }
       objects = new Map();
       tokenRequests = [];
       nextBatch = null;
+      issuedMedia.reset();
     }
   });
 
@@ -151,6 +152,7 @@ export const uploadArea: Area = (app, { sessions, users, accounts, faults, now }
       if (file === null) return refuse(reply, 400, 'no file');
       token.used = true;
       objects.set(fields.get('key')!, file);
+      issuedMedia.addImage(fields.get('key')!);
       return reply.code(204).send();
     });
   });

@@ -20,6 +20,7 @@ import { webPushHost } from './webHost';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
 let voiceProbe: Promise<ReturnType<typeof import('./devVoiceProbe').createVoiceProbe>> | undefined;
+let publishProbe: Promise<ReturnType<typeof import('./devPublishProbe').createPublishProbe>> | undefined;
 
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
@@ -77,6 +78,8 @@ export function installDevProbe(container: Container): void {
     setPlatform: (name: string) => container.read(keyValueStoreProvider).setString(developmentPlatformKey, name),
     /** The app's files, the media picker and the photo upload; their code loads on this call. */
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
+    /** The publish form of one flow, until the publish pages use it; its code loads on this call. */
+    publish: () => (publishProbe ??= import('./devPublishProbe').then((m) => m.createPublishProbe(container))),
     /** The IM service, until the chat pages use it. */
     im: () => container.read(imServiceProvider),
     /** The chat notifiers and the chat page's media actions; their code loads on this call. */

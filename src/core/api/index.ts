@@ -3,10 +3,10 @@ export { ApiErrorKind, ApiException, type ApiExceptionFields } from './apiExcept
 export { AuthHeaderInterceptor } from './authHeaderInterceptor';
 export { EnvelopeCode, unwrapEnvelope } from './envelope';
 export { mapTransportError } from './mapTransportError';
-export { buildQueryString, encodePathId, encodeUriComponent, type Query, type QueryValue } from './queryString';
+export { buildQueryString, encodePathId, encodeQueryComponent, encodeUriComponent, type Query, type QueryValue } from './queryString';
 export type { RequestExtras } from './requestExtras';
 export { ServerClock, serverClockProvider } from './serverClock';
-export { computeRequestSignature, SignatureInput } from './signing';
+export { computeRequestSignature, hmacSha1Hex, sha1Hex, SignatureInput } from './signing';
 export { requestBodyBytes, SigningInterceptor } from './signingInterceptor';
 export { UploadHttpClient, uploadHttpClientProvider } from './uploadHttpClient';
 export { PlainHttpClient, plainHttpClientProvider } from './plainHttpClient';

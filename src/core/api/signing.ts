@@ -85,16 +85,17 @@ export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string>
   return toHex(await crypto.subtle.digest('SHA-256', bytes));
 }
 
-export async function hmacSha256Hex(key: string, text: string): Promise<string> {
-  const cryptoKey = await crypto.subtle.importKey(
-    'raw',
-    utf8.encode(key),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign'],
-  );
+export async function sha1Hex(text: string): Promise<string> {
+  return toHex(await crypto.subtle.digest('SHA-1', utf8.encode(text)));
+}
+
+async function hmacHex(hash: 'SHA-1' | 'SHA-256', key: string, text: string): Promise<string> {
+  const cryptoKey = await crypto.subtle.importKey('raw', utf8.encode(key), { name: 'HMAC', hash }, false, ['sign']);
   return toHex(await crypto.subtle.sign('HMAC', cryptoKey, utf8.encode(text)));
 }
+
+export const hmacSha256Hex = (key: string, text: string): Promise<string> => hmacHex('SHA-256', key, text);
+export const hmacSha1Hex = (key: string, text: string): Promise<string> => hmacHex('SHA-1', key, text);
 
 function toHex(buffer: ArrayBuffer): string {
   let hex = '';

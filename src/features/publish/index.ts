@@ -18,3 +18,6 @@ export {
   type PublishSubmitResult,
   type VideoAddCounts,
 } from './publishFormState';
+export { PublishFormNotifier, publishFormProvider, type PublishSaver } from './publishFormNotifier';
+export { defaultPublishErrorText, publishErrorText } from './publishErrorText';
+export { finishEditEquipment, finishPublish, publishSuccessPath, type PublishFinishContext } from './publishActions';

@@ -90,3 +90,18 @@ export const capacitorFileStore: FileStore = {
   },
   urlFor: async (path) => Capacitor.convertFileSrc(await uriOf(path)),
 };
+
+/**
+ * Bytes [start, end) of a phone file. The plugin's Blob read takes the whole
+ * file (and its chunked read only streams from the start, without back
+ * pressure), so the web view's local file server answers a Range request.
+ */
+export async function readNativeFileRange(path: string, start: number, end: number): Promise<Blob> {
+  if (end <= start) return new Blob([]);
+  const answer = await fetch(Capacitor.convertFileSrc(await uriOf(path)), { headers: { Range: `bytes=${start}-${end - 1}` } });
+  if (answer.status === 404) throw new FileNotFoundError(path);
+  // A server that ignores the range answers 200 with the file from its first byte: never take those bytes for others.
+  if (answer.status !== 206 && !(answer.status === 200 && start === 0)) throw new Error(`range read of ${path} answered ${answer.status}`);
+  const bytes = await answer.blob();
+  return bytes.size > end - start ? bytes.slice(0, end - start) : bytes;
+}
