@@ -398,20 +398,23 @@ async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids:
   return JSON.stringify(session.json<{ data: { token: string; userId: string } }>().data);
 }
 
-/** From the push of "/my/visits" to the frame after its first tile was painted. */
-function pushToFirstVisits(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
-    const start = performance.now();
-    void probe.navigator().push('/my/visits');
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_meta"]')) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  });
+/** From the push of a location to the frame after the first element matching `selector` was painted. */
+function pushToFirstPainted(page: Page, location: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ({ location, selector }) => {
+      const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
+      const start = performance.now();
+      void probe.navigator().push(location);
+      return new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector(selector)) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    },
+    { location, selector },
+  );
 }
 
 /** Until the visits page shows every stored row (the first screen comes first) and its refresh has ended. */
@@ -697,7 +700,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       );
       await throttle();
       for (let i = 0; i < runs + 1; i++) {
-        figures.visitsPush.push(await pushToFirstVisits(page));
+        figures.visitsPush.push(await pushToFirstPainted(page, '/my/visits', '[data-testid="my_list_view"] [data-testid="equipment_meta"]'));
         await visitsRefreshed(page);
         if (i === runs) break;
         await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
@@ -817,7 +820,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
       await throttle();
       for (let i = 0; i < runs + 1; i++) {
-        figures.chatPagePush.push(await pushToNewestBubbles(page, `/chat/${chatPeer}`));
+        figures.chatPagePush.push(await pushToFirstPainted(page, `/chat/${chatPeer}`, '[data-testid="chat_list"] [data-testid^="chat_entry_"]'));
         if (i === runs) break;
         await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
         await page.waitForFunction(() => document.querySelector('[data-testid="chat_list"]') === null);
@@ -829,22 +832,6 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
-
-/** From the push of a chat to the frame after its newest bubble was painted. */
-function pushToNewestBubbles(page: Page, location: string): Promise<number> {
-  return page.evaluate(async (to) => {
-    const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
-    const start = performance.now();
-    void probe.navigator().push(to);
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid="chat_list"] [data-testid^="chat_entry_"]')) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  }, location);
-}
 
 /**
  * Scrolls the bottom-up chat list towards its oldest end, a step per frame,

@@ -5,6 +5,7 @@ import { addPostFrameCallback } from '../../../platform/frame';
 import { usePageContext } from '../../../platform/router';
 import { useContainer, useNotifier, useRead, useWatch } from '../../../platform/state';
 import { showConfirmDialog } from '../../../shared/dialogs';
+import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
 import { animate, cubicBezier } from '../../../shared/motion/easing';
 import { showToast } from '../../../shared/toast';
@@ -82,7 +83,13 @@ interface EntryProps {
 }
 
 function StatusMarker({ item, onResend }: { item: ChatItem; onResend: (id: string) => void }) {
-  if (item.status === ChatSendStatus.sending) return <span className={styles.spinner} data-testid="chat_sending" role="status" aria-label="发送中" />;
+  if (item.status === ChatSendStatus.sending) {
+    return (
+      <span className={styles.marker} data-testid="chat_sending">
+        <Spinner size={16} />
+      </span>
+    );
+  }
   if (item.status !== ChatSendStatus.failed) return null;
   return (
     <button type="button" className={styles.failed} data-testid={`chat_failed_${item.id}`} aria-label="重新发送" onClick={() => onResend(item.id)}>
@@ -281,23 +288,26 @@ export function ChatScreen(props: ChatScreenProps) {
       </button>
     );
   } else {
+    const entries = chat.items.map((item, index) => (
+      <ChatEntry
+        key={item.id}
+        item={item}
+        timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, now) : null}
+        avatarId={item.outgoing ? ownId : targetId}
+        avatarName={item.outgoing ? '我' : (peer?.name ?? null)}
+        avatarUrl={item.outgoing ? (own?.avatarUrl ?? null) : (peer?.avatarUrl ?? null)}
+        voicePlaying={playingId === item.id}
+        actions={actions}
+      />
+    ));
+    // Oldest first inside one block: the scroller's reversed flow keeps offsets counted from the newest end,
+    // and a single flex child keeps each frame's layout to the block's own.
+    entries.reverse();
     body = (
-      <>
-        {chat.items.map((item, index) => (
-          <ChatEntry
-            key={item.id}
-            item={item}
-            timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, now) : null}
-            avatarId={item.outgoing ? ownId : targetId}
-            avatarName={item.outgoing ? '我' : (peer?.name ?? null)}
-            avatarUrl={item.outgoing ? (own?.avatarUrl ?? null) : (peer?.avatarUrl ?? null)}
-            voicePlaying={playingId === item.id}
-            actions={actions}
-          />
-        ))}
+      <div className={styles.items}>
         {chat.loadingOlder ? (
           <div className={styles.historyRow}>
-            <span className={styles.spinner} role="status" aria-label="加载中" />
+            <Spinner size={20} />
           </div>
         ) : (
           (chat.olderFailed || chat.failed) && (
@@ -311,7 +321,8 @@ export function ChatScreen(props: ChatScreenProps) {
             </button>
           )
         )}
-      </>
+        {entries}
+      </div>
     );
   }
 
