@@ -332,6 +332,17 @@ describe('the chat endpoints', () => {
     expect((await server.app.inject({ method: 'GET', url: '/__test/im/card-requests', headers: testHeaders })).json().data).toEqual([]);
   });
 
+  it('answers a card set by a test for any id until the reset', async () => {
+    const url = '/v1/app/im/equipment-card/9';
+    expect((await sw('/__test/im/card', { id: '9', title: '挖掘机', outDate: '2019', hour: '3500', address: '北京', price: 35.5 })).code).toBe(0);
+    const card = (await server.app.inject({ method: 'GET', url, headers: authorized('GET', url) })).json().data;
+    expect(card.content).toEqual({ id: '9', title: '挖掘机', outDate: '2019', hour: '3500', address: '北京', price: 35.5 });
+    expect(card.pushContent).toBe('[设备] 挖掘机');
+    expect((await sw('/__test/im/card', { title: 'x' })).code).not.toBe(0);
+    await sw('/__test/reset');
+    expect((await server.app.inject({ method: 'GET', url, headers: authorized('GET', url) })).json().code).not.toBe(0);
+  });
+
   it('records sent reports with their keys in order', async () => {
     const url = '/v1/app/im/messages/sent';
     const body = { targetImUserId: 'UMK_M-7', objectName: 'KIVORA:EquipmentMsg', eqId: '9' };

@@ -21,6 +21,7 @@ describe('readBuildSettings', () => {
         VITE_WECHAT_SDK_PRIVACY_URL: 'https://wechat.example/privacy',
         VITE_RONGCLOUD_PRIVACY_URL: 'https://rongcloud.example/privacy',
         VITE_TENCENT_VOD_PRIVACY_URL: 'https://vod.example/privacy',
+        VITE_APPLE_MAPS_HOST: 'maps.example',
       }),
     ).toEqual({
       appEnvironmentName: 'prod',
@@ -39,6 +40,7 @@ describe('readBuildSettings', () => {
       wechatSdkPrivacyUrl: 'https://wechat.example/privacy',
       rongCloudPrivacyUrl: 'https://rongcloud.example/privacy',
       tencentVodPrivacyUrl: 'https://vod.example/privacy',
+      appleMapsHost: 'maps.example',
     });
   });
 
@@ -60,6 +62,7 @@ describe('readBuildSettings', () => {
       wechatSdkPrivacyUrl: '',
       rongCloudPrivacyUrl: '',
       tencentVodPrivacyUrl: '',
+      appleMapsHost: 'maps.apple.com',
     });
   });
 

@@ -26,6 +26,8 @@ export interface BuildSettings {
   readonly wechatSdkPrivacyUrl: string;
   readonly rongCloudPrivacyUrl: string;
   readonly tencentVodPrivacyUrl: string;
+  /** The host of the maps web address that iOS hands to its maps app. */
+  readonly appleMapsHost: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -53,6 +55,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     wechatSdkPrivacyUrl: text(env, 'VITE_WECHAT_SDK_PRIVACY_URL') ?? '',
     rongCloudPrivacyUrl: text(env, 'VITE_RONGCLOUD_PRIVACY_URL') ?? '',
     tencentVodPrivacyUrl: text(env, 'VITE_TENCENT_VOD_PRIVACY_URL') ?? '',
+    appleMapsHost: text(env, 'VITE_APPLE_MAPS_HOST') ?? 'maps.apple.com',
   };
 }
 
@@ -75,4 +78,5 @@ export const buildSettings: BuildSettings = readBuildSettings({
   VITE_WECHAT_SDK_PRIVACY_URL: import.meta.env.VITE_WECHAT_SDK_PRIVACY_URL,
   VITE_RONGCLOUD_PRIVACY_URL: import.meta.env.VITE_RONGCLOUD_PRIVACY_URL,
   VITE_TENCENT_VOD_PRIVACY_URL: import.meta.env.VITE_TENCENT_VOD_PRIVACY_URL,
+  VITE_APPLE_MAPS_HOST: import.meta.env.VITE_APPLE_MAPS_HOST,
 });
