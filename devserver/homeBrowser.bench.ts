@@ -80,6 +80,9 @@ interface WaveformSample {
   msPerFrame: number;
   framesOnScreen: number;
   framesOffScreen: number;
+  /** Main-thread task time in the window with the strip running, and with it still (reduced motion). */
+  taskMs: number;
+  stillTaskMs: number;
 }
 
 /** Counts the voice strip's paints (each clears its canvas first) in `__waveformPaints`. */
@@ -596,7 +599,9 @@ function tableRows(): BenchRow[] {
       value:
         figures.waveform.length === 0
           ? 'n/a'
-          : `${medianOf(figures.waveform, (w) => w.msPerFrame).toFixed(2)} ms (${medianOf(figures.waveform, (w) => w.framesOnScreen)} frames in ${waveformWindowMs / 1000} s; median of ${figures.waveform.length})`,
+          : `${medianOf(figures.waveform, (w) => w.msPerFrame).toFixed(2)} ms (${medianOf(figures.waveform, (w) => w.framesOnScreen)} frames, ${ms(medianOf(figures.waveform, (w) => w.taskMs))} in ${waveformWindowMs / 1000} s; median of ${figures.waveform.length})`,
+      floor:
+        figures.waveform.length === 0 ? undefined : `the same page, strip still: ${ms(medianOf(figures.waveform, (w) => w.stillTaskMs))} in ${waveformWindowMs / 1000} s`,
     },
     {
       figure: `detail page voice strip: frames drawn in ${waveformWindowMs / 1000} s off screen`,
@@ -852,11 +857,17 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await page.waitForTimeout(300);
         const offBefore = await paints();
         await page.waitForTimeout(waveformWindowMs);
-        figures.waveform.push({
-          msPerFrame: ((taskAfter - taskBefore) * 1000) / Math.max(1, framesOnScreen),
-          framesOnScreen,
-          framesOffScreen: (await paints()) - offBefore,
-        });
+        const framesOffScreen = (await paints()) - offBefore;
+        // The floor: the page as it is, the strip on screen but still.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 0));
+        await page.waitForTimeout(300);
+        const stillBefore = await taskSeconds();
+        await page.waitForTimeout(waveformWindowMs);
+        const stillTaskMs = ((await taskSeconds()) - stillBefore) * 1000;
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+        const taskMs = (taskAfter - taskBefore) * 1000;
+        figures.waveform.push({ msPerFrame: taskMs / Math.max(1, framesOnScreen), framesOnScreen, framesOffScreen, taskMs, stillTaskMs });
       }
       await context.close();
     },

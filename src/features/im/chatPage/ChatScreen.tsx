@@ -24,7 +24,7 @@ import { voicePlaybackProvider } from '../voice/voicePlayback';
 import { voiceRecordingProvider } from '../voice/voiceRecording';
 import { ImAvatar } from '../widgets/ImAvatar';
 import { ImLinkBar } from '../widgets/ImLinkBar';
-import { ChatMessageBubble } from './BubblePlaceholder';
+import { ChatMessageBubble } from '../bubbles/ChatMessageBubble';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatInputController } from './chatInputController';
 import { formatChatTime, showsTimeSeparator } from './chatTime';
