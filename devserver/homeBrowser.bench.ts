@@ -22,6 +22,8 @@
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
 //   state (through the dev probe, until the chat page renders them).
+// - the detail page's voice strip: main-thread time per frame drawn while it
+//   runs on screen, and the frames it draws in 2 s scrolled off screen.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -35,6 +37,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
+import { isSoldStatus } from './data/equipments';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
@@ -71,7 +74,32 @@ const figures = {
   chatOpen: [] as number[],
   chatPagePush: [] as number[],
   chatPageScroll: [] as ChatScrollSample[],
+  waveform: [] as WaveformSample[],
 };
+
+interface WaveformSample {
+  /** Main-thread task time per frame drawn, on screen. */
+  msPerFrame: number;
+  framesOnScreen: number;
+  framesOffScreen: number;
+  /** Main-thread task time in the window with the strip running, and with it still (reduced motion). */
+  taskMs: number;
+  stillTaskMs: number;
+}
+
+/** Counts the voice strip's paints (each clears its canvas first) in `__waveformPaints`. */
+function countWaveformPaints(): void {
+  const proto = CanvasRenderingContext2D.prototype;
+  const clear = proto.clearRect;
+  const w = window as unknown as { __waveformPaints: number };
+  w.__waveformPaints = 0;
+  proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clear>) {
+    if (this.canvas.dataset.testid === 'voice_waveform_paint') w.__waveformPaints++;
+    return clear.apply(this, args);
+  };
+}
+
+const waveformWindowMs = 2000;
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
 async function sortChange(page: Page, option: string): Promise<number> {
@@ -447,6 +475,8 @@ const chatPeer = 'UMK_M-7';
 const chatMessages = 1000;
 let seedChat = async () => {};
 let connectedUsers = async (): Promise<string[]> => [];
+/** An equipment on sale, whose detail page shows the bargain card. */
+let onSaleId = '';
 
 if (ready) {
   const dist = buildOnce();
@@ -454,6 +484,7 @@ if (ready) {
   const { app, context } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
   visitsSession = await seedVisits(app, context.equipments.map((e) => e.id));
+  onSaleId = context.equipments.find((e) => !isSoldStatus(e.status))!.id;
   uploadSession = JSON.stringify({ token: context.sessions.issue('10002'), userId: '10002' });
   seedConversations = async () => {
     const answer = await app.inject({ method: 'POST', url: '/__test/im/seed', payload: { userId: messagesUser, count: messagesConversations, unread: 1 } });
@@ -586,6 +617,21 @@ function tableRows(): BenchRow[] {
         figures.chatPageScroll.length === 0
           ? 'n/a'
           : `${medianOf(figures.chatPageScroll, (v) => v.over16)} of ${medianOf(figures.chatPageScroll, (v) => v.frames)}, p95 ${medianOf(figures.chatPageScroll, (v) => v.p95).toFixed(1)} ms; ${medianOf(figures.chatPageScroll, (v) => v.items)} items at the oldest end`,
+    },
+    {
+      figure: 'detail page voice strip: main-thread time per frame drawn, on screen',
+      value:
+        figures.waveform.length === 0
+          ? 'n/a'
+          : `${medianOf(figures.waveform, (w) => w.msPerFrame).toFixed(2)} ms (${medianOf(figures.waveform, (w) => w.framesOnScreen)} frames, ${ms(medianOf(figures.waveform, (w) => w.taskMs))} in ${waveformWindowMs / 1000} s; median of ${figures.waveform.length})`,
+      floor:
+        figures.waveform.length === 0 ? undefined : `the same page, strip still: ${ms(medianOf(figures.waveform, (w) => w.stillTaskMs))} in ${waveformWindowMs / 1000} s`,
+    },
+    {
+      figure: `detail page voice strip: frames drawn in ${waveformWindowMs / 1000} s off screen`,
+      value: shown(medianOf(figures.waveform, (w) => w.framesOffScreen), (v) => String(v)),
+      target: 'none',
+      met: figures.waveform.length > 0 && figures.waveform.every((w) => w.framesOffScreen === 0),
     },
     ...startupPhases.map((phase) => ({
       figure: `start-up mark "${phase}"`,
@@ -827,6 +873,49 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await page.waitForTimeout(300);
       }
       figures.chatPageScroll.push(await scrollChatToOldest(page, chatMessages));
+      await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'detail page voice strip: on screen, then scrolled off screen',
+    async () => {
+      const { context, page, throttle } = await phonePage(false);
+      await context.addInitScript(countWaveformPaints);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskSeconds = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+      const paints = () => page.evaluate(() => (window as unknown as { __waveformPaints: number }).__waveformPaints);
+      await page.goto(`${origin}/equipments/${onSaleId}`, { waitUntil: 'commit' });
+      await page.getByTestId('voice_waveform_paint').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await throttle();
+      for (let i = 0; i < runs; i++) {
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 0));
+        await page.waitForTimeout(300);
+        const [paintsBefore, taskBefore] = [await paints(), await taskSeconds()];
+        await page.waitForTimeout(waveformWindowMs);
+        const [paintsAfter, taskAfter] = [await paints(), await taskSeconds()];
+        const framesOnScreen = paintsAfter - paintsBefore;
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForFunction(() => document.querySelector('[data-testid="voice_waveform_paint"]')!.getBoundingClientRect().bottom < 0);
+        await page.waitForTimeout(300);
+        const offBefore = await paints();
+        await page.waitForTimeout(waveformWindowMs);
+        const framesOffScreen = (await paints()) - offBefore;
+        // The floor: the page as it is, the strip on screen but still.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 0));
+        await page.waitForTimeout(300);
+        const stillBefore = await taskSeconds();
+        await page.waitForTimeout(waveformWindowMs);
+        const stillTaskMs = ((await taskSeconds()) - stillBefore) * 1000;
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+        const taskMs = (taskAfter - taskBefore) * 1000;
+        figures.waveform.push({ msPerFrame: taskMs / Math.max(1, framesOnScreen), framesOnScreen, framesOffScreen, taskMs, stillTaskMs });
+      }
       await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QuickMessageItem } from '../chat/equipmentCard';
-import { cardFieldText, formatCardPrice, isBigEmoji, readDirectCallItems, readQuickMessageItems } from './bubbleRules';
+import { cardFieldText, formatCardPrice, isBigEmoji, readDirectCallItems } from './bubbleRules';
 
 describe('isBigEmoji', () => {
   it.each([
@@ -39,21 +39,6 @@ describe('readDirectCallItems', () => {
     ],
   ])('%j', (extra, items) => {
     expect(readDirectCallItems(extra)).toEqual(items);
-  });
-});
-
-describe('readQuickMessageItems', () => {
-  it('keeps named maps in order, with defaults for missing parts', () => {
-    expect(
-      readQuickMessageItems([
-        { name: '电话', value: '400', event: 'call', show: true },
-        { name: '' },
-        { name: ' ', value: 5, show: 'true' },
-        'x',
-        { value: 'no name' },
-      ]),
-    ).toEqual([new QuickMessageItem('电话', '400', 'call', true), new QuickMessageItem(' ', '', '', false)]);
-    expect(readQuickMessageItems({ name: 'a' })).toEqual([]);
   });
 });
 

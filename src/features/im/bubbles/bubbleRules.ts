@@ -1,7 +1,7 @@
 import { formatPrice } from '../../../shared/equipment';
 import { isJsonObject, isText } from '../../../core/readers/jsonFields';
 import { fieldText } from '../conversations/messagePreview';
-import { QuickMessageItem, readQuickMessage } from '../chat/equipmentCard';
+import { QuickMessageItem } from '../chat/equipmentCard';
 import type { ImFields } from '../imMessage';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -37,11 +37,6 @@ export function readDirectCallItems(extra: string | null | undefined): QuickMess
     if (value !== '') items.push(new QuickMessageItem('直接拨打电话', value, 'call', false));
   }
   return items;
-}
-
-/** The items of a quick message's "items" value; anything unreadable counts as none. */
-export function readQuickMessageItems(value: unknown): readonly QuickMessageItem[] {
-  return readQuickMessage({ items: value }).items;
 }
 
 /** A card field as shown: texts trimmed, other values in their text form, a missing one "". */
