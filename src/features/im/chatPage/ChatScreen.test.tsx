@@ -77,4 +77,16 @@ describe('ChatScreen', () => {
     fireEvent.scroll(list);
     expect(screen.queryByTestId('chat_new_message')).toBeNull();
   });
+
+  it('an own message clears the pill on its way to the newest end', async () => {
+    const { h } = renderChat();
+    await screen.findByTestId('chat_entry_u1000000');
+    const list = screen.getByTestId('chat_list');
+    Object.defineProperty(list, 'scrollTop', { configurable: true, writable: true, value: -300 });
+    act(() => h.service.messages.emit(chatMessage({ sentTime: 2_000_000 })));
+    await screen.findByTestId('chat_new_message');
+    fireEvent.change(screen.getByTestId('chat_input'), { target: { value: '你好' } });
+    fireEvent.click(screen.getByTestId('chat_send'));
+    expect(screen.queryByTestId('chat_new_message')).toBeNull();
+  });
 });
