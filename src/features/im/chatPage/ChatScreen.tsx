@@ -280,6 +280,28 @@ export function ChatScreen(props: ChatScreenProps) {
   const own = ownId === '' ? undefined : profiles.get(ownId);
   const signedOut = session === null;
 
+  // Time texts change with the minute at most; a new page or flag alone keeps the rows as they are.
+  const nowMinute = Math.floor(now / 60_000);
+  const peerName = peer?.name ?? null;
+  const peerAvatar = peer?.avatarUrl ?? null;
+  const ownAvatar = own?.avatarUrl ?? null;
+  const entries = useMemo(() => {
+    const rows = chat.items.map((item, index) => (
+      <ChatEntry
+        key={item.id}
+        item={item}
+        timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, nowMinute * 60_000) : null}
+        avatarId={item.outgoing ? ownId : targetId}
+        avatarName={item.outgoing ? '我' : peerName}
+        avatarUrl={item.outgoing ? ownAvatar : peerAvatar}
+        voicePlaying={playingId === item.id}
+        actions={actions}
+      />
+    ));
+    // Oldest first in one block: the scroller's reversed flow keeps offsets counted from the newest end.
+    return <div className={styles.items}>{rows.reverse()}</div>;
+  }, [chat.items, nowMinute, ownId, targetId, peerName, peerAvatar, ownAvatar, playingId, actions]);
+
   let body: ReactNode;
   if (chat.failed && chat.items.length === 0) {
     body = (
@@ -288,23 +310,9 @@ export function ChatScreen(props: ChatScreenProps) {
       </button>
     );
   } else {
-    const entries = chat.items.map((item, index) => (
-      <ChatEntry
-        key={item.id}
-        item={item}
-        timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, now) : null}
-        avatarId={item.outgoing ? ownId : targetId}
-        avatarName={item.outgoing ? '我' : (peer?.name ?? null)}
-        avatarUrl={item.outgoing ? (own?.avatarUrl ?? null) : (peer?.avatarUrl ?? null)}
-        voicePlaying={playingId === item.id}
-        actions={actions}
-      />
-    ));
-    // Oldest first inside one block: the scroller's reversed flow keeps offsets counted from the newest end,
-    // and a single flex child keeps each frame's layout to the block's own.
-    entries.reverse();
     body = (
-      <div className={styles.items}>
+      <>
+        {entries}
         {chat.loadingOlder ? (
           <div className={styles.historyRow}>
             <Spinner size={20} />
@@ -321,8 +329,7 @@ export function ChatScreen(props: ChatScreenProps) {
             </button>
           )
         )}
-        {entries}
-      </div>
+      </>
     );
   }
 
