@@ -426,6 +426,17 @@ async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids:
   return JSON.stringify(session.json<{ data: { token: string; userId: string } }>().data);
 }
 
+/** The messages user on the home tab with the IM link up, their 1,000-message chat seeded. */
+async function openWithSeededChat() {
+  await seedChat();
+  const opened = await phonePage(false, uploadSession);
+  await opened.page.goto(`${origin}/home`, { waitUntil: 'commit' });
+  await opened.page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
+  const deadline = Date.now() + 30_000;
+  while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+  return opened;
+}
+
 /** From the push of a location to the frame after the first element matching `selector` was painted. */
 function pushToFirstPainted(page: Page, location: string, selector: string): Promise<number> {
   return page.evaluate(
@@ -820,12 +831,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
   bench(
     `a chat with ${chatMessages} messages in history: open to the newest items in its state`,
     async () => {
-      await seedChat();
-      const { context, page, throttle } = await phonePage(false, uploadSession);
-      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
-      const deadline = Date.now() + 30_000;
-      while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+      const { context, page, throttle } = await openWithSeededChat();
       // The chat's code loads before the clock starts, as the chat page's would with the route.
       await page.evaluate(() => (window as unknown as { __rigmarket: { chat(): Promise<unknown> } }).__rigmarket.chat());
       await throttle();
@@ -858,12 +864,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
   bench(
     `chat page, ${chatMessages} messages in history: push to the newest bubbles painted, then scrolled to the oldest`,
     async () => {
-      await seedChat();
-      const { context, page, throttle } = await phonePage(false, uploadSession);
-      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
-      const deadline = Date.now() + 30_000;
-      while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+      const { context, page, throttle } = await openWithSeededChat();
       await throttle();
       for (let i = 0; i < runs + 1; i++) {
         figures.chatPagePush.push(await pushToFirstPainted(page, `/chat/${chatPeer}`, '[data-testid="chat_list"] [data-testid^="chat_entry_"]'));
