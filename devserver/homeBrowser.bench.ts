@@ -27,6 +27,8 @@
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
 //   state (through the dev probe, until the chat page renders them).
+// - the detail page's voice strip: main-thread time per frame drawn while it
+//   runs on screen, and the frames it draws in 2 s scrolled off screen.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -41,6 +43,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
 import { avatarBenchName, avatarRows, measureAvatarSave, type AvatarRun } from './avatarBench';
+import { isSoldStatus } from './data/equipments';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
@@ -77,7 +80,34 @@ const figures = {
   formPhotos: [] as FormRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
+  chatPagePush: [] as number[],
+  chatPageScroll: [] as ChatScrollSample[],
+  waveform: [] as WaveformSample[],
 };
+
+interface WaveformSample {
+  /** Main-thread task time per frame drawn, on screen. */
+  msPerFrame: number;
+  framesOnScreen: number;
+  framesOffScreen: number;
+  /** Main-thread task time in the window with the strip running, and with it still (reduced motion). */
+  taskMs: number;
+  stillTaskMs: number;
+}
+
+/** Counts the voice strip's paints (each clears its canvas first) in `__waveformPaints`. */
+function countWaveformPaints(): void {
+  const proto = CanvasRenderingContext2D.prototype;
+  const clear = proto.clearRect;
+  const w = window as unknown as { __waveformPaints: number };
+  w.__waveformPaints = 0;
+  proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clear>) {
+    if (this.canvas.dataset.testid === 'voice_waveform_paint') w.__waveformPaints++;
+    return clear.apply(this, args);
+  };
+}
+
+const waveformWindowMs = 2000;
 
 /** Picks a sort on the find tab; the time from the tap to the frame after the new first tile is painted. */
 async function sortChange(page: Page, option: string): Promise<number> {
@@ -98,6 +128,14 @@ async function sortChange(page: Page, option: string): Promise<number> {
       check();
     });
   }, option);
+}
+
+interface ChatScrollSample {
+  over16: number;
+  frames: number;
+  p95: number;
+  /** Items in the list when the oldest end was reached. */
+  items: number;
 }
 
 interface ScrollSample {
@@ -396,20 +434,34 @@ async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids:
   return JSON.stringify(session.json<{ data: { token: string; userId: string } }>().data);
 }
 
-/** From the push of "/my/visits" to the frame after its first tile was painted. */
-function pushToFirstVisits(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
-    const start = performance.now();
-    void probe.navigator().push('/my/visits');
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_meta"]')) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  });
+/** The messages user on the home tab with the IM link up, their 1,000-message chat seeded. */
+async function openWithSeededChat() {
+  await seedChat();
+  const opened = await phonePage(false, uploadSession);
+  await opened.page.goto(`${origin}/home`, { waitUntil: 'commit' });
+  await opened.page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
+  const deadline = Date.now() + 30_000;
+  while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+  return opened;
+}
+
+/** From the push of a location to the frame after the first element matching `selector` was painted. */
+function pushToFirstPainted(page: Page, location: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ({ location, selector }) => {
+      const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
+      const start = performance.now();
+      void probe.navigator().push(location);
+      return new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector(selector)) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    },
+    { location, selector },
+  );
 }
 
 /** Until the visits page shows every stored row (the first screen comes first) and its refresh has ended. */
@@ -444,6 +496,8 @@ let seedChat = async () => {};
 let connectedUsers = async (): Promise<string[]> => [];
 /** The counts of the image token requests the stand-in has seen. */
 let tokenRequestCounts = async (): Promise<number[]> => [];
+/** An equipment on sale, whose detail page shows the bargain card. */
+let onSaleId = '';
 
 if (ready) {
   const dist = buildOnce();
@@ -451,6 +505,7 @@ if (ready) {
   const { app, context } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
   visitsSession = await seedVisits(app, context.equipments.map((e) => e.id));
+  onSaleId = context.equipments.find((e) => !isSoldStatus(e.status))!.id;
   uploadSession = JSON.stringify({ token: context.sessions.issue('10002'), userId: '10002' });
   seedConversations = async () => {
     const answer = await app.inject({ method: 'POST', url: '/__test/im/seed', payload: { userId: messagesUser, count: messagesConversations, unread: 1 } });
@@ -577,6 +632,32 @@ function tableRows(): BenchRow[] {
       figure: `a chat with ${chatMessages} messages in history: open to the newest items in its state`,
       value: `${shown(medianOf(figures.chatOpen, (v) => v), ms)} (median of ${figures.chatOpen.length})`,
     },
+    {
+      figure: `chat page, ${chatMessages} messages in history: push to the newest bubbles painted`,
+      value: `${shown(medianOf(figures.chatPagePush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.chatPagePush.length - 1)}; the first push, loading the page's code: ${shown(figures.chatPagePush[0] ?? NaN, ms)})`,
+    },
+    {
+      figure: `frames over 16.7 ms scrolling the chat page through all ${chatMessages} messages, ${scrollStep} px per frame`,
+      value:
+        figures.chatPageScroll.length === 0
+          ? 'n/a'
+          : `${medianOf(figures.chatPageScroll, (v) => v.over16)} of ${medianOf(figures.chatPageScroll, (v) => v.frames)}, p95 ${medianOf(figures.chatPageScroll, (v) => v.p95).toFixed(1)} ms; ${medianOf(figures.chatPageScroll, (v) => v.items)} items at the oldest end`,
+    },
+    {
+      figure: 'detail page voice strip: main-thread time per frame drawn, on screen',
+      value:
+        figures.waveform.length === 0
+          ? 'n/a'
+          : `${medianOf(figures.waveform, (w) => w.msPerFrame).toFixed(2)} ms (${medianOf(figures.waveform, (w) => w.framesOnScreen)} frames, ${ms(medianOf(figures.waveform, (w) => w.taskMs))} in ${waveformWindowMs / 1000} s; median of ${figures.waveform.length})`,
+      floor:
+        figures.waveform.length === 0 ? undefined : `the same page, strip still: ${ms(medianOf(figures.waveform, (w) => w.stillTaskMs))} in ${waveformWindowMs / 1000} s`,
+    },
+    {
+      figure: `detail page voice strip: frames drawn in ${waveformWindowMs / 1000} s off screen`,
+      value: shown(medianOf(figures.waveform, (w) => w.framesOffScreen), (v) => String(v)),
+      target: 'none',
+      met: figures.waveform.length > 0 && figures.waveform.every((w) => w.framesOffScreen === 0),
+    },
     ...startupPhases.map((phase) => ({
       figure: `start-up mark "${phase}"`,
       value: `empty cache ${markOf(figures.cold, phase)}; cached ${markOf(figures.cached, phase)}`,
@@ -690,7 +771,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       );
       await throttle();
       for (let i = 0; i < runs + 1; i++) {
-        figures.visitsPush.push(await pushToFirstVisits(page));
+        figures.visitsPush.push(await pushToFirstPainted(page, '/my/visits', '[data-testid="my_list_view"] [data-testid="equipment_meta"]'));
         await visitsRefreshed(page);
         if (i === runs) break;
         await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
@@ -789,12 +870,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
   bench(
     `a chat with ${chatMessages} messages in history: open to the newest items in its state`,
     async () => {
-      await seedChat();
-      const { context, page, throttle } = await phonePage(false, uploadSession);
-      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
-      const deadline = Date.now() + 30_000;
-      while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+      const { context, page, throttle } = await openWithSeededChat();
       // The chat's code loads before the clock starts, as the chat page's would with the route.
       await page.evaluate(() => (window as unknown as { __rigmarket: { chat(): Promise<unknown> } }).__rigmarket.chat());
       await throttle();
@@ -823,4 +899,102 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
+
+  bench(
+    `chat page, ${chatMessages} messages in history: push to the newest bubbles painted, then scrolled to the oldest`,
+    async () => {
+      const { context, page, throttle } = await openWithSeededChat();
+      await throttle();
+      for (let i = 0; i < runs + 1; i++) {
+        figures.chatPagePush.push(await pushToFirstPainted(page, `/chat/${chatPeer}`, '[data-testid="chat_list"] [data-testid^="chat_entry_"]'));
+        if (i === runs) break;
+        await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
+        await page.waitForFunction(() => document.querySelector('[data-testid="chat_list"]') === null);
+        await page.waitForTimeout(300);
+      }
+      figures.chatPageScroll.push(await scrollChatToOldest(page, chatMessages));
+      await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'detail page voice strip: on screen, then scrolled off screen',
+    async () => {
+      const { context, page, throttle } = await phonePage(false);
+      await context.addInitScript(countWaveformPaints);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskSeconds = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+      const paints = () => page.evaluate(() => (window as unknown as { __waveformPaints: number }).__waveformPaints);
+      await page.goto(`${origin}/equipments/${onSaleId}`, { waitUntil: 'commit' });
+      await page.getByTestId('voice_waveform_paint').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await throttle();
+      for (let i = 0; i < runs; i++) {
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 0));
+        await page.waitForTimeout(300);
+        const [paintsBefore, taskBefore] = [await paints(), await taskSeconds()];
+        await page.waitForTimeout(waveformWindowMs);
+        const [paintsAfter, taskAfter] = [await paints(), await taskSeconds()];
+        const framesOnScreen = paintsAfter - paintsBefore;
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForFunction(() => document.querySelector('[data-testid="voice_waveform_paint"]')!.getBoundingClientRect().bottom < 0);
+        await page.waitForTimeout(300);
+        const offBefore = await paints();
+        await page.waitForTimeout(waveformWindowMs);
+        const framesOffScreen = (await paints()) - offBefore;
+        // The floor: the page as it is, the strip on screen but still.
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.getByTestId('detail_scroll').evaluate((el) => el.scrollTo(0, 0));
+        await page.waitForTimeout(300);
+        const stillBefore = await taskSeconds();
+        await page.waitForTimeout(waveformWindowMs);
+        const stillTaskMs = ((await taskSeconds()) - stillBefore) * 1000;
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+        const taskMs = (taskAfter - taskBefore) * 1000;
+        figures.waveform.push({ msPerFrame: taskMs / Math.max(1, framesOnScreen), framesOnScreen, framesOffScreen, taskMs, stillTaskMs });
+      }
+      await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
 });
+
+/**
+ * Scrolls the bottom-up chat list towards its oldest end, a step per frame,
+ * while older pages load, until all messages are in and the end is reached.
+ */
+function scrollChatToOldest(page: Page, count: number): Promise<ChatScrollSample> {
+  return page.evaluate(
+    async ({ count, step }) => {
+      const el = document.querySelector<HTMLElement>('[data-testid="chat_list"]')!;
+      const items = () => el.querySelectorAll('[data-testid^="chat_entry_"]').length;
+      const intervals: number[] = [];
+      await new Promise<void>((resolve) => {
+        let last = 0;
+        let stillFrames = 0;
+        const tick = (now: number) => {
+          if (last > 0) intervals.push(now - last);
+          last = now;
+          const before = el.scrollTop;
+          el.scrollTop -= step;
+          stillFrames = el.scrollTop === before ? stillFrames + 1 : 0;
+          // At the end with everything loaded, or stuck for 10 s of frames.
+          if ((stillFrames > 0 && items() >= count) || stillFrames > 600) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(tick));
+      });
+      const sorted = [...intervals].sort((a, b) => a - b);
+      return {
+        over16: intervals.filter((ms) => ms > 1000 / 60).length,
+        frames: intervals.length,
+        p95: sorted[Math.floor(sorted.length * 0.95)],
+        items: items(),
+      };
+    },
+    { count, step: scrollStep },
+  );
+}

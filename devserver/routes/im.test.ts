@@ -166,20 +166,83 @@ describe('the IM socket', () => {
     await expect(alice.call('totalUnreadCount')).resolves.toMatchObject({ result: 0 });
   });
 
-  it.each(['text', 'quick', 'location', 'voice', 'image'])('injects a broker message of kind %s that the app reads', async (kind) => {
+  it.each(['text', 'quick', 'location', 'voice', 'image', 'sight', 'unknown'])('injects a broker message of kind %s that the app reads', async (kind) => {
     const alice = await connected('10001');
     const answer = await sw('/__test/im/inject', { userId: '10001', kind });
     expect(answer.code).toBe(0);
     await vi.waitFor(() => expect(alice.events.filter((e) => e.type === 'message')).toHaveLength(1));
     const message = readImMessage(alice.events.find((e) => e.type === 'message')!.message, alice.imUserId)!;
     expect(message).toMatchObject({ targetId: 'UMK_M-7', senderId: 'UMK_M-7', outgoing: false, offline: false });
-    const expected = { text: 'RC:TxtMsg', quick: 'KIVORA:QuickMsg', location: 'RC:LBSMsg', voice: 'RC:VcMsg', image: 'RC:ImgMsg' }[kind];
+    const expected = {
+      text: 'RC:TxtMsg',
+      quick: 'KIVORA:QuickMsg',
+      location: 'RC:LBSMsg',
+      voice: 'RC:VcMsg',
+      image: 'RC:ImgMsg',
+      sight: 'RC:SightMsg',
+      unknown: 'RC:CombineMsg',
+    }[kind];
     expect(message.content.objectName).toBe(expected);
     if (kind === 'text') expect(message.content).toMatchObject({ extra: expect.stringContaining('directcall') });
+    if (kind === 'sight') expect(message.content).toMatchObject({ duration: 65, thumb: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) });
     if (kind === 'image') {
       const url = new URL((message.content as { remoteUrl: string }).remoteUrl);
       expect((await server.app.inject({ method: 'GET', url: url.pathname })).headers['content-type']).toContain('image/svg+xml');
     }
+  });
+
+  it('injects with a chosen sent time, items, an empty poi and an object name', async () => {
+    const alice = await connected('10001');
+    const items = [{ name: '链接', value: 'ftp://x', event: 'link', show: false }];
+    const sent = [
+      await sw('/__test/im/inject', { userId: '10001', kind: 'quick', items, sentTime: 1_700_000_000_000 }),
+      await sw('/__test/im/inject', { userId: '10001', kind: 'location', text: '' }),
+      await sw('/__test/im/inject', { userId: '10001', kind: 'unknown', objectName: 'RC:StkMsg' }),
+    ];
+    expect(sent.map((a) => a.code)).toEqual([0, 0, 0]);
+    await vi.waitFor(() => expect(alice.events.filter((e) => e.type === 'message')).toHaveLength(3));
+    const [quick, location, unknown] = alice.events.filter((e) => e.type === 'message').map((e) => readImMessage(e.message, alice.imUserId)!);
+    expect(quick.sentTime).toBe(1_700_000_000_000);
+    expect(quick.content).toMatchObject({ fields: { items } });
+    expect(location.content).toMatchObject({ objectName: 'RC:LBSMsg', poi: '' });
+    expect(unknown.content).toMatchObject({ objectName: 'RC:StkMsg' });
+  });
+
+  it.each([
+    [{ sentTime: -1 }, 'sentTime'],
+    [{ sentTime: 1.5 }, 'sentTime'],
+    [{ items: {} }, 'items'],
+    [{ objectName: '' }, 'objectName'],
+  ])('refuses an injection with %j', async (extra, word) => {
+    const answer = await sw('/__test/im/inject', { userId: '10001', kind: 'quick', ...extra });
+    expect(answer.code).not.toBe(0);
+    expect(answer.msg).toContain(word);
+  });
+
+  it('seeds a read history over yesterday and today', async () => {
+    clock = new Date(2026, 11, 27, 15, 30).getTime();
+    expect((await sw('/__test/im/seed-history', { userId: '10001' })).code).toBe(0);
+    const alice = await connected('10001');
+    const page = (await alice.call('history', { targetId: 'UMK_M-7', count: 50 })).result as unknown[];
+    const messages = page.map((m) => readImMessage(m, alice.imUserId)!).reverse();
+    const days = new Set(messages.map((m) => new Date(m.sentTime).getDate()));
+    expect([...days]).toEqual([26, 27]);
+    expect(messages.slice(0, 3).map((m, i, all) => (i === 0 ? 0 : m.sentTime - all[i - 1].sentTime))).toEqual([0, 299_999, 300_000]);
+    expect(messages.map((m) => m.content.objectName)).toEqual([
+      'RC:TxtMsg',
+      'RC:TxtMsg',
+      'KIVORA:QuickMsg',
+      'KIVORA:EquipmentMsg',
+      'RC:LBSMsg',
+      'RC:ImgMsg',
+      'RC:SightMsg',
+      'RC:VcMsg',
+      'RC:CombineMsg',
+      'RC:TxtMsg',
+    ]);
+    expect(messages[1].outgoing).toBe(true);
+    expect(messages.every((m) => m.sentTime < clock)).toBe(true);
+    expect((await alice.call('totalUnreadCount')).result).toBe(0);
   });
 });
 
@@ -267,6 +330,17 @@ describe('the chat endpoints', () => {
     expect((await server.app.inject({ method: 'GET', url, headers: testHeaders })).json().code).not.toBe(0);
     expect((await sw('/__test/reset')).code).toBe(0);
     expect((await server.app.inject({ method: 'GET', url: '/__test/im/card-requests', headers: testHeaders })).json().data).toEqual([]);
+  });
+
+  it('answers a card set by a test for any id until the reset', async () => {
+    const url = '/v1/app/im/equipment-card/9';
+    expect((await sw('/__test/im/card', { id: '9', title: '挖掘机', outDate: '2019', hour: '3500', address: '北京', price: 35.5 })).code).toBe(0);
+    const card = (await server.app.inject({ method: 'GET', url, headers: authorized('GET', url) })).json().data;
+    expect(card.content).toEqual({ id: '9', title: '挖掘机', outDate: '2019', hour: '3500', address: '北京', price: 35.5 });
+    expect(card.pushContent).toBe('[设备] 挖掘机');
+    expect((await sw('/__test/im/card', { title: 'x' })).code).not.toBe(0);
+    await sw('/__test/reset');
+    expect((await server.app.inject({ method: 'GET', url, headers: authorized('GET', url) })).json().code).not.toBe(0);
   });
 
   it('records sent reports with their keys in order', async () => {

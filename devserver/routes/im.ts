@@ -55,7 +55,16 @@ const int = (args: Frame['args'], name: string, fallback: number): number =>
 const optionalText = (args: Frame['args'], name: string): string | null => (typeof args[name] === 'string' ? (args[name] as string) : null);
 
 /** What the injected broker messages look like, by kind. */
-function injectedPayload(kind: string, origin: string, backend: ImBackend, textBody: string | undefined): ImPayload | null {
+/** What an injection may choose besides its kind. */
+interface InjectOptions {
+  readonly text?: string;
+  /** The quick message's items, as sent. */
+  readonly items?: readonly unknown[];
+  /** The object name of an unknown kind. */
+  readonly objectName?: string;
+}
+
+function injectedPayload(kind: string, origin: string, backend: ImBackend, textBody: string | undefined, options: InjectOptions = {}): ImPayload | null {
   switch (kind) {
     case 'text':
       return {
@@ -68,7 +77,7 @@ function injectedPayload(kind: string, origin: string, backend: ImBackend, textB
         objectName: 'KIVORA:QuickMsg',
         fields: {
           msgContent: textBody ?? '您好，请问您想了解设备的哪些信息？',
-          items: [
+          items: options.items ?? [
             { name: '直接拨打电话', value: '4001234567', event: 'call', show: true },
             { name: '查看更多好车', value: `${origin}/pages/more`, event: 'link', show: false },
           ],
@@ -82,6 +91,13 @@ function injectedPayload(kind: string, origin: string, backend: ImBackend, textB
       const id = backend.putMedia(Buffer.from(brokerImageSvg()), 'image/svg+xml');
       return { objectName: 'RC:ImgMsg', thumb: brokerThumbPngBase64(), remoteUrl: `${origin}${imMediaPath}/${id}` };
     }
+    case 'sight': {
+      // The picture stands in for the video's bytes: players fail on it, thumbnails do not need it.
+      const id = backend.putMedia(Buffer.from(brokerImageSvg()), 'video/mp4');
+      return { objectName: 'RC:SightMsg', duration: 65, thumb: brokerThumbPngBase64(), remoteUrl: `${origin}${imMediaPath}/${id}` };
+    }
+    case 'unknown':
+      return { objectName: options.objectName ?? 'RC:CombineMsg', text: textBody ?? '' };
     default:
       return null;
   }
@@ -99,6 +115,28 @@ function seedPayload(kind: SeedKind, origin: string, backend: ImBackend): ImPayl
     default:
       return injectedPayload(kind, origin, backend, undefined) ?? { objectName: 'RC:TxtMsg', text: '您好' };
   }
+}
+
+/**
+ * The seeded two-day chat, oldest first: `yesterday` is the local start of
+ * yesterday, `recent` a time of today some minutes ago.
+ */
+function historyEntries(yesterday: number, recent: number, origin: string, backend: ImBackend): { own: boolean; sentTime: number; payload: ImPayload }[] {
+  const start = yesterday + 10 * 3_600_000;
+  const minute = 60_000;
+  const payload = (kind: string, text?: string) => injectedPayload(kind, origin, backend, text)!;
+  return [
+    { own: false, sentTime: start, payload: { objectName: 'RC:TxtMsg', text: '您好，设备还在' } },
+    { own: true, sentTime: start + 299_999, payload: { objectName: 'RC:TxtMsg', text: '可以小刀吗' } },
+    { own: false, sentTime: start + 299_999 + 300_000, payload: payload('quick') },
+    { own: false, sentTime: yesterday + 1439 * minute, payload: seedPayload('card', origin, backend) },
+    { own: false, sentTime: recent, payload: payload('location', '') },
+    { own: false, sentTime: recent + minute, payload: payload('image') },
+    { own: false, sentTime: recent + 2 * minute, payload: payload('sight') },
+    { own: false, sentTime: recent + 3 * minute, payload: payload('voice') },
+    { own: false, sentTime: recent + 4 * minute, payload: payload('unknown') },
+    { own: false, sentTime: recent + 5 * minute, payload: payload('text') },
+  ];
 }
 
 /** Writes seeded conversations into the owner's store as if they had happened `minutesAgo`. */
@@ -129,7 +167,7 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-export const injectKinds = ['text', 'quick', 'location', 'voice', 'image'] as const;
+export const injectKinds = ['text', 'quick', 'location', 'voice', 'image', 'sight', 'unknown'] as const;
 
 /**
  * The IM backend over one WebSocket per connect, its token endpoint and its
@@ -379,22 +417,49 @@ export const imArea: Area = (app, context) => {
     return ok(null);
   });
 
-  // {userId, kind, from?, text?}: a message of a broker (default "UMK_M-7") to that user.
-  app.post<{ Body: { userId?: unknown; kind?: unknown; from?: unknown; text?: unknown } | undefined }>(
+  // {userId, kind, from?, text?, sentTime?, items?, objectName?}: a message of a broker (default "UMK_M-7")
+  // to that user; `text` "" gives a location without poi; `items` replaces a quick message's items;
+  // `objectName` names the unknown kind; `sentTime` (ms) dates it.
+  app.post<{ Body: { userId?: unknown; kind?: unknown; from?: unknown; text?: unknown; sentTime?: unknown; items?: unknown; objectName?: unknown } | undefined }>(
     '/__test/im/inject',
     async (request) => {
       const to = imUserOfBody(request.body);
       if (to === null) return fail(Code.badRequest, 'no seeded user');
-      const { kind, from = 'UMK_M-7', text: body } = request.body ?? {};
+      const { kind, from = 'UMK_M-7', text: body, sentTime, items, objectName } = request.body ?? {};
       if (typeof from !== 'string' || from === '') return fail(Code.badRequest, 'from is an IM user id');
       if (body !== undefined && typeof body !== 'string') return fail(Code.badRequest, 'text is a string');
-      const payload = injectedPayload(String(kind), originOf(request), backend, body);
+      if (sentTime !== undefined && (!Number.isSafeInteger(sentTime) || (sentTime as number) < 0)) return fail(Code.badRequest, 'sentTime is ms since the epoch');
+      if (items !== undefined && !Array.isArray(items)) return fail(Code.badRequest, 'items is a list');
+      if (objectName !== undefined && (typeof objectName !== 'string' || objectName === '')) return fail(Code.badRequest, 'objectName is a name');
+      const payload = injectedPayload(String(kind), originOf(request), backend, body, { items, objectName });
       if (!payload) return fail(Code.badRequest, `kind is one of ${injectKinds.join(', ')}`);
-      const { theirs } = backend.send(from, to, payload, { online: (id) => sockets.has(id) });
+      const { theirs } = backend.send(from, to, payload, { online: (id) => sockets.has(id), sentTime: sentTime as number | undefined });
       deliver(to, theirs);
       return ok(theirs);
     },
   );
+
+  // {userId, peer?}: a read chat with `peer` (default UMK_M-7) over yesterday and today, local time:
+  // texts 299,999 and 300,000 ms apart, a card, a quick message, an empty-poi location, an image,
+  // a video, an old voice and an unknown kind.
+  app.post<{ Body: { userId?: unknown; peer?: unknown } | undefined }>('/__test/im/seed-history', async (request) => {
+    const owner = imUserOfBody(request.body);
+    if (owner === null) return fail(Code.badRequest, 'no seeded user');
+    const { peer = 'UMK_M-7' } = request.body ?? {};
+    if (typeof peer !== 'string' || peer === '' || peer === owner) return fail(Code.badRequest, 'peer is another IM user id');
+    const today = new Date(now());
+    today.setHours(0, 0, 0, 0);
+    const yesterday = new Date(today);
+    yesterday.setDate(yesterday.getDate() - 1);
+    // Today's part ends five minutes ago, or just after midnight early in the day.
+    const recent = Math.max(today.getTime(), now() - 10 * 60_000);
+    for (const entry of historyEntries(yesterday.getTime(), recent, originOf(request), backend)) {
+      const fromPeer = !entry.own;
+      backend.send(fromPeer ? peer : owner, fromPeer ? owner : peer, entry.payload, { online: () => true, sentTime: entry.sentTime });
+    }
+    backend.clearUnread(owner, peer);
+    return ok(null);
+  });
 
   app.get('/__test/im/connected', async () =>
     ok({

@@ -20,11 +20,14 @@ export const imChatArea: Area = (app, context) => {
   const { sessions, users, equipments } = context;
   let cardRequests: { userId: string; equipmentId: string }[] = [];
   let sentReports: Record<string, unknown>[] = [];
+  // Cards set by a test, by equipment id; they win over the seeded equipments.
+  let setCards = new Map<string, Record<string, unknown>>();
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?', 1)[0] === '/__test/reset') {
       cardRequests = [];
       sentReports = [];
+      setCards = new Map();
     }
   });
 
@@ -33,6 +36,10 @@ export const imChatArea: Area = (app, context) => {
     if (user === undefined) return fail(Code.unauthorized, '登录已失效，请重新登录');
     const { id } = request.params;
     cardRequests.push({ userId: user.userId, equipmentId: id });
+    const set = setCards.get(id);
+    if (set) {
+      return ok({ targetImUserId: imUserIdOf(user.userId), objectName: 'KIVORA:EquipmentMsg', content: { ...set, id }, pushContent: `[设备] ${String(set.title ?? '')}` });
+    }
     const equipment = equipments.find((e) => e.id === id);
     if (!equipment) return fail(Code.badRequest, '设备不存在');
     const origin = originOf(request);
@@ -64,6 +71,13 @@ export const imChatArea: Area = (app, context) => {
   });
 
   app.get('/__test/im/card-requests', async () => ok(cardRequests));
+  // {id, ...fields}: the card the endpoint answers for that equipment id until the next reset.
+  app.post<{ Body: Record<string, unknown> | undefined }>('/__test/im/card', async (request) => {
+    const { id, ...fields } = request.body ?? {};
+    if (typeof id !== 'string' || id === '') return fail(Code.badRequest, 'id is a non-empty text');
+    setCards.set(id, fields);
+    return ok(null);
+  });
   // Each report with the reporting user's id first, then the body's keys in their order.
   app.get('/__test/im/sent-reports', async () => ok(sentReports));
 };

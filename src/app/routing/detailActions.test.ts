@@ -111,7 +111,8 @@ describe('openNewMachineInquiry', () => {
     expect(dialog?.props.accountMaskedMobile).toBe('138****8888');
     navigator.pop();
     await opened;
-  });
+    // The dialog's code loads on the first call: a loaded machine needs more than the default 5 s.
+  }, 20_000);
 
   it.each([
     ['gives up the sign-in', false, true],

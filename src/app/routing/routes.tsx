@@ -62,6 +62,7 @@ import {
   pushRoute,
   type NavContext,
 } from './navigation';
+import { buildChatRoute } from './chatRoute';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
 import { sellRoutes } from './sellRoutes';
@@ -555,6 +556,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     ...myListRoutes(router),
     ...settingsRoutes((path, build) => route(router, path, build)),
     ...settingsPageRoutes((path, build, options) => route(router, path, build, options), router),
+    route(router, '/chat/:targetId', (nav, state, r) => buildChatRoute(nav, state, r.ref)),
     route(router, '/web', (nav, state) => (
       <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
     )),

@@ -22,6 +22,7 @@ describe('readBuildSettings', () => {
         VITE_RONGCLOUD_PRIVACY_URL: 'https://rongcloud.example/privacy',
         VITE_TENCENT_VOD_PRIVACY_URL: 'https://vod.example/privacy',
         VITE_VIDEO_BUCKET_ORIGIN: 'https://{bucket}.cos.{region}.example',
+        VITE_APPLE_MAPS_HOST: 'maps.example',
       }),
     ).toEqual({
       appEnvironmentName: 'prod',
@@ -41,6 +42,7 @@ describe('readBuildSettings', () => {
       rongCloudPrivacyUrl: 'https://rongcloud.example/privacy',
       tencentVodPrivacyUrl: 'https://vod.example/privacy',
       videoBucketOrigin: 'https://{bucket}.cos.{region}.example',
+      appleMapsHost: 'maps.example',
     });
   });
 
@@ -63,6 +65,7 @@ describe('readBuildSettings', () => {
       rongCloudPrivacyUrl: '',
       tencentVodPrivacyUrl: '',
       videoBucketOrigin: '',
+      appleMapsHost: 'maps.apple.com',
     });
   });
 

@@ -28,6 +28,8 @@ export interface BuildSettings {
   readonly tencentVodPrivacyUrl: string;
   /** The video bucket's origin; "{bucket}" and "{region}" are filled from the upload session. */
   readonly videoBucketOrigin: string;
+  /** The host of the maps web address that iOS hands to its maps app. */
+  readonly appleMapsHost: string;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -56,6 +58,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     rongCloudPrivacyUrl: text(env, 'VITE_RONGCLOUD_PRIVACY_URL') ?? '',
     tencentVodPrivacyUrl: text(env, 'VITE_TENCENT_VOD_PRIVACY_URL') ?? '',
     videoBucketOrigin: text(env, 'VITE_VIDEO_BUCKET_ORIGIN') ?? '',
+    appleMapsHost: text(env, 'VITE_APPLE_MAPS_HOST') ?? 'maps.apple.com',
   };
 }
 
@@ -79,4 +82,5 @@ export const buildSettings: BuildSettings = readBuildSettings({
   VITE_RONGCLOUD_PRIVACY_URL: import.meta.env.VITE_RONGCLOUD_PRIVACY_URL,
   VITE_TENCENT_VOD_PRIVACY_URL: import.meta.env.VITE_TENCENT_VOD_PRIVACY_URL,
   VITE_VIDEO_BUCKET_ORIGIN: import.meta.env.VITE_VIDEO_BUCKET_ORIGIN,
+  VITE_APPLE_MAPS_HOST: import.meta.env.VITE_APPLE_MAPS_HOST,
 });

@@ -4,3 +4,7 @@ export { ModelParamsPage, type ModelParamsPageProps } from './params/ModelParams
 export { showNewMachineInquiry } from './inquiry/NewMachineInquiryDialog';
 export { newMachineInquiryApiProvider } from './inquiry/newMachineInquiryApi';
 export { submitNewMachineInquiry } from './inquiry/submitNewMachineInquiry';
+// The chat's call button shows the same contact dialog.
+export { showContactDialog } from './contact/ContactDialog';
+export { equipmentContactApiProvider } from './contact/equipmentContactApi';
+export { equipmentDetailApiProvider } from './state/detailApis';

@@ -70,3 +70,7 @@ export {
   type VoiceRecordingState,
   type VoiceRecordResult,
 } from './voice/voiceRecording';
+export { ChatMessageBubble, type ChatMessageBubbleProps } from './bubbles/ChatMessageBubble';
+export { ChatMediaThumbnail, type ChatMediaThumbnailProps } from './bubbles/ChatMediaThumbnail';
+export { chatMediaDisplaySize, formatVideoDuration } from './bubbles/chatMediaSize';
+export { ImAvatar, type ImAvatarProps } from './widgets/ImAvatar';

@@ -12,6 +12,16 @@ export function graphemeCount(text: string): number {
   return count;
 }
 
+/** Where the user-perceived character that ends at or spans `end` begins; 0 at the start. */
+export function graphemeStartBefore(text: string, end: number): number {
+  let start = 0;
+  for (const { index } of segmenter.segment(text)) {
+    if (index >= end) break;
+    start = index;
+  }
+  return start;
+}
+
 /**
  * Refuses, as a whole, an edit whose trimmed text has more than `limit`
  * characters, counted by `count` (grapheme clusters unless told otherwise).

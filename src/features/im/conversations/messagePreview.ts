@@ -15,7 +15,7 @@ export function formatUnreadCount(count: number): string {
 }
 
 /** A field as text: strings as they are, other values in their usual form, nothing as "". */
-function fieldText(value: unknown): string {
+export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);

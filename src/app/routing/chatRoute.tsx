@@ -1,0 +1,67 @@
+import { phoneDialerProvider } from '../../core/device/phoneDialer';
+import { parseEquipmentDetail, readAnswer, type EquipmentPhoto, type EquipmentVideo } from '../../core/readers';
+import { userActionServiceProvider } from '../../features/account';
+import type { RouteState } from '../../platform/router';
+import type { Ref } from '../../platform/state';
+import { showToast } from '../../shared/toast';
+import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
+import { showEquipmentContactFromChat } from './chatActions';
+import { lazyPage } from './lazyPage';
+import { equipmentPath, webPageLocation } from './locations';
+import { isPageShown, openLoginAction, popOrGoHome, pushRoute, type NavContext } from './navigation';
+
+const imPages = () => import('../../features/im/pages');
+const detailPages = () => import('../../features/detail/pages');
+
+export const ChatScreen = lazyPage(() => imPages().then((m) => m.ChatScreen));
+
+/** "/chat/:targetId": the chat with one IM peer, about an equipment when "eq" names one. */
+export function buildChatRoute(nav: NavContext, state: RouteState, ref: Ref) {
+  const targetId = state.params.targetId ?? '';
+  const isMounted = () => isPageShown(nav);
+  const mediaContext = { navigator: nav.navigator, isMounted };
+  return (
+    <ChatScreen
+      key={`chat_${targetId}`}
+      targetId={targetId}
+      equipmentId={state.query.get('eq') ?? null}
+      attachCard={state.query.get('card') === '1'}
+      onBack={() => popOrGoHome(nav)}
+      onLogin={() => openLoginAction(nav)}
+      onOpenEquipment={(id) => void pushRoute(nav, equipmentPath(id))}
+      // Read at the call: the dialler may have been replaced since the page opened.
+      onDial={(phone) => void ref.read(phoneDialerProvider).dialOrToast(isMounted, phone)}
+      onOpenLink={(url) => void nav.navigator.push(webPageLocation('', url))}
+      onPickImages={() => imPages().then((m) => m.pickAndSendChatPhotos(mediaContext, ref))}
+      onPickVideo={() => imPages().then((m) => m.pickChatVideo(mediaContext, ref))}
+      onOpenImage={(url) => {
+        const photo: EquipmentPhoto = { url, desc: null };
+        const extra: PhotoViewerArgs = { photos: [photo], initialIndex: 0 };
+        void pushRoute(nav, '/photo-viewer', extra);
+      }}
+      onOpenVideo={(url, coverUrl) => {
+        const video: EquipmentVideo = { url, coverUrl, desc: null };
+        void pushRoute(nav, '/video-player', video);
+      }}
+      onOpenLocation={(location) => void imPages().then((m) => m.openLocationInMaps(ref, location, isMounted, showToast))}
+      onCallEquipment={async (equipmentId) => {
+        const detail = await detailPages();
+        return showEquipmentContactFromChat(
+          {
+            isMounted,
+            toast: (text) => void showToast(text),
+            fetchContact: (id) => ref.read(detail.equipmentContactApiProvider).fetchContact(id),
+            showDialog: (loadContact, dial) => void detail.showContactDialog(nav.navigator, loadContact, dial),
+            dial: (phone) => ref.read(phoneDialerProvider).dialOrToast(isMounted, phone),
+            fetchDetail: async (id) => {
+              const data = await ref.read(detail.equipmentDetailApiProvider).fetchDetail(id);
+              return readAnswer(() => parseEquipmentDetail(data));
+            },
+            recordInquiry: (card, sold) => ref.read(userActionServiceProvider).recordInquiry(card, sold),
+          },
+          equipmentId,
+        );
+      }}
+    />
+  );
+}
