@@ -73,6 +73,8 @@ const figures = {
   uploads: [] as UploadRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
+  chatPagePush: [] as number[],
+  chatPageScroll: [] as ChatScrollSample[],
   waveform: [] as WaveformSample[],
 };
 
@@ -131,6 +133,14 @@ async function sortChange(page: Page, option: string): Promise<number> {
       check();
     });
   }, option);
+}
+
+interface ChatScrollSample {
+  over16: number;
+  frames: number;
+  p95: number;
+  /** Items in the list when the oldest end was reached. */
+  items: number;
 }
 
 interface ScrollSample {
@@ -429,20 +439,23 @@ async function seedVisits(app: Awaited<ReturnType<typeof buildApp>>['app'], ids:
   return JSON.stringify(session.json<{ data: { token: string; userId: string } }>().data);
 }
 
-/** From the push of "/my/visits" to the frame after its first tile was painted. */
-function pushToFirstVisits(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
-    const start = performance.now();
-    void probe.navigator().push('/my/visits');
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        if (document.querySelector('[data-testid="my_list_view"] [data-testid="equipment_meta"]')) requestAnimationFrame(() => resolve(performance.now() - start));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-  });
+/** From the push of a location to the frame after the first element matching `selector` was painted. */
+function pushToFirstPainted(page: Page, location: string, selector: string): Promise<number> {
+  return page.evaluate(
+    async ({ location, selector }) => {
+      const probe = (window as unknown as { __rigmarket: { navigator(): { push(location: string): Promise<unknown> } } }).__rigmarket;
+      const start = performance.now();
+      void probe.navigator().push(location);
+      return new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector(selector)) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    },
+    { location, selector },
+  );
 }
 
 /** Until the visits page shows every stored row (the first screen comes first) and its refresh has ended. */
@@ -608,6 +621,17 @@ function tableRows(): BenchRow[] {
       value: `${shown(medianOf(figures.chatOpen, (v) => v), ms)} (median of ${figures.chatOpen.length})`,
     },
     {
+      figure: `chat page, ${chatMessages} messages in history: push to the newest bubbles painted`,
+      value: `${shown(medianOf(figures.chatPagePush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.chatPagePush.length - 1)}; the first push, loading the page's code: ${shown(figures.chatPagePush[0] ?? NaN, ms)})`,
+    },
+    {
+      figure: `frames over 16.7 ms scrolling the chat page through all ${chatMessages} messages, ${scrollStep} px per frame`,
+      value:
+        figures.chatPageScroll.length === 0
+          ? 'n/a'
+          : `${medianOf(figures.chatPageScroll, (v) => v.over16)} of ${medianOf(figures.chatPageScroll, (v) => v.frames)}, p95 ${medianOf(figures.chatPageScroll, (v) => v.p95).toFixed(1)} ms; ${medianOf(figures.chatPageScroll, (v) => v.items)} items at the oldest end`,
+    },
+    {
       figure: 'detail page voice strip: main-thread time per frame drawn, on screen',
       value:
         figures.waveform.length === 0
@@ -735,7 +759,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       );
       await throttle();
       for (let i = 0; i < runs + 1; i++) {
-        figures.visitsPush.push(await pushToFirstVisits(page));
+        figures.visitsPush.push(await pushToFirstPainted(page, '/my/visits', '[data-testid="my_list_view"] [data-testid="equipment_meta"]'));
         await visitsRefreshed(page);
         if (i === runs) break;
         await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
@@ -845,6 +869,29 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
   );
 
   bench(
+    `chat page, ${chatMessages} messages in history: push to the newest bubbles painted, then scrolled to the oldest`,
+    async () => {
+      await seedChat();
+      const { context, page, throttle } = await phonePage(false, uploadSession);
+      await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as unknown as { __rigmarket?: unknown }).__rigmarket !== undefined, undefined, { timeout: 60_000 });
+      const deadline = Date.now() + 30_000;
+      while (!(await connectedUsers()).includes(messagesUser) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 200));
+      await throttle();
+      for (let i = 0; i < runs + 1; i++) {
+        figures.chatPagePush.push(await pushToFirstPainted(page, `/chat/${chatPeer}`, '[data-testid="chat_list"] [data-testid^="chat_entry_"]'));
+        if (i === runs) break;
+        await page.evaluate(() => (window as unknown as { __rigmarket: { navigator(): { pop(): void } } }).__rigmarket.navigator().pop());
+        await page.waitForFunction(() => document.querySelector('[data-testid="chat_list"]') === null);
+        await page.waitForTimeout(300);
+      }
+      figures.chatPageScroll.push(await scrollChatToOldest(page, chatMessages));
+      await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
     'detail page voice strip: on screen, then scrolled off screen',
     async () => {
       const { context, page, throttle } = await phonePage(false);
@@ -894,3 +941,40 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
+
+/**
+ * Scrolls the bottom-up chat list towards its oldest end, a step per frame,
+ * while older pages load, until all messages are in and the end is reached.
+ */
+function scrollChatToOldest(page: Page, count: number): Promise<ChatScrollSample> {
+  return page.evaluate(
+    async ({ count, step }) => {
+      const el = document.querySelector<HTMLElement>('[data-testid="chat_list"]')!;
+      const items = () => el.querySelectorAll('[data-testid^="chat_entry_"]').length;
+      const intervals: number[] = [];
+      await new Promise<void>((resolve) => {
+        let last = 0;
+        let stillFrames = 0;
+        const tick = (now: number) => {
+          if (last > 0) intervals.push(now - last);
+          last = now;
+          const before = el.scrollTop;
+          el.scrollTop -= step;
+          stillFrames = el.scrollTop === before ? stillFrames + 1 : 0;
+          // At the end with everything loaded, or stuck for 10 s of frames.
+          if ((stillFrames > 0 && items() >= count) || stillFrames > 600) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(tick));
+      });
+      const sorted = [...intervals].sort((a, b) => a - b);
+      return {
+        over16: intervals.filter((ms) => ms > 1000 / 60).length,
+        frames: intervals.length,
+        p95: sorted[Math.floor(sorted.length * 0.95)],
+        items: items(),
+      };
+    },
+    { count, step: scrollStep },
+  );
+}

@@ -37,8 +37,7 @@ test('a signed-out tap on a chat opens the sign-in, and the sign-in goes on to t
   await top(page).getByTestId('account_agreement_check').click();
   await top(page).getByTestId('account_submit').click();
   await expect(page).toHaveURL(/\/chat\/UMK_M-7$/);
-  // The chat page has not landed yet.
-  await expect(top(page).getByText('页面不存在')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '岩犀经纪人' })).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 });

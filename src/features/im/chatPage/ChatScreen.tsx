@@ -5,10 +5,11 @@ import { addPostFrameCallback } from '../../../platform/frame';
 import { usePageContext } from '../../../platform/router';
 import { useContainer, useNotifier, useRead, useWatch } from '../../../platform/state';
 import { showConfirmDialog } from '../../../shared/dialogs';
+import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
 import { animate, cubicBezier } from '../../../shared/motion/easing';
 import { showToast } from '../../../shared/toast';
-import type { ChatItem } from '../chat/chatItem';
+import type { ChatItem, ChatState } from '../chat/chatItem';
 import { ChatSendStatus } from '../chat/chatItem';
 import type { PendingChatVideo, PreparedImage } from '../chat/chatMedia';
 import { chatNotifierProvider } from '../chat/chatNotifier';
@@ -24,7 +25,7 @@ import { voicePlaybackProvider } from '../voice/voicePlayback';
 import { voiceRecordingProvider } from '../voice/voiceRecording';
 import { ImAvatar } from '../widgets/ImAvatar';
 import { ImLinkBar } from '../widgets/ImLinkBar';
-import { ChatMessageBubble } from '../bubbles/ChatMessageBubble';
+import { ChatMessageBubble, type ChatMessageBubbleProps } from '../bubbles/ChatMessageBubble';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatInputController } from './chatInputController';
 import { formatChatTime, showsTimeSeparator } from './chatTime';
@@ -65,7 +66,7 @@ const maxDistance = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.client
 interface EntryActions {
   resend(id: string): void;
   bubble: Pick<
-    Parameters<typeof ChatMessageBubble>[0],
+    ChatMessageBubbleProps,
     'onOpenEquipment' | 'onQuickItemTap' | 'onCopy' | 'onOpenImage' | 'onOpenVideo' | 'onOpenLocation' | 'onLegacyVoiceTap'
   >;
   playVoice(item: ChatItem, voice: ImVoiceContent): void;
@@ -82,7 +83,13 @@ interface EntryProps {
 }
 
 function StatusMarker({ item, onResend }: { item: ChatItem; onResend: (id: string) => void }) {
-  if (item.status === ChatSendStatus.sending) return <span className={styles.spinner} data-testid="chat_sending" role="status" aria-label="发送中" />;
+  if (item.status === ChatSendStatus.sending) {
+    return (
+      <span className={styles.marker} data-testid="chat_sending">
+        <Spinner size={16} />
+      </span>
+    );
+  }
   if (item.status !== ChatSendStatus.failed) return null;
   return (
     <button type="button" className={styles.failed} data-testid={`chat_failed_${item.id}`} aria-label="重新发送" onClick={() => onResend(item.id)}>
@@ -126,7 +133,8 @@ export function ChatScreen(props: ChatScreenProps) {
   const page = usePageContext();
   const chatProvider = chatNotifierProvider(targetId);
   const chat = useWatch(chatProvider);
-  const notifier = useNotifier(chatProvider);
+  // Read at each call: a notifier read before the page subscribed may already be gone.
+  const notifier = () => container.read(chatProvider.notifier);
   const link = useWatch(imConnectionProvider);
   const connection = useNotifier(imConnectionProvider);
   const profiles = useWatch(imProfileCacheProvider);
@@ -176,14 +184,14 @@ export function ChatScreen(props: ChatScreenProps) {
   const actions = useMemo<EntryActions>(() => {
     const quickItem = (item: QuickMessageItem) =>
       handleQuickItem(item, {
-        sendText: (text) => void notifier.sendText(text),
+        sendText: (text) => void notifier().sendText(text),
         dial: (phone) => latest.current.onDial(phone),
         copyText: (text, toast) => void copyText(text, toast),
         openLink: (url) => latest.current.onOpenLink(url),
         toast: (text) => void showToast(text),
       });
     return {
-      resend: (id) => void notifier.resend(id),
+      resend: (id) => void notifier().resend(id),
       playVoice: (item, content) => voice.current?.playVoice(item, content),
       bubble: {
         onOpenEquipment: (id) => latest.current.onOpenEquipment(id),
@@ -197,22 +205,24 @@ export function ChatScreen(props: ChatScreenProps) {
     };
     // copyText reads only the container and refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notifier, container]);
+  }, [container]);
 
   useEffect(() => {
     mounted.current = true;
-    if (attachCard && equipmentId !== null) notifier.attachEquipmentCard(equipmentId);
+    // Held by this listener from here on, the notifier gets the card.
+    const offChat = container.listen(chatProvider, onChatChange);
+    if (attachCard && equipmentId !== null) notifier().attachEquipmentCard(equipmentId);
 
     const el = list.current;
     const onScroll = () => {
       if (!el) return;
       const distance = distanceFromNewest(el);
-      if (distance >= maxDistance(el) - olderPageDistancePx) void notifier.loadOlder();
+      if (distance >= maxDistance(el) - olderPageDistancePx) void notifier().loadOlder();
       if (showPillRef.current && distance <= pillDistancePx) setPill(false);
     };
     el?.addEventListener('scroll', onScroll, { passive: true });
 
-    const offChat = container.listen(chatProvider, (next, previous) => {
+    function onChatChange(next: ChatState, previous: ChatState | undefined) {
       const before = previous?.items ?? [];
       if (next.items.length <= before.length) return;
       const newest = next.items[0];
@@ -223,7 +233,7 @@ export function ChatScreen(props: ChatScreenProps) {
       } else if (list.current && distanceFromNewest(list.current) > pillDistancePx) {
         setPill(true);
       }
-    });
+    }
 
     const profileCache = container.read(imProfileCacheProvider.notifier);
     const offLink = container.listen(
@@ -237,8 +247,8 @@ export function ChatScreen(props: ChatScreenProps) {
       toast: (text) => void showToast(text),
       confirm: (dialog) =>
         page ? showConfirmDialog(page.navigator, dialog.confirmText, dialog.title, { message: dialog.message, cancelText: dialog.cancelText }) : Promise.resolve(false),
-      sendVoice: (path, seconds) => notifier.sendVoice(path, seconds),
-      markListened: (id) => notifier.markListened(id),
+      sendVoice: (path, seconds) => notifier().sendVoice(path, seconds),
+      markListened: (id) => notifier().markListened(id),
     });
     voice.current = opened.controller;
     // A recording the time limit ended lifts the finger too.
@@ -273,28 +283,31 @@ export function ChatScreen(props: ChatScreenProps) {
   let body: ReactNode;
   if (chat.failed && chat.items.length === 0) {
     body = (
-      <button type="button" className={styles.historyFailed} data-testid="chat_history_failed" onClick={() => void notifier.reload()}>
+      <button type="button" className={styles.historyFailed} data-testid="chat_history_failed" onClick={() => void notifier().reload()}>
         消息加载失败，点击重试
       </button>
     );
   } else {
+    const entries = chat.items.map((item, index) => (
+      <ChatEntry
+        key={item.id}
+        item={item}
+        timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, now) : null}
+        avatarId={item.outgoing ? ownId : targetId}
+        avatarName={item.outgoing ? '我' : (peer?.name ?? null)}
+        avatarUrl={item.outgoing ? (own?.avatarUrl ?? null) : (peer?.avatarUrl ?? null)}
+        voicePlaying={playingId === item.id}
+        actions={actions}
+      />
+    ));
+    // Oldest first inside one block: the scroller's reversed flow keeps offsets counted from the newest end,
+    // and a single flex child keeps each frame's layout to the block's own.
+    entries.reverse();
     body = (
-      <>
-        {chat.items.map((item, index) => (
-          <ChatEntry
-            key={item.id}
-            item={item}
-            timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, now) : null}
-            avatarId={item.outgoing ? ownId : targetId}
-            avatarName={item.outgoing ? '我' : (peer?.name ?? null)}
-            avatarUrl={item.outgoing ? (own?.avatarUrl ?? null) : (peer?.avatarUrl ?? null)}
-            voicePlaying={playingId === item.id}
-            actions={actions}
-          />
-        ))}
+      <div className={styles.items}>
         {chat.loadingOlder ? (
           <div className={styles.historyRow}>
-            <span className={styles.spinner} role="status" aria-label="加载中" />
+            <Spinner size={20} />
           </div>
         ) : (
           (chat.olderFailed || chat.failed) && (
@@ -302,13 +315,14 @@ export function ChatScreen(props: ChatScreenProps) {
               type="button"
               className={styles.historyRow}
               data-testid="chat_more_failed"
-              onClick={() => void (chat.olderFailed ? notifier.loadOlder({ retry: true }) : notifier.reload())}
+              onClick={() => void (chat.olderFailed ? notifier().loadOlder({ retry: true }) : notifier().reload())}
             >
               加载失败，点击重试
             </button>
           )
         )}
-      </>
+        {entries}
+      </div>
     );
   }
 
@@ -354,17 +368,17 @@ export function ChatScreen(props: ChatScreenProps) {
       ) : (
         <ChatInputBar
           controller={inputController}
-          onSendText={(text) => void notifier.sendText(text)}
+          onSendText={(text) => void notifier().sendText(text)}
           onStartRecording={() => void voice.current?.startVoiceRecording()}
           onCancelArmedChanged={(armed) => voice.current?.setVoiceCancelArmed(armed)}
           onFinishRecording={() => void voice.current?.finishVoiceRecording()}
           onPickImages={async () => {
             const images = await latest.current.onPickImages();
-            if (images.length > 0) await notifier.sendImages(images);
+            if (images.length > 0) await notifier().sendImages(images);
           }}
           onPickVideo={async () => {
             const pending = await latest.current.onPickVideo();
-            if (pending !== null) await notifier.sendVideo(pending.result);
+            if (pending !== null) await notifier().sendVideo(pending.result);
           }}
         />
       )}
