@@ -32,14 +32,18 @@ interface StripPainter {
  */
 function openStripPainter(canvas: HTMLCanvasElement): StripPainter {
   if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+    let worker: Worker | null = null;
     try {
+      // The worker first: once moved, the canvas cannot be drawn here any more.
+      worker = new Worker(new URL('./voiceWaveform.worker.ts', import.meta.url), { type: 'module', name: 'voice-waveform' });
       const offscreen = canvas.transferControlToOffscreen();
-      const worker = new Worker(new URL('./voiceWaveform.worker.ts', import.meta.url), { type: 'module', name: 'voice-waveform' });
-      const post = (message: VoiceWaveformWorkerMessage, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+      const started = worker;
+      const post = (message: VoiceWaveformWorkerMessage, transfer: Transferable[] = []) => started.postMessage(message, transfer);
       post({ canvas: offscreen }, [offscreen]);
-      return { update: (view) => post({ view }), close: () => worker.terminate() };
+      return { update: (view) => post({ view }), close: () => started.terminate() };
     } catch {
       // A canvas that cannot move is drawn here.
+      worker?.terminate();
     }
   }
   const loop = new VoiceWaveformLoop(canvas, frameClockOf(globalThis));
