@@ -28,7 +28,8 @@
 // - a chat with 1,000 messages in history: open to the newest items in its
 //   state (through the dev probe, until the chat page renders them).
 // - the detail page's voice strip: main-thread time per frame drawn while it
-//   runs on screen, and the frames it draws in 2 s scrolled off screen.
+//   runs on screen (beside the same page with the strip still), and the
+//   frames it draws in 2 s scrolled off screen; frames drawn in its worker count.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -39,7 +40,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { connect as netConnect } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Worker as PageWorker } from '@playwright/test';
 import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
 import { avatarBenchName, avatarRows, measureAvatarSave, type AvatarRun } from './avatarBench';
@@ -103,6 +104,18 @@ function countWaveformPaints(): void {
   w.__waveformPaints = 0;
   proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clear>) {
     if (this.canvas.dataset.testid === 'voice_waveform_paint') w.__waveformPaints++;
+    return clear.apply(this, args);
+  };
+}
+
+/** The same count inside the worker that draws the strip where the canvas moved there. */
+function countWorkerWaveformPaints(): void {
+  const proto = OffscreenCanvasRenderingContext2D.prototype;
+  const clear = proto.clearRect;
+  const w = self as unknown as { __waveformPaints: number };
+  w.__waveformPaints = 0;
+  proto.clearRect = function (this: OffscreenCanvasRenderingContext2D, ...args: Parameters<typeof clear>) {
+    w.__waveformPaints++;
     return clear.apply(this, args);
   };
 }
@@ -927,7 +940,14 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
       await cdp.send('Performance.enable');
       const taskSeconds = async () =>
         (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-      const paints = () => page.evaluate(() => (window as unknown as { __waveformPaints: number }).__waveformPaints);
+      const painters: PageWorker[] = [];
+      page.on('worker', (worker) => {
+        if (!worker.url().includes('voiceWaveform')) return;
+        painters.push(worker);
+        void worker.evaluate(countWorkerWaveformPaints).catch(() => {});
+      });
+      const inWorkers = async () => (await Promise.all(painters.map((w) => w.evaluate(() => (self as unknown as { __waveformPaints?: number }).__waveformPaints ?? 0)))).reduce((a, b) => a + b, 0);
+      const paints = async () => (await page.evaluate(() => (window as unknown as { __waveformPaints: number }).__waveformPaints)) + (await inWorkers());
       await page.goto(`${origin}/equipments/${onSaleId}`, { waitUntil: 'commit' });
       await page.getByTestId('voice_waveform_paint').waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);

@@ -92,8 +92,8 @@ test.describe('messages of the broker in the chat', () => {
 test.describe('the voice strip of the detail page', () => {
   const onSale = generateEquipments(300).find((e) => !isSoldStatus(e.status))!;
 
-  /** The strip's pixels now. */
-  const pixels = (page: Page) => page.getByTestId('voice_waveform_paint').evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+  /** The strip as shown now (its canvas may be drawn from a worker, so read from the screen). */
+  const pixels = async (page: Page) => (await page.getByTestId('voice_waveform_paint').screenshot({ animations: 'allow' })).toString('base64');
 
   test.beforeEach(async ({ page, request }) => {
     await request.post(`${standIn}/__test/reset`, { data: {} });
@@ -110,6 +110,7 @@ test.describe('the voice strip of the detail page', () => {
     await expect.poll(() => pixels(page)).not.toBe(first);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(300);
     const still = await pixels(page);
     await page.waitForTimeout(500);
     expect(await pixels(page)).toBe(still);

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useReducedMotion } from '../../platform/host/motion';
 import { useIsRouteOnTop } from '../../platform/router';
-import { paintVoiceWaveform } from './voiceWaveformPainter';
-import { voiceWaveformPeriodSeconds } from './voiceWaveformPattern';
+import type { VoiceWaveformWorkerMessage } from './voiceWaveform.worker';
+import { frameClockOf, VoiceWaveformLoop, type VoiceWaveformView } from './voiceWaveformLoop';
 import styles from './VoiceWaveform.module.css';
 
 /** Whether the box is inside the screen vertically; true until first told otherwise. */
-function useOnScreen(box: React.RefObject<HTMLElement | null>): boolean {
+function useOnScreen(box: RefObject<HTMLElement | null>): boolean {
   const [onScreen, setOnScreen] = useState(true);
   useEffect(() => {
     const el = box.current;
@@ -21,6 +21,35 @@ function useOnScreen(box: React.RefObject<HTMLElement | null>): boolean {
   return onScreen;
 }
 
+interface StripPainter {
+  update(view: VoiceWaveformView): void;
+  close(): void;
+}
+
+/**
+ * Frames are drawn in a worker where the canvas can move there, so that the
+ * strip costs the page's thread nothing per frame; else on this thread.
+ */
+function openStripPainter(canvas: HTMLCanvasElement): StripPainter {
+  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+    let worker: Worker | null = null;
+    try {
+      // The worker first: once moved, the canvas cannot be drawn here any more.
+      worker = new Worker(new URL('./voiceWaveform.worker.ts', import.meta.url), { type: 'module', name: 'voice-waveform' });
+      const offscreen = canvas.transferControlToOffscreen();
+      const started = worker;
+      const post = (message: VoiceWaveformWorkerMessage, transfer: Transferable[] = []) => started.postMessage(message, transfer);
+      post({ canvas: offscreen }, [offscreen]);
+      return { update: (view) => post({ view }), close: () => started.terminate() };
+    } catch {
+      // A canvas that cannot move is drawn here.
+      worker?.terminate();
+    }
+  }
+  const loop = new VoiceWaveformLoop(canvas, frameClockOf(globalThis));
+  return { update: (view) => loop.update(view), close: () => loop.stop() };
+}
+
 /**
  * The decorative voice strip: full width, 26 px high, bars of a fixed
  * speech-like pattern scrolling right. It runs only while it can be seen
@@ -30,11 +59,10 @@ function useOnScreen(box: React.RefObject<HTMLElement | null>): boolean {
 export function VoiceWaveform() {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const painter = useRef<StripPainter | null>(null);
   const still = useReducedMotion();
   const onTop = useIsRouteOnTop();
   const onScreen = useOnScreen(box);
-  const lastElapsed = useRef(0);
-  const phase = useRef(0);
   const [area, setArea] = useState({ width: 0, height: 0, ratio: 1 });
 
   useEffect(() => {
@@ -48,34 +76,18 @@ export function VoiceWaveform() {
     return () => observer.disconnect();
   }, []);
 
-  const run = !still && onTop && onScreen;
-
   useEffect(() => {
-    const el = canvas.current;
-    const context = el?.getContext('2d');
-    if (!el || !context || area.width === 0) return;
-    el.width = Math.round(area.width * area.ratio);
-    el.height = Math.round(area.height * area.ratio);
-    const draw = () => {
-      context.setTransform(area.ratio, 0, 0, area.ratio, 0, 0);
-      context.clearRect(0, 0, area.width, area.height);
-      paintVoiceWaveform(context, area, phase.current, still);
+    const opened = openStripPainter(canvas.current!);
+    painter.current = opened;
+    return () => {
+      opened.close();
+      painter.current = null;
     };
-    draw();
-    if (!run) return;
-    const base = lastElapsed.current;
-    let started: number | null = null;
-    let frame = requestAnimationFrame(function tick(now) {
-      started ??= now;
-      lastElapsed.current = base + (now - started);
-      const next = (lastElapsed.current / 1000) % voiceWaveformPeriodSeconds();
-      if (next !== phase.current) {
-        phase.current = next;
-        draw();
-      }
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const run = !still && onTop && onScreen;
+  useEffect(() => {
+    painter.current?.update({ ...area, run, still });
   }, [area, run, still]);
 
   return (
