@@ -18,7 +18,14 @@ const routes: RouteDef[] = [
   { path: '/region-picker', kind: 'slideIn', build: () => <div>picker</div> },
   { path: '/equipment', kind: 'detailFade', build: () => <StagePage label="equipment" /> },
   { path: '/tab-stage', kind: 'plain', branch: 2, build: () => <StagePage label="tab" /> },
+  { path: '/counted/:name', kind: 'plain', build: (s) => <CountedPage label={s.params.name} /> },
 ];
+
+const renders = new Map<string, number>();
+function CountedPage({ label }: { label: string }) {
+  renders.set(label, (renders.get(label) ?? 0) + 1);
+  return <div>{label}</div>;
+}
 
 function StagePage({ label }: { label: string }) {
   const { entranceOver, offstage } = useRouteStage();
@@ -80,6 +87,32 @@ describe('NavigatorView', () => {
     busy = false;
     fireEvent.click(screen.getByTestId('dialog_barrier'));
     expect(nav.state.stack).toHaveLength(1);
+  });
+});
+
+describe('pages that do not move', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (nav: Navigator) => void]>([
+    ['an opaque page is pushed above them', (nav) => void nav.push('/counted/c')],
+    ['a dialog is opened above them', (nav) => void nav.pushOverlay({ render: () => <div>dialog</div>, barrierDismissible: true })],
+  ])('do not render again when %s and closed', (_name, open) => {
+    renders.clear();
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    renderNav(nav);
+    act(() => void nav.push('/counted/a'));
+    act(() => void nav.push('/counted/b'));
+    act(() => vi.advanceTimersByTime(400));
+    const before = Object.fromEntries(renders);
+    act(() => open(nav));
+    act(() => vi.advanceTimersByTime(400));
+    act(() => nav.pop());
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.getByText('b')).toBeInTheDocument();
+    // the page below the top may follow its stage; the covered one stays as it was
+    expect(renders.get('a')).toBe(before.a);
   });
 });
 

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { LayerTracker } from './layers';
 import type { Navigator } from './navigator';
 import type { OverlayEntry, PageEntry, ShellEntry } from './stack';
 import { isOpaque, type Layer } from './transitions';
-import { PageContext } from './pageContext';
+import { PageContext, type PageContextValue } from './pageContext';
 import { RouteStageContext, type RouteStage } from './routeStage';
 import styles from './NavigatorView.module.css';
 
@@ -62,16 +62,34 @@ function useStage(entranceOver: boolean, offstage: boolean): RouteStage {
   return useMemo(() => ({ entranceOver, offstage }), [entranceOver, offstage]);
 }
 
-function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: LayerViewProps) {
+function usePageValue(navigator: Navigator, entry: PageContextValue['entry']): PageContextValue {
+  return useMemo(() => ({ navigator, entry }), [navigator, entry]);
+}
+
+/** A layer renders again only when what it shows changed; the time a transition ends does not show. */
+function sameLayer(a: LayerViewProps, b: LayerViewProps): boolean {
+  return (
+    a.layer.entry === b.layer.entry &&
+    a.layer.phase === b.layer.phase &&
+    a.covered === b.covered &&
+    a.top === b.top &&
+    a.navigator === b.navigator &&
+    a.renderPage === b.renderPage &&
+    a.renderShell === b.renderShell
+  );
+}
+
+const LayerView = memo(function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: LayerViewProps) {
   const { entry } = layer;
   const inert = !top || layer.phase === 'exit';
   const common = { inert, 'aria-hidden': covered || undefined } as const;
   const stage = useStage(layer.phase !== 'enter', covered);
+  const page = usePageValue(navigator, entry);
 
   if (entry.type === 'shell') {
     return (
       <div className={[styles.layer, covered ? styles.covered : ''].join(' ')} {...common}>
-        <PageContext.Provider value={{ navigator, entry }}>
+        <PageContext.Provider value={page}>
           {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} covered={covered} renderPage={renderPage} />)}
         </PageContext.Provider>
       </div>
@@ -104,13 +122,13 @@ function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: 
         ].join(' ')}
         {...common}
       >
-        <PageContext.Provider value={{ navigator, entry }}>
+        <PageContext.Provider value={page}>
           <RouteStageContext.Provider value={stage}>{renderPage(entry)}</RouteStageContext.Provider>
         </PageContext.Provider>
       </main>
     </>
   );
-}
+}, sameLayer);
 
 interface ShellBranchesProps {
   readonly entry: ShellEntry;
@@ -140,22 +158,24 @@ interface BranchViewProps {
   readonly renderPage: NavigatorViewProps['renderPage'];
 }
 
-function BranchView({ branch, index, shown, covered, navigator, renderPage }: BranchViewProps) {
+const BranchView = memo(function BranchView({ branch, index, shown, covered, navigator, renderPage }: BranchViewProps) {
   const stage = useStage(true, covered || !shown);
+  const page = usePageValue(navigator, branch);
   return (
     <div className={[styles.branch, shown ? '' : styles.hiddenBranch].join(' ')} inert={!shown} data-branch={index}>
-      <PageContext.Provider value={{ navigator, entry: branch }}>
+      <PageContext.Provider value={page}>
         <RouteStageContext.Provider value={stage}>{renderPage(branch)}</RouteStageContext.Provider>
       </PageContext.Provider>
     </div>
   );
-}
+});
 
 function OverlayView({ entry, layer, navigator, inert }: { entry: OverlayEntry; layer: Layer; navigator: Navigator; inert: boolean }) {
   const { overlay } = entry;
   const close = (value?: unknown) => {
     navigator.remove(entry.id, value);
   };
+  const page = usePageValue(navigator, entry);
   const align = overlay.align === 'bottom' ? styles.alignBottom : overlay.align === 'top' ? styles.alignTop : '';
   return (
     <div className={[styles.layer, styles.transparent, styles.dialog, phaseClass(layer)].join(' ')} inert={inert}>
@@ -169,7 +189,7 @@ function OverlayView({ entry, layer, navigator, inert }: { entry: OverlayEntry; 
         }}
       />
       <div className={[styles.overlay, align].join(' ')}>
-        <PageContext.Provider value={{ navigator, entry }}>{overlay.render(close) as ReactNode}</PageContext.Provider>
+        <PageContext.Provider value={page}>{overlay.render(close) as ReactNode}</PageContext.Provider>
       </div>
     </div>
   );

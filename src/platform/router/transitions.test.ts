@@ -53,3 +53,18 @@ describe('page transitions on the event clock', () => {
     expect(nextTransitionEnd(layers)).toBeNull();
   });
 });
+
+describe('layer identity', () => {
+  it('keeps the layer object of every entry that did not change, an entering one included', () => {
+    const shown = idleLayers(withDetail.stack);
+    expect(changed(shown, reduce(withDetail, { type: 'pop' }), 2000)[0]).toBe(shown[0]);
+    const withWeb = reduce(withDetail, { type: 'push', location: '/web' });
+    const entering = changed(shown, withWeb, 3000);
+    expect(entering[0]).toBe(shown[0]);
+    expect(entering[1]).toBe(shown[1]);
+    const again = changed(entering, reduce(withWeb, { type: 'push', location: '/web' }), 3100);
+    expect(again[2]).toBe(entering[2]);
+    // nothing changed: the same layers, so nothing is told
+    expect(changed(entering, withWeb, 3100)).toBe(entering);
+  });
+});

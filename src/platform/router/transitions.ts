@@ -67,6 +67,9 @@ export function reduceLayers(layers: readonly Layer[], event: LayerEvent): reado
       const enterMs = transitionMs[kindOf(current)].enter;
       if (!prev && !reducedMotion && stack.length > 1 && enterMs > 0) {
         result.push({ entry: current, phase: 'enter', endsAt: now + enterMs });
+      } else if (prev && prev.phase !== 'exit' && prev.entry === current) {
+        // Unchanged layers keep their object, so their views can skip rendering.
+        result.push(prev);
       } else if (prev?.phase === 'enter') {
         result.push({ ...prev, entry: current });
       } else {
@@ -81,7 +84,7 @@ export function reduceLayers(layers: readonly Layer[], event: LayerEvent): reado
       }
     }
   }
-  return result;
+  return result.length === layers.length && result.every((l, i) => l === layers[i]) ? layers : result;
 }
 
 /** When the next running transition ends; none when nothing moves. */
