@@ -77,6 +77,8 @@ export function installDevProbe(container: Container): void {
     setPlatform: (name: string) => container.read(keyValueStoreProvider).setString(developmentPlatformKey, name),
     /** The app's files, the media picker and the photo upload; their code loads on this call. */
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
+    /** The video upload jobs of a form; their code loads on this call. */
+    video: () => import('./devVideoProbe').then((m) => m.createVideoProbe(container)),
     /** The IM service, until the chat pages use it. */
     im: () => container.read(imServiceProvider),
     /** The chat notifiers and the chat page's media actions; their code loads on this call. */
