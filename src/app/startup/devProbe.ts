@@ -20,6 +20,7 @@ import { webPushHost } from './webHost';
 
 /** Development builds expose a few services to browser tests; production builds never do. */
 let voiceProbe: Promise<ReturnType<typeof import('./devVoiceProbe').createVoiceProbe>> | undefined;
+let videoProbe: Promise<ReturnType<typeof import('./devVideoProbe').createVideoProbe>> | undefined;
 
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
@@ -77,8 +78,8 @@ export function installDevProbe(container: Container): void {
     setPlatform: (name: string) => container.read(keyValueStoreProvider).setString(developmentPlatformKey, name),
     /** The app's files, the media picker and the photo upload; their code loads on this call. */
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
-    /** The video upload jobs of a form; their code loads on this call. */
-    video: () => import('./devVideoProbe').then((m) => m.createVideoProbe(container)),
+    /** The video upload jobs of a form (one set for the app); their code loads on the first call. */
+    video: () => (videoProbe ??= import('./devVideoProbe').then((m) => m.createVideoProbe(container))),
     /** The IM service, until the chat pages use it. */
     im: () => container.read(imServiceProvider),
     /** The chat notifiers and the chat page's media actions; their code loads on this call. */
