@@ -22,7 +22,7 @@ type ProbeWindow = Window & {
       writePattern(path: string, size: number): Promise<void>;
       create(path: string): number;
       run(id: number): Promise<Run>;
-      bareParts(path: string): Promise<number>;
+      bareParts(path: string): Promise<number | string>;
     }>;
   };
 };
@@ -54,8 +54,9 @@ export async function measureVideoUpload(context: BrowserContext, page: Page): P
   }, path);
   sampling = false;
   await sampler;
-  const bareMs = await page.evaluate(async (path) => (await (window as unknown as ProbeWindow).__rigmarket.video()).bareParts(path), path);
-  return { jobMs: job.ms, bareMs, peakHeapAboveStartBytes: peak - startHeap, failure: job.error };
+  const bare = await page.evaluate(async (path) => (await (window as unknown as ProbeWindow).__rigmarket.video()).bareParts(path), path);
+  const failure = job.error ?? (typeof bare === 'string' ? `bare PUTs: ${bare}` : null);
+  return { jobMs: job.ms, bareMs: typeof bare === 'number' ? bare : NaN, peakHeapAboveStartBytes: peak - startHeap, failure };
 }
 
 /** The rows of the closing table. */

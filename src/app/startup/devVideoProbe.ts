@@ -41,24 +41,28 @@ export function createVideoProbe(container: Container) {
     /**
      * The floor of an upload: 4 MiB slices of the file PUT to storage three at
      * a time through the storage client, without the job's reads, retries or
-     * progress; the time in milliseconds.
+     * progress; the time in milliseconds, or the failure as text.
      */
-    bareParts: async (path: string, partSize = 4 * 1024 * 1024) => {
-      const file = await appFileStore.read(path);
-      const session = await container.read(uploadApiProvider).createVideoSession(lastSegment(path), file.size);
-      const client = container.read(cosClientProvider);
-      const start = performance.now();
-      const uploadId = /<UploadId>([^<]*)<\/UploadId>/.exec(await client.requestText('POST', session, [['uploads', '']]))![1];
-      const count = Math.max(Math.ceil(file.size / partSize), 1);
-      let next = 0;
-      const worker = async () => {
-        while (next < count) {
-          const part = ++next;
-          await client.request('PUT', session, [['partNumber', String(part)], ['uploadId', uploadId]], {}, file.slice((part - 1) * partSize, part * partSize));
-        }
-      };
-      await Promise.all([worker(), worker(), worker()]);
-      return performance.now() - start;
+    bareParts: async (path: string, partSize = 4 * 1024 * 1024): Promise<number | string> => {
+      try {
+        const file = await appFileStore.read(path);
+        const session = await container.read(uploadApiProvider).createVideoSession(lastSegment(path), file.size);
+        const client = container.read(cosClientProvider);
+        const start = performance.now();
+        const uploadId = /<UploadId>([^<]*)<\/UploadId>/.exec(await client.requestText('POST', session, [['uploads', '']]))?.[1] ?? '';
+        const count = Math.max(Math.ceil(file.size / partSize), 1);
+        let next = 0;
+        const worker = async () => {
+          while (next < count) {
+            const part = ++next;
+            await client.request('PUT', session, [['partNumber', String(part)], ['uploadId', uploadId]], {}, file.slice((part - 1) * partSize, part * partSize));
+          }
+        };
+        await Promise.all([worker(), worker(), worker()]);
+        return performance.now() - start;
+      } catch (error) {
+        return String(error);
+      }
     },
     /** Writes `size` bytes of a repeating pattern, 4 MiB at a time, so that large files never sit in memory whole. */
     writePattern: async (path: string, size: number) => {

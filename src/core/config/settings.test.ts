@@ -62,6 +62,7 @@ describe('readBuildSettings', () => {
       wechatSdkPrivacyUrl: '',
       rongCloudPrivacyUrl: '',
       tencentVodPrivacyUrl: '',
+      videoBucketOrigin: '',
     });
   });
 
