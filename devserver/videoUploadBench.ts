@@ -10,7 +10,7 @@ export const benchVideoMiB = 200;
 export interface VideoUploadRun {
   readonly jobMs: number;
   readonly bareMs: number;
-  /** The JS heap's peak during the job, above its size at the start. */
+  /** The JS heap's peak during the job (array buffers included), above its size at the start. */
   readonly peakHeapAboveStartBytes: number;
   readonly failure: string | null;
 }
@@ -35,7 +35,11 @@ export async function measureVideoUpload(context: BrowserContext, page: Page): P
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  // The parts' bytes are ArrayBuffers, whose backing stores lie outside the V8 heap's used size.
+  const heap = async () => {
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
+  };
   const startHeap = await heap();
   let peak = startHeap;
   let sampling = true;
@@ -71,6 +75,6 @@ export function videoUploadRows(runs: readonly VideoUploadRun[]): BenchRow[] {
   const heap = Math.max(...done.map((run) => run.peakHeapAboveStartBytes));
   return [
     { figure: `${what}: throughput`, value: `${job.toFixed(1)} MiB/s (median of ${done.length})`, floor: `bare part PUTs: ${bare.toFixed(1)} MiB/s; ratio ${(job / bare).toFixed(2)}` },
-    { figure: `${what}: peak JS heap above the start`, value: `${(heap / 1024 / 1024).toFixed(1)} MiB (worst run; three parts are 12 MiB)` },
+    { figure: `${what}: peak JS heap above the start`, value: `${(heap / 1024 / 1024).toFixed(1)} MiB, array buffers included (worst run; three parts are 12 MiB)` },
   ];
 }
