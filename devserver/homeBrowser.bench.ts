@@ -23,6 +23,9 @@
 //   thread long tasks, the crop's time in its worker.
 // - thirty such photos added at once to the publish form (the dev probe): the
 //   time until all are done and the token requests made;
+// - a 200 MiB video uploaded from the page's files to the object-storage
+//   stand-in (devserver/videoUploadBench.ts): MiB/s beside bare part PUTs, and
+//   the JS heap's peak above the start.
 // - the messages tab of a user with 50 conversations whose profiles are
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
@@ -49,6 +52,8 @@ import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
 import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
+import { buildObjectStorage } from './objectStorage';
+import { benchVideoMiB, measureVideoUpload, videoUploadRows, type VideoUploadRun } from './videoUploadBench';
 import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
 const runs = 5;
@@ -56,6 +61,8 @@ const scrollFrames = 300;
 const scrollStep = 50;
 const tileCount = 1000;
 const apiHost = '127.0.0.1:8081';
+/** The development build's video bucket (VITE_VIDEO_BUCKET_ORIGIN). */
+const storageHost = '127.0.0.1:8082';
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 interface Sample {
@@ -79,6 +86,7 @@ const figures = {
   uploads: [] as UploadRun[],
   avatar: [] as AvatarRun[],
   formPhotos: [] as FormRun[],
+  videoUploads: [] as VideoUploadRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
   chatPagePush: [] as number[],
@@ -229,14 +237,14 @@ function staticServer(dist: string, extra: Record<string, string>): Server {
 }
 
 /** The browser's one proxy: the app's API host goes to the stand-in, everything else where it was headed. */
-function proxyServer(apiPort: number): Server {
+function proxyServer(apiPort: number, storagePort: number): Server {
   return createServer((req: IncomingMessage, res: ServerResponse) => {
     const target = new URL(req.url ?? '/');
     const toApi = target.host === apiHost;
     const upstream = httpRequest(
       {
         host: '127.0.0.1',
-        port: toApi ? apiPort : Number(target.port || 80),
+        port: toApi ? apiPort : target.host === storageHost ? storagePort : Number(target.port || 80),
         method: req.method,
         path: target.pathname + target.search,
         headers: req.headers,
@@ -532,12 +540,18 @@ if (ready) {
     (await app.inject({ method: 'GET', url: '/__test/im/connected' })).json<{ data: { users: { userId: string }[] } }>().data.users.map((u) => u.userId);
   tokenRequestCounts = async () =>
     (await app.inject({ method: 'GET', url: '/__test/uploads' })).json<{ data: { tokenRequests: { count: number }[] } }>().data.tokenRequests.map((r) => r.count);
-  closeApi = () => app.close();
+  const storage = await buildObjectStorage(context.videoStorage);
+  await storage.listen({ port: 0, host: '127.0.0.1' });
+  closeApi = async () => {
+    await storage.close();
+    await app.close();
+  };
   const apiPort = (app.server.address() as { port: number }).port;
+  const storagePort = (storage.server.address() as { port: number }).port;
   const cards = (await latestPage(apiPort)).list;
   const many = await allLatest(apiPort);
   const site = staticServer(dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
-  const proxy = proxyServer(apiPort);
+  const proxy = proxyServer(apiPort, storagePort);
   servers = [site, proxy];
   const sitePort = await listen(site);
   const proxyPort = await listen(proxy);
@@ -637,6 +651,7 @@ function tableRows(): BenchRow[] {
     ...uploadRows(figures.uploads, ms),
     ...avatarRows(figures.avatar, ms),
     ...formRows(figures.formPhotos, ms),
+    ...videoUploadRows(figures.videoUploads),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -829,6 +844,19 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         const { context, page, throttle } = await phonePage(false, uploadSession);
         await page.goto(`${origin}/home`, { waitUntil: 'commit' });
         figures.formPhotos.push(await measureFormPhotos(page, throttle, tokenRequestCounts));
+        await context.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `a ${benchVideoMiB} MiB video uploaded from the page's files`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page } = await phonePage(false, uploadSession);
+        await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+        figures.videoUploads.push(await measureVideoUpload(context, page));
         await context.close();
       }
     },

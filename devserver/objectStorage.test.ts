@@ -135,7 +135,7 @@ describe('object-storage stand-in with the app', () => {
     const client = cosClient();
     const uploadId = await initiateMultipartUpload(client, session);
     const etags = [];
-    for (const part of [1, 2, 3, 4, 5]) etags.push(await uploadPart(client, session, uploadId, part, new Uint8Array([part]), new AbortController().signal, () => {}));
+    for (const part of [1, 2, 3, 4, 5]) etags.push(await uploadPart(client, session, uploadId, part, new Blob([new Uint8Array([part])]), new AbortController().signal, () => {}));
     const listed = await listUploadedParts(client, session, uploadId);
     expect(listed).toEqual(etags.map((etag, i) => ({ partNumber: i + 1, etag })));
     expect(etags[0]).toMatch(/^"[0-9a-f]{32}"$/);

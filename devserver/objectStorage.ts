@@ -69,7 +69,8 @@ export async function buildObjectStorage(storage: VideoStorage): Promise<Fastify
         });
 
       // A part's body has arrived whole before any fault, so an early answer never cuts the sending short.
-      if (operation === 'part' && (await storage.partFaults.apply(request, reply))) {
+      const faulted = operation === 'part' && !storage.passesBeforeFaults();
+      if (faulted && (await storage.partFaults.apply(request, reply))) {
         // 0 for a dropped connection.
         record(request.raw.socket.destroyed ? 0 : reply.statusCode);
         return reply;
@@ -104,7 +105,7 @@ export async function buildObjectStorage(storage: VideoStorage): Promise<Fastify
           }
           const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
           const part = storage.storePart(upload!, partNumber!, body);
-          if (storage.partsWithoutEtag > 0) {
+          if (faulted && storage.partsWithoutEtag > 0) {
             storage.partsWithoutEtag -= 1;
             return answer(200).send();
           }

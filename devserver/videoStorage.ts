@@ -52,6 +52,8 @@ export class VideoStorage {
   /** Faults of the next part PUTs: status and drop rules, then answers without ETag. */
   partFaults = new FaultSwitches();
   partsWithoutEtag = 0;
+  /** Part PUTs that pass before the faults apply. */
+  partsBeforeFaults = 0;
   /** At most this many parts per list page (storage's own limit is 1000). */
   listPageSize = 1000;
 
@@ -64,12 +66,21 @@ export class VideoStorage {
     this.requests = [];
     this.partFaults.reset();
     this.partsWithoutEtag = 0;
+    this.partsBeforeFaults = 0;
     this.listPageSize = 1000;
     if (this.directory !== null) rmSync(this.directory, { recursive: true, force: true });
     this.directory = null;
   }
 
-  addPartFault(rule: FaultRule | { readonly kind: 'noEtag'; readonly count?: number }): void {
+  /** Whether this part PUT passes untouched because faults start only after some parts. */
+  passesBeforeFaults(): boolean {
+    if (this.partsBeforeFaults === 0) return false;
+    this.partsBeforeFaults -= 1;
+    return true;
+  }
+
+  addPartFault(rule: FaultRule | { readonly kind: 'noEtag'; readonly count?: number }, after = 0): void {
+    this.partsBeforeFaults = after;
     if (rule.kind === 'noEtag') this.partsWithoutEtag += rule.count ?? 1;
     else this.partFaults.add(rule);
   }

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { parseFaultRule } from '../faults';
 import { type Area, originOf } from '../context';
 import { Code, fail, ok } from '../envelope';
@@ -10,6 +12,9 @@ export const videoObjectPrefix = '/storage/videos/';
 /** The backend can no longer renew the session. */
 export const sessionGoneCode = 100305;
 const maxVideoBytes = 4_294_967_296;
+/** A 30 s H.264 clip recorded once from a canvas in Chromium, for the upload tests. */
+export const uploadClipPath = '/static/videos/clip30s.mp4';
+const uploadClip = fileURLToPath(new URL('../data/media/clip30s.mp4', import.meta.url));
 
 interface VideoSession {
   readonly vodSessionKey: string;
@@ -102,6 +107,8 @@ export const videoUploadArea: Area = (app, { sessions, users, videoStorage, issu
     return ok({ fileId: session.fileId, videoUrl });
   });
 
+  app.get(uploadClipPath, async (_request, reply) => reply.type('video/mp4').send(readFileSync(uploadClip)));
+
   app.get<{ Params: { '*': string } }>(`${videoObjectPrefix}*`, async (request, reply) => {
     const stream = videoStorage.readObject(request.params['*']);
     if (stream === null) return reply.code(404).type('text/plain; charset=utf-8').send('no such video');
@@ -121,18 +128,20 @@ export const videoUploadArea: Area = (app, { sessions, users, videoStorage, issu
     return ok({ ...switches, listPageSize: videoStorage.listPageSize });
   });
 
-  // Faults of the next part PUTs: {kind: "status", status} (403, 500, ...), {kind: "drop"} or {kind: "noEtag"}, each with count.
-  app.post<{ Body: { kind?: unknown; count?: unknown } | undefined }>('/__test/video-storage/faults', async (request) => {
-    const body = request.body ?? {};
+  // Faults of the next part PUTs: {kind: "status", status} (403, 500, ...), {kind: "drop"} or {kind: "noEtag"},
+  // each with count; with after, that many part PUTs pass first.
+  app.post<{ Body: { kind?: unknown; count?: unknown; after?: unknown } | undefined }>('/__test/video-storage/faults', async (request) => {
+    const { after, ...body } = request.body ?? {};
+    if (after !== undefined && !(Number.isSafeInteger(after) && (after as number) >= 0)) return fail(Code.badRequest, 'after must be a non-negative integer');
     if (body.kind === 'noEtag') {
       if (body.count !== undefined && !(Number.isSafeInteger(body.count) && (body.count as number) > 0)) return fail(Code.badRequest, 'count must be a positive integer');
-      videoStorage.addPartFault({ kind: 'noEtag', count: body.count as number | undefined });
+      videoStorage.addPartFault({ kind: 'noEtag', count: body.count as number | undefined }, after as number | undefined);
       return ok(null);
     }
     const rule = parseFaultRule(body);
     if (typeof rule === 'string') return fail(Code.badRequest, rule);
     if (rule.kind !== 'status' && rule.kind !== 'drop') return fail(Code.badRequest, 'kind must be status, drop or noEtag');
-    videoStorage.addPartFault({ ...rule, path: undefined, method: undefined });
+    videoStorage.addPartFault({ ...rule, path: undefined, method: undefined }, after as number | undefined);
     return ok(null);
   });
 

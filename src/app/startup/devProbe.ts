@@ -21,6 +21,7 @@ import { webPushHost } from './webHost';
 /** Development builds expose a few services to browser tests; production builds never do. */
 let voiceProbe: Promise<ReturnType<typeof import('./devVoiceProbe').createVoiceProbe>> | undefined;
 let publishProbe: Promise<ReturnType<typeof import('./devPublishProbe').createPublishProbe>> | undefined;
+let videoProbe: Promise<ReturnType<typeof import('./devVideoProbe').createVideoProbe>> | undefined;
 
 export function installDevProbe(container: Container): void {
   if (container.read(appEnvironmentProvider) !== 'dev') return;
@@ -80,6 +81,8 @@ export function installDevProbe(container: Container): void {
     media: () => import('./devMediaProbe').then((m) => m.createMediaProbe(container)),
     /** The publish form of one flow, until the publish pages use it; its code loads on this call. */
     publish: () => (publishProbe ??= import('./devPublishProbe').then((m) => m.createPublishProbe(container))),
+    /** The video upload jobs of a form (one set for the app); their code loads on the first call. */
+    video: () => (videoProbe ??= import('./devVideoProbe').then((m) => m.createVideoProbe(container))),
     /** The IM service, until the chat pages use it. */
     im: () => container.read(imServiceProvider),
     /** The chat notifiers and the chat page's media actions; their code loads on this call. */

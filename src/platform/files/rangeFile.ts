@@ -5,8 +5,12 @@ import { FileNotFoundError, type FileStore } from './fileStore';
 /** A file opened for reads by position; nothing of it is held beyond what a read returns. */
 export interface RangeFile {
   readonly size: number;
-  /** Bytes [start, end); fewer when the file has become shorter. */
-  read(start: number, end: number): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Bytes [start, end); fewer when the file has become shorter. A Blob, so
+   * that the bytes stay out of the page's heap (on disk, or in the browser's
+   * blob store) on their way to the network.
+   */
+  read(start: number, end: number): Promise<Blob>;
   close(): void;
 }
 
@@ -21,7 +25,7 @@ export async function openRangeFile(path: string, files: Pick<FileStore, 'read' 
     const { readNativeFileRange } = await import('./capacitorFileStore');
     return {
       size: stat.size,
-      read: async (start, end) => new Uint8Array(await (await readNativeFileRange(path, start, end)).arrayBuffer()),
+      read: (start, end) => readNativeFileRange(path, start, end),
       close: () => {},
     };
   }
@@ -30,7 +34,7 @@ export async function openRangeFile(path: string, files: Pick<FileStore, 'read' 
     size: blob.size,
     read: async (start, end) => {
       if (blob === null) throw new Error(`${path} is closed`);
-      return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+      return blob.slice(start, end);
     },
     close: () => void (blob = null),
   };

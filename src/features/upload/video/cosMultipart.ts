@@ -45,13 +45,12 @@ export async function uploadPart(
   session: VideoUploadSession,
   uploadId: string,
   partNumber: number,
-  bytes: Uint8Array<ArrayBuffer>,
+  bytes: Blob,
   cancel: AbortSignal,
   onSendProgress: SendProgress,
 ): Promise<string> {
   const query: CosQuery = [['partNumber', String(partNumber)], ['uploadId', uploadId]];
-  // The body goes as a Blob: XHR sends it whole, and the bytes leave the JS heap at once.
-  const answer = await client.request('PUT', session, query, {}, new Blob([bytes]), cancel, onSendProgress);
+  const answer = await client.request('PUT', session, query, {}, bytes, cancel, onSendProgress);
   const name = Object.keys(answer.headers).find((header) => header.toLowerCase() === 'etag');
   if (name === undefined) throw new UploadException(UploadFailure.network, '没有 ETag');
   return answer.headers[name];

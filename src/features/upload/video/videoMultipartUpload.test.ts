@@ -209,30 +209,27 @@ describe('VideoMultipartUpload parts', () => {
     expect(storage.ops().filter((op) => op.startsWith('part'))).toHaveLength(parts);
   });
 
-  it('reads one part at a time, in order, never two at once', async () => {
+  it('reads one part at a time, in order, never two at once, and closes the file', async () => {
     const files = await fileOf(10 * 4);
+    const blob = await files.read(path);
     const reads: string[] = [];
     let active = 0;
-    const blob = await files.read(path);
-    // A file whose reads take a while and say when they overlap.
-    const slowFile = {
-      stat: files.stat,
-      read: async () =>
-        ({
-          size: blob.size,
-          slice: (start: number, end: number) => ({
-            arrayBuffer: async () => {
-              active += 1;
-              reads.push(active > 1 ? 'overlap' : `${start}-${end}`);
-              await new Promise((resolve) => setTimeout(resolve, 2));
-              active -= 1;
-              return blob.slice(start, end).arrayBuffer();
-            },
-          }),
-        }) as unknown as Blob,
-    };
-    await jobOf(slowFile, fakeStorage(), fakeApi(), { partSize: 4 }).run(() => {});
+    let closed = 0;
+    // A file whose reads take a while (as a phone's range reads do) and say when they overlap.
+    const openFile = async () => ({
+      size: blob.size,
+      read: async (start: number, end: number) => {
+        active += 1;
+        reads.push(active > 1 ? 'overlap' : `${start}-${end}`);
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        active -= 1;
+        return blob.slice(start, end);
+      },
+      close: () => void (closed += 1),
+    });
+    await jobOf(files, fakeStorage(), fakeApi(), { partSize: 4, openFile }).run(() => {});
     expect(reads).toEqual(Array.from({ length: 10 }, (_, i) => `${i * 4}-${i * 4 + 4}`));
+    expect(closed).toBe(1);
   });
 
   it('fails a file that became shorter than announced, and the others go on', async () => {

@@ -25,6 +25,8 @@ export interface VideoMultipartUploadOptions {
   readonly client: Pick<CosClient, 'request' | 'requestText'>;
   readonly clock?: () => number;
   readonly files?: Pick<FileStore, 'read' | 'stat'>;
+  /** Opens the file for reads by position; by default from `files`. */
+  readonly openFile?: (path: string) => Promise<RangeFile>;
   readonly partSize?: number;
   readonly maxParallelParts?: number;
   readonly maxRetries?: number;
@@ -61,6 +63,7 @@ export class VideoMultipartUpload {
   private readonly client: VideoMultipartUploadOptions['client'];
   private readonly clock: () => number;
   private readonly files: Pick<FileStore, 'read' | 'stat'>;
+  private readonly openFile: (path: string) => Promise<RangeFile>;
   private readonly sleep: (ms: number) => Promise<void>;
 
   private session: VideoUploadSession | null = null;
@@ -83,6 +86,7 @@ export class VideoMultipartUpload {
     this.client = options.client;
     this.clock = options.clock ?? Date.now;
     this.files = options.files ?? appFileStore;
+    this.openFile = options.openFile ?? ((path) => openRangeFile(path, this.files));
     this.partSize = options.partSize ?? 4_194_304;
     this.maxParallelParts = options.maxParallelParts ?? 3;
     this.maxRetries = options.maxRetries ?? 2;
@@ -155,7 +159,7 @@ export class VideoMultipartUpload {
     if (missing.length === 0) return;
     throwIfCancelled(signal);
 
-    const file = await openRangeFile(this.filePath, this.files);
+    const file = await this.openFile(this.filePath);
     let failure: { error: unknown } | null = null;
     try {
       const shared = { next: 0, reads: Promise.resolve() as Promise<unknown> };
@@ -196,21 +200,21 @@ export class VideoMultipartUpload {
         const uploadId = this.heldUploadId();
         this.partProgress.set(part, 0);
         return uploadPart(this.client, session, uploadId, part, bytes, signal, (sent) => {
-          this.partProgress.set(part, Math.min(sent, bytes.length));
+          this.partProgress.set(part, Math.min(sent, bytes.size));
           this.reportProgress(progress);
         });
       });
       this.uploadedEtags.set(part, etag);
-      this.partProgress.set(part, bytes.length);
+      this.partProgress.set(part, bytes.size);
       this.reportProgress(progress);
     }
   }
 
-  private async readPart(file: RangeFile, part: number): Promise<Uint8Array<ArrayBuffer>> {
+  private async readPart(file: RangeFile, part: number): Promise<Blob> {
     const start = (part - 1) * this.partSize;
     const length = this.partLength(part);
     const bytes = await file.read(start, start + length);
-    if (bytes.length < length) throw new UploadException(UploadFailure.rejected, '文件比申请时短');
+    if (bytes.size < length) throw new UploadException(UploadFailure.rejected, '文件比申请时短');
     return bytes;
   }
 
