@@ -76,19 +76,29 @@ function videoBucketSources(env: BuildEnv): string[] {
   return last < 0 ? [`${match[1]}${match[2]}`] : [`${match[1]}*.${labels.slice(last + 1).join('.')}`];
 }
 
+/**
+ * The IM vendor's hosts (navigation, sockets, files) as sources, for the phone
+ * builds that load its SDK; its servers name them, so the build lists them.
+ */
+function imSdkSources(env: BuildEnv): string[] {
+  return (env.VITE_IM_SDK_SOURCES ?? '').split(/\s+/).filter((source) => /^(https|wss):\/\/[^\s;,'"]+$/.test(source));
+}
+
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
   // WeChat's OAuth host exchanges the sign-in code.
-  const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST]), ...videoBucketSources(env)])];
+  const im = imSdkSources(env);
+  const imFiles = im.filter((source) => source.startsWith('https:'));
+  const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST]), ...videoBucketSources(env), ...im])];
   return [
     "default-src 'self'",
     // The SQLite engine is WebAssembly.
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     ["connect-src 'self'", ...connect].join(' '),
-    ["img-src 'self' data: blob:", ...api].join(' '),
-    ["media-src 'self' blob:", ...api].join(' '),
+    ["img-src 'self' data: blob:", ...api, ...imFiles].join(' '),
+    ["media-src 'self' blob:", ...api, ...imFiles].join(' '),
     'frame-src http: https:',
     "style-src 'self'",
     "font-src 'self' data:",
