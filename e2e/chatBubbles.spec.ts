@@ -78,6 +78,24 @@ test.describe('messages of the broker in the chat', () => {
     await expect(list(page).getByText('还在吗')).toBeInViewport();
   });
 
+  test('an older page coming in above keeps the message in view where it was', async ({ page, request }) => {
+    expect((await (await request.post(`${standIn}/__test/im/seed-chat`, { data: { userId: user, peer, count: 60 } })).json()).code).toBe(0);
+    await openChat(page, request);
+    await expect(list(page).getByText('经纪人第 60 条消息')).toBeVisible();
+    const entries = list(page).locator('[data-testid^="chat_entry_"]');
+    await expect(entries).toHaveCount(20);
+    // Near the oldest loaded message, whichever way the list counts its offset: the next page loads above it.
+    const before = await list(page).evaluate((el) => {
+      el.scrollTop = -1e9;
+      el.scrollTop += 100;
+      const view = el.getBoundingClientRect();
+      const entry = Array.from(el.querySelectorAll<HTMLElement>('[data-testid^="chat_entry_"]')).find((e) => e.getBoundingClientRect().top >= view.top + 150)!;
+      return { id: entry.dataset.testid!, top: Math.round(entry.getBoundingClientRect().top) };
+    });
+    await expect(entries).toHaveCount(40);
+    await expect.poll(() => page.getByTestId(before.id).evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(before.top);
+  });
+
   test('a two-day history: every kind drawn, the unknown one as a placeholder', async ({ page, request }) => {
     expect((await (await request.post(`${standIn}/__test/im/seed-history`, { data: { userId: user, peer } })).json()).code).toBe(0);
     await openChat(page, request);
