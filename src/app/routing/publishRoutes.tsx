@@ -7,7 +7,7 @@ import type { RouteDef, RouteState } from '../../platform/router';
 import { useWatch } from '../../platform/state';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { isPageShown, popOrGoHome, popWithResult, pushRoute, type NavContext } from './navigation';
+import { ensureSignedIn, isPageShown, popOrGoHome, popWithResult, pushRoute, type NavContext } from './navigation';
 import { sellAppointmentContext } from './sellRoutes';
 import { profileOf } from './settingsRoutes';
 
@@ -17,6 +17,14 @@ const PublishMediaPage = lazyPage(() =>
     <Page {...publishMediaTexts} {...props} />
   )),
 );
+
+const QuickPublishPage = lazyPage(() => import('../../features/sell/pages').then((m) => m.QuickPublishPage));
+
+/** Replaces the quick publish page, so that leaving the publish flow does not come back to it. */
+async function publishInstead(nav: NavContext, r: AppRouter): Promise<void> {
+  if (!(await ensureSignedIn({ nav, ref: r.ref }))) return;
+  void nav.navigator.pushReplacement('/publish');
+}
 
 /** The information step answers true once the listing is saved; the photos step then closes too. */
 export async function openPublishInfoStep(nav: NavContext): Promise<void> {
@@ -43,7 +51,12 @@ function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }
 type Build = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
 type RouteOf = (path: string, build: Build, options?: Pick<RouteDef, 'redirect' | 'branch'>) => RouteDef<ReactNode>;
 
-/** The publish flow's first step. */
+/** The publish flow's first step, and the quick publish page that leads to it. */
 export function publishRoutes(route: RouteOf): RouteDef[] {
-  return [route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />)];
+  return [
+    route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
+    route('/quick-publish', (nav, _state, r) => (
+      <QuickPublishPage onClose={() => popOrGoHome(nav)} onPublish={() => void publishInstead(nav, r)} onBook={() => popOrGoHome(nav)} />
+    )),
+  ];
 }
