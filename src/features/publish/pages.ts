@@ -1,0 +1,2 @@
+// Publishing's pages, loaded on demand.
+export { PublishMediaPage, publishMediaTexts, type PublishMediaPageProps } from './media/PublishMediaPage';
