@@ -65,6 +65,7 @@ import {
 import { buildChatRoute } from './chatRoute';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { lazyPage } from './lazyPage';
+import { publishRoutes } from './publishRoutes';
 import { sellRoutes } from './sellRoutes';
 import { settingsRoutes } from './settingsRoutes';
 import { settingsPageRoutes } from './settingsPageRoutes';
@@ -395,6 +396,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { branch: 1 },
     ),
     ...sellRoutes((path, build, options) => route(router, path, build, options)),
+    ...publishRoutes((path, build) => route(router, path, build)),
     route(
       router,
       '/messages',

@@ -1,0 +1,3 @@
+// Publishing's pages, loaded on demand.
+export { PublishInfoPage, type PublishInfoPageProps } from './info/PublishInfoPage';
+export { PublishSuccessPage, type PublishSuccessPageProps } from './PublishSuccessPage';
