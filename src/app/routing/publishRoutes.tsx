@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
+import { sessionProvider } from '../../core/session';
+import { currentUserStateProvider } from '../../core/user';
 import {
   editFormRepositoryProvider,
   finishEditEquipment,
   finishPublish,
   pickPublishModel,
   pickPublishRegion,
+  PublishDraft,
   publishSuccessKindFromExtra,
   publishSuccessPath,
   type PublishFinishContext,
@@ -12,22 +15,52 @@ import {
 } from '../../features/publish';
 import { confirmAppointmentFromPublishForm } from '../../features/sell';
 import type { RouteDef, RouteState } from '../../platform/router';
-import type { Ref } from '../../platform/state';
+import { useWatch, type Ref } from '../../platform/state';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { isPageShown, popOrGoHome, popWithResult, popWithResultOrGo, pushRoute, type NavContext } from './navigation';
+import { ensureSignedIn, isPageShown, popOrGoHome, popWithResult, popWithResultOrGo, pushRoute, type NavContext } from './navigation';
 import { sellAppointmentContext } from './sellRoutes';
+import { profileOf } from './settingsRoutes';
 
 const publishPages = () => import('../../features/publish/pages');
+const PublishMediaPage = lazyPage(() =>
+  publishPages().then(({ PublishMediaPage: Page, publishMediaTexts }) => (props: Omit<Parameters<typeof Page>[0], keyof typeof publishMediaTexts>) => (
+    <Page {...publishMediaTexts} {...props} />
+  )),
+);
 const PublishInfoPage = lazyPage(() => publishPages().then((m) => m.PublishInfoPage));
 const PublishSuccessPage = lazyPage(() => publishPages().then((m) => m.PublishSuccessPage));
 
+const QuickPublishPage = lazyPage(() => import('../../features/sell/pages').then((m) => m.QuickPublishPage));
+
 export const publishInfoPath = '/publish/info';
+
+/** Replaces the quick publish page, so that leaving the publish flow does not come back to it. */
+async function publishInstead(nav: NavContext, r: AppRouter): Promise<void> {
+  if (!(await ensureSignedIn({ nav, ref: r.ref }))) return;
+  void nav.navigator.pushReplacement('/publish');
+}
 
 /** The photos step's "下一步": the information step; a finished submission closes the photos step too. */
 export async function openPublishInfoStep(nav: NavContext): Promise<void> {
   const finished = await pushRoute<boolean>(nav, publishInfoPath);
   if (finished === true && isPageShown(nav)) popWithResult(nav, undefined);
+}
+
+function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  // The profile may arrive after the page opened: its number then joins the form.
+  const profile = profileOf(useWatch(sessionProvider), useWatch(currentUserStateProvider));
+  return (
+    <PublishMediaPage
+      initialDraft={PublishDraft.empty}
+      initialImages={[]}
+      initialVideos={[]}
+      accountMobile={profile?.maskedMobile ?? null}
+      onLeave={() => popOrGoHome(nav)}
+      onNext={() => void openPublishInfoStep(nav)}
+      onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
+    />
+  );
 }
 
 /**
@@ -60,16 +93,20 @@ export function buildPublishInfoPage(nav: NavContext, ref: Ref, editId: string |
 }
 
 type Build = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
-type RouteOf = (path: string, build: Build) => RouteDef<ReactNode>;
+type RouteOf = (path: string, build: Build, options?: Pick<RouteDef, 'redirect' | 'branch'>) => RouteDef<ReactNode>;
 
-/** The publish flow's information and success steps, and the edit flow's information step. */
+/** The publish flow's steps, the edit flow's information step, and the quick publish page that leads to publishing. */
 export function publishRoutes(route: RouteOf): RouteDef[] {
   return [
+    route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
     route(publishInfoPath, (nav, _state, r) => buildPublishInfoPage(nav, r.ref, null)),
     route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? '')),
     route(publishSuccessPath, (nav, state) => (
       // Reached by a reload there is nothing to go back to: the sell tab, where the flow starts.
       <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, '/sell')} />
+    )),
+    route('/quick-publish', (nav, _state, r) => (
+      <QuickPublishPage onClose={() => popOrGoHome(nav)} onPublish={() => void publishInstead(nav, r)} onBook={() => popOrGoHome(nav)} />
     )),
   ];
 }

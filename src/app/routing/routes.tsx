@@ -396,7 +396,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { branch: 1 },
     ),
     ...sellRoutes((path, build, options) => route(router, path, build, options)),
-    ...publishRoutes((path, build) => route(router, path, build)),
+    ...publishRoutes((path, build, options) => route(router, path, build, options)),
     route(
       router,
       '/messages',
