@@ -1,2 +1,4 @@
 // Publishing's pages, loaded on demand.
+export { PublishInfoPage, type PublishInfoPageProps } from './info/PublishInfoPage';
 export { PublishMediaPage, publishMediaTexts, type PublishMediaPageProps } from './media/PublishMediaPage';
+export { PublishSuccessPage, type PublishSuccessPageProps } from './PublishSuccessPage';
