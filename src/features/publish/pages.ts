@@ -1,0 +1,2 @@
+// Publishing's pages, loaded on demand.
+export { EditEquipmentPage, EditLoadFailureView, type EditEquipmentPageProps } from './EditEquipmentPage';
