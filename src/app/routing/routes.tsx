@@ -66,6 +66,7 @@ import { buildChatRoute } from './chatRoute';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { editRoutes } from './editRoutes';
 import { lazyPage } from './lazyPage';
+import { publishRoutes } from './publishRoutes';
 import { sellRoutes } from './sellRoutes';
 import { settingsRoutes } from './settingsRoutes';
 import { settingsPageRoutes } from './settingsPageRoutes';
@@ -397,6 +398,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
     ),
     ...sellRoutes((path, build, options) => route(router, path, build, options)),
     ...editRoutes((path, build) => route(router, path, build)),
+    ...publishRoutes((path, build, options) => route(router, path, build, options)),
     route(
       router,
       '/messages',

@@ -1,2 +1,3 @@
 // Publishing's pages, loaded on demand.
 export { EditEquipmentPage, EditLoadFailureView, type EditEquipmentPageProps } from './EditEquipmentPage';
+export { PublishMediaPage, publishMediaTexts, type PublishMediaPageProps } from './media/PublishMediaPage';

@@ -7,6 +7,7 @@ export const publishGlyphs = {
   close: 0xe1b2,
   headset: 0xe5bd,
   photo: 0xe0f6,
+  play: 0xe13c,
   plus: 0xe13d,
   retry: 0xe145,
   video: 0xe1a5,

@@ -1,0 +1,262 @@
+import { useEffect, useRef } from 'react';
+import { appPlatformProvider, AppPlatform } from '../../../core/config';
+import { cameraPermissionProvider } from '../../../core/device/permissions';
+import { usePageContext, type Navigator } from '../../../platform/router';
+import { useContainer, useNotifier, useWatch, type Container } from '../../../platform/state';
+import { showConfirmDialog } from '../../../shared/dialogs';
+import { Icon } from '../../../shared/icons';
+import { PickerSheetScaffold } from '../../../shared/pickers';
+import { showToast } from '../../../shared/toast';
+import { capturedMedia, ensureCameraPermission, maxVideoBytes, maxVideoDurationMs, MediaStatus, mediaPickerProvider, showOptionSheet } from '../../upload';
+import { MediaCoverView } from '../MediaCoverView';
+import { PublishBottomBar } from '../PublishBottomBar';
+import type { PublishDraft } from '../publishDraft';
+import { publishGlyphs } from '../publishColors';
+import { publishFormProvider, type PublishFormNotifier } from '../publishFormNotifier';
+import { maxImages, maxVideos, minImages } from '../publishFormState';
+import type { ImageUploadTask, VideoUploadItem } from '../publishMedia';
+import { AddMediaTile, PublishImageTile, PublishMediaGridLayout, RemoveMediaBadge, UploadProgressOverlay, VideoDurationLabel } from '../PublishMediaTiles';
+import { PublishMediaHint, PublishSectionHeader } from '../PublishSections';
+import { disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
+import { PublishEdgeSwipe } from './PublishEdgeSwipe';
+import { useLongPressDrag } from './useLongPressDrag';
+import styles from './PublishMediaPage.module.css';
+
+/** The texts of the new-listing flow; the edit flow brings its own. */
+export const publishMediaTexts = {
+  title: '上传图片和视频',
+  leaveTitle: '确定退出发布？',
+  leaveMessage: '已选的图片、视频和填写的内容，\n退出后都不会保存',
+} as const;
+
+export interface PublishMediaPageProps {
+  readonly initialDraft: PublishDraft;
+  readonly initialImages: readonly ImageUploadTask[];
+  readonly initialVideos: readonly VideoUploadItem[];
+  /** The account's masked mobile once the profile is there; the edit flow has none. */
+  readonly accountMobile: string | null;
+  readonly title: string;
+  readonly leaveTitle: string;
+  readonly leaveMessage: string;
+  readonly onLeave: () => void;
+  readonly onNext: () => void;
+  readonly onButler: () => void;
+}
+
+// The recorder stops at 20 minutes.
+const recordLimitMs = 1_200_000;
+const busyNotice = '请保持在本页面直到上传完成';
+const photoHint = '至少上传9张，最多30张，多角度实拍更容易获得买家信任；长按图片可以拖动排序';
+const videoHint = '最多10个，建议拍摄启动、行走、作业动作，单个不超过 20 分钟';
+
+interface FlowContext {
+  readonly navigator: Navigator;
+  readonly container: Container;
+  readonly form: PublishFormNotifier;
+  readonly mounted: () => boolean;
+}
+
+async function addPublishPhotos({ navigator, container, form, mounted }: FlowContext): Promise<void> {
+  const choice = await showOptionSheet(navigator, ['从相册选择', '拍照']);
+  if (choice === null || !mounted()) return;
+  const picker = container.read(mediaPickerProvider);
+  if (choice === 1) {
+    if (!(await ensureCameraPermission({ navigator, isMounted: mounted }, container.read(cameraPermissionProvider), false))) return;
+    const path = await picker.takePhoto();
+    if (path !== null && mounted()) form.addImages([capturedMedia(path)]);
+    return;
+  }
+  const picked = await picker.pickImages(maxImages - form.state.images.length).catch(() => []);
+  if (mounted()) form.addImages(picked);
+}
+
+async function addPublishVideos({ navigator, container, form, mounted }: FlowContext): Promise<void> {
+  const choice = await showOptionSheet(navigator, ['从相册选择', '录像']);
+  if (choice === null || !mounted()) return;
+  const picker = container.read(mediaPickerProvider);
+  let picked;
+  if (choice === 1) {
+    if (!(await ensureCameraPermission({ navigator, isMounted: mounted }, container.read(cameraPermissionProvider), true))) return;
+    const path = await picker.recordVideo(recordLimitMs);
+    picked = path === null ? [] : [capturedMedia(path)];
+  } else {
+    picked = await picker.pickVideos(maxVideos - form.state.videos.length, maxVideoBytes, maxVideoDurationMs).catch(() => []);
+  }
+  if (picked.length === 0 || !mounted()) return;
+  const toast = videoAddToast(await form.addVideos(picked));
+  if (toast !== null && mounted()) showToast(toast);
+}
+
+/**
+ * The first step of publishing or editing: 9 to 30 photos (the first is the
+ * cover, long-press to reorder) and up to 10 videos. Everything it shows lives
+ * in the form notifier, which the information step watches as well.
+ */
+export function PublishMediaPage(props: PublishMediaPageProps) {
+  const { accountMobile } = props;
+  const form = useNotifier(publishFormProvider);
+  const { images, videos } = useWatch(publishFormProvider);
+  const container = useContainer();
+  const page = usePageContext();
+  const platform = useWatch(appPlatformProvider);
+  const mounted = useRef(false);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The form starts from the route's values once; the account's number joins when the profile is there.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { initialDraft, initialImages, initialVideos } = latest.current;
+    queueMicrotask(() => {
+      if (!mounted.current) return;
+      form.initializeForm(initialDraft, initialImages, initialVideos);
+      const mobile = latest.current.accountMobile;
+      if (mobile !== null) form.applyAccountMobile(mobile);
+    });
+  }, [form]);
+  const appliedMobile = useRef(accountMobile);
+  useEffect(() => {
+    if (accountMobile === appliedMobile.current) return;
+    appliedMobile.current = accountMobile;
+    if (accountMobile === null) return;
+    queueMicrotask(() => {
+      if (mounted.current) form.applyAccountMobile(accountMobile);
+    });
+  }, [form, accountMobile]);
+
+  const flow = (): FlowContext | null =>
+    page ? { navigator: page.navigator, container, form, mounted: () => mounted.current && page.navigator.state.stack.some((e) => e.id === page.entry.id) } : null;
+
+  const leave = async () => {
+    if (form.hasUnsavedChanges()) {
+      if (!page) return;
+      const { leaveTitle, leaveMessage } = latest.current;
+      const yes = await showConfirmDialog(page.navigator, '退出', leaveTitle, { message: leaveMessage, tone: 'danger' });
+      if (!yes || !mounted.current) return;
+    }
+    latest.current.onLeave();
+  };
+  const leaveRef = useRef(leave);
+  useEffect(() => {
+    leaveRef.current = leave;
+  });
+
+  // The system back pops by itself only while nothing would be lost.
+  useEffect(() => {
+    if (!page) return;
+    return page.navigator.addBackHandler(page.entry.id, () => {
+      if (!form.hasUnsavedChanges()) return false;
+      void leaveRef.current();
+      return true;
+    });
+  }, [page, form]);
+
+  const { view: dragView, ghostSize, ghostRef, cellRef, onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useLongPressDrag((from, to) =>
+    form.moveImage(from, to),
+  );
+  const facts = mediaStepFacts(images, videos);
+  const dragged = dragView.from === null ? null : images[dragView.from];
+
+  const startFlow = (run: (context: FlowContext) => Promise<void>) => {
+    const context = flow();
+    if (context) void run(context);
+  };
+
+  return (
+    <>
+      <PickerSheetScaffold
+        title={props.title}
+        onBack={() => void leave()}
+        bottomBar={
+          <PublishBottomBar
+            primaryLabel="下一步"
+            enabled={facts.nextEnabled}
+            busy={false}
+            onPrimary={() => latest.current.onNext()}
+            onDisabledTap={() => showToast(disabledNextToast(facts))}
+            onButler={() => latest.current.onButler()}
+            notice={facts.busyUploading ? busyNotice : null}
+          />
+        }
+      >
+        <div className={styles.body}>
+          <PublishSectionHeader title="设备图片" optional={false} summary={`已上传 ${facts.uploadedPhotos}/${maxImages} 张（至少${minImages}张）`} />
+          <PublishMediaGridLayout>
+            {images.map((task, index) => (
+              <div
+                key={task.id}
+                ref={cellRef(index)}
+                className={`${styles.cell} ${dragView.from === index ? styles.lifted : ''}`}
+                data-testid={`publish_image_${task.id}`}
+                onPointerDown={(e) => onPointerDown(index, e)}
+                onPointerMove={onPointerMove}
+                onPointerUp={onPointerUp}
+                onPointerCancel={onPointerCancel}
+                onContextMenu={(e) => e.preventDefault()}
+              >
+                <PublishImageTile
+                  task={task}
+                  cover={index === 0}
+                  dropHighlight={dragView.over === index}
+                  onRemove={() => form.removeImage(task.id)}
+                  onRetry={task.status === MediaStatus.failed && task.localPath !== null ? () => form.retryImage(task.id) : undefined}
+                />
+              </div>
+            ))}
+            {images.length < maxImages && (
+              <AddMediaTile glyph={publishGlyphs.photo} label="批量选择" testId="publish_add_images" onTap={() => startFlow(addPublishPhotos)} />
+            )}
+          </PublishMediaGridLayout>
+          {facts.excess > 0 && (
+            <p className={styles.excess} data-testid="publish_images_excess">
+              {`图片最多${maxImages}张，请删除 ${facts.excess} 张后再继续`}
+            </p>
+          )}
+          <PublishMediaHint text={photoHint} />
+          <div className={styles.divider} />
+          <PublishSectionHeader title="设备视频" optional summary={`已上传 ${facts.uploadedVideos}/${maxVideos} 个`} />
+          <PublishMediaGridLayout>
+            {videos.map((video) => (
+              <div key={video.id} className={styles.video} data-testid={`publish_video_${video.id}`}>
+                <MediaCoverView localPath={video.coverLocalPath} remoteUrl={video.coverLocalPath === null ? video.coverUrl : null} />
+                {video.status === MediaStatus.done && (
+                  <span className={styles.play}>
+                    <Icon glyph={publishGlyphs.play} size={28} color="#fff" fill="#fff" />
+                  </span>
+                )}
+                {video.durationMs > 0 && <VideoDurationLabel durationMs={video.durationMs} className={styles.duration} />}
+                <UploadProgressOverlay
+                  status={video.status}
+                  progress={video.progress}
+                  onRetry={video.status === MediaStatus.failed && video.localPath !== null ? () => form.retryVideo(video.id) : undefined}
+                />
+                <RemoveMediaBadge onRemove={() => form.removeVideo(video.id)} />
+              </div>
+            ))}
+            {videos.length < maxVideos && (
+              <AddMediaTile glyph={publishGlyphs.video} label="添加视频" testId="publish_add_videos" onTap={() => startFlow(addPublishVideos)} />
+            )}
+          </PublishMediaGridLayout>
+          <PublishMediaHint text={videoHint} />
+        </div>
+      </PickerSheetScaffold>
+      {dragged && ghostSize && (
+        <div ref={ghostRef} className={styles.ghost} style={ghostSize} aria-hidden>
+          <PublishImageTile task={dragged} cover={false} dropHighlight={false} onRemove={() => {}} />
+        </div>
+      )}
+      {platform === AppPlatform.ios && form.hasUnsavedChanges() && <PublishEdgeSwipe onSwipe={() => void leave()} />}
+    </>
+  );
+}
