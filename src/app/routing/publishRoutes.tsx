@@ -1,13 +1,24 @@
 import type { ReactNode } from 'react';
 import { sessionProvider } from '../../core/session';
 import { currentUserStateProvider } from '../../core/user';
-import { PublishDraft } from '../../features/publish';
+import {
+  editFormRepositoryProvider,
+  finishEditEquipment,
+  finishPublish,
+  pickPublishModel,
+  pickPublishRegion,
+  PublishDraft,
+  publishSuccessKindFromExtra,
+  publishSuccessPath,
+  type PublishFinishContext,
+  type PushForResult,
+} from '../../features/publish';
 import { confirmAppointmentFromPublishForm } from '../../features/sell';
 import type { RouteDef, RouteState } from '../../platform/router';
-import { useWatch } from '../../platform/state';
+import { useWatch, type Ref } from '../../platform/state';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { isPageShown, popOrGoHome, popWithResult, pushRoute, type NavContext } from './navigation';
+import { isPageShown, popOrGoHome, popWithResult, popWithResultOrGo, pushRoute, type NavContext } from './navigation';
 import { sellAppointmentContext } from './sellRoutes';
 import { profileOf } from './settingsRoutes';
 
@@ -17,10 +28,14 @@ const PublishMediaPage = lazyPage(() =>
     <Page {...publishMediaTexts} {...props} />
   )),
 );
+const PublishInfoPage = lazyPage(() => publishPages().then((m) => m.PublishInfoPage));
+const PublishSuccessPage = lazyPage(() => publishPages().then((m) => m.PublishSuccessPage));
+
+export const publishInfoPath = '/publish/info';
 
 /** The information step answers true once the listing is saved; the photos step then closes too. */
 export async function openPublishInfoStep(nav: NavContext): Promise<void> {
-  const saved = await pushRoute<boolean>(nav, '/publish/info');
+  const saved = await pushRoute<boolean>(nav, publishInfoPath);
   if (saved === true && isPageShown(nav)) popWithResult(nav, true);
 }
 
@@ -40,10 +55,47 @@ function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }
   );
 }
 
+/**
+ * The information step of publishing (no listing id) or of editing the
+ * listing `editId`: the same page with the flow's texts, saver and ending.
+ */
+export function buildPublishInfoPage(nav: NavContext, ref: Ref, editId: string | null): ReactNode {
+  const push: PushForResult = (location, extra) => pushRoute(nav, location, extra);
+  const finishContext: PublishFinishContext = {
+    reader: ref,
+    navigator: nav.navigator,
+    mounted: () => isPageShown(nav),
+    close: (result) => popWithResult(nav, result),
+  };
+  const editing = editId !== null;
+  return (
+    <PublishInfoPage
+      title={editing ? '编辑设备' : '发布二手设备'}
+      submitLabel={editing ? '保存并提交审核' : '发布'}
+      onBack={() => popOrGoHome(nav)}
+      onManageMedia={() => popOrGoHome(nav)}
+      pickModel={(current) => pickPublishModel(push, current)}
+      pickRegion={(current) => pickPublishRegion(push, current)}
+      onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref))}
+      saver={editing ? (draft, images, videos) => ref.read(editFormRepositoryProvider).updateEquipment(editId, draft, images, videos) : undefined}
+      onSubmitted={(id) => void (editing ? finishEditEquipment : finishPublish)(finishContext, id)}
+      modelErrorText={editing ? '请重新选择型号' : null}
+    />
+  );
+}
+
 type Build = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
 type RouteOf = (path: string, build: Build, options?: Pick<RouteDef, 'redirect' | 'branch'>) => RouteDef<ReactNode>;
 
-/** The publish flow's first step. */
+/** The publish flow's three steps, and the edit flow's information step. */
 export function publishRoutes(route: RouteOf): RouteDef[] {
-  return [route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />)];
+  return [
+    route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
+    route(publishInfoPath, (nav, _state, r) => buildPublishInfoPage(nav, r.ref, null)),
+    route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? '')),
+    route(publishSuccessPath, (nav, state) => (
+      // Reached by a reload there is nothing to go back to: the sell tab, where the flow starts.
+      <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, '/sell')} />
+    )),
+  ];
 }

@@ -20,4 +20,5 @@ export {
 } from './publishFormState';
 export { PublishFormNotifier, publishFormProvider, type PublishSaver } from './publishFormNotifier';
 export { defaultPublishErrorText, publishErrorText } from './publishErrorText';
-export { finishEditEquipment, finishPublish, publishSuccessPath, type PublishFinishContext } from './publishActions';
+export { finishEditEquipment, finishPublish, publishSuccessKindFromExtra, publishSuccessPath, type PublishFinishContext } from './publishActions';
+export { pickPublishModel, pickPublishRegion, publishModelPath, publishRegionPath, type PushForResult } from './info/publishInfoInputs';
