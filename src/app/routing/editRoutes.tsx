@@ -29,7 +29,7 @@ export function editRoutes(route: RouteOf): RouteDef[] {
           equipmentId={id}
           onBack={() => popOrGoHome(nav)}
           onNext={() => void openEditInfoStep(nav, id)}
-          onBook={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
+          onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
         />
       );
     }),

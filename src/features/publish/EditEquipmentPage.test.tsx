@@ -20,7 +20,7 @@ function renderPage() {
   });
   const repository = { fetch } as unknown as EditFormRepository;
   const container = createContainer({ overrides: [editFormRepositoryProvider.overrideWithValue(repository)] });
-  const actions = { onBack: vi.fn(), onNext: vi.fn(), onBook: vi.fn() };
+  const actions = { onBack: vi.fn(), onNext: vi.fn(), onButler: vi.fn() };
   const view = render(
     <ContainerScope container={container}>
       <EditEquipmentPage equipmentId="300043" {...actions} />
@@ -53,7 +53,9 @@ describe('EditEquipmentPage', () => {
     expect(screen.queryByTestId('edit_load_failed')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle(1, { data: form });
-    expect(screen.getByTestId('edit_media_step')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('编辑设备');
+    expect(await screen.findByText('已上传 9/30 张（至少9张）')).toBeInTheDocument();
+    expect(screen.getByTestId('publish_image_existing-image-0')).toBeInTheDocument();
   });
 
   it.each([
@@ -78,6 +80,6 @@ describe('EditEquipmentPage', () => {
     const { view, settle } = renderPage();
     view.unmount();
     await settle(0, { data: form });
-    expect(screen.queryByTestId('edit_media_step')).toBeNull();
+    expect(screen.queryByTestId('publish_image_existing-image-0')).toBeNull();
   });
 });

@@ -3,11 +3,13 @@ import { useContainer } from '../../platform/state';
 import { Spinner } from '../../shared/filters';
 import { PickerSheetScaffold } from '../../shared/pickers';
 import { editLoadFailure } from './editLoadFailure';
+import { PublishMediaPage } from './media/PublishMediaPage';
 import { editFormRepositoryProvider } from './publishRepository';
 import type { EditFormData } from './publishMedia';
 import styles from './EditEquipmentPage.module.css';
 
 const title = '编辑设备';
+const editMediaTexts = { title, leaveTitle: '确定退出编辑？', leaveMessage: '修改的内容不会保存' } as const;
 
 export interface EditLoadFailureViewProps {
   readonly message: string;
@@ -37,13 +39,13 @@ export interface EditEquipmentPageProps {
   readonly onBack: () => void;
   /** The information step; the photos step's "下一步". */
   readonly onNext: () => void;
-  readonly onBook: () => void;
+  readonly onButler: () => void;
 }
 
 type Load = { readonly data: EditFormData } | { readonly error: unknown } | null;
 
 /** The edit flow's entry: loads the listing's edit form, then shows the photos step seeded with it. */
-export function EditEquipmentPage({ equipmentId, onBack, onNext, onBook }: EditEquipmentPageProps) {
+export function EditEquipmentPage({ equipmentId, onBack, onNext, onButler }: EditEquipmentPageProps) {
   const container = useContainer();
   const [load, setLoad] = useState<Load>(null);
   const generation = useRef(0);
@@ -69,7 +71,19 @@ export function EditEquipmentPage({ equipmentId, onBack, onNext, onBook }: EditE
   }, [startLoad]);
 
   if (load !== null && 'data' in load) {
-    return <EditMediaStep data={load.data} onBack={onBack} onNext={onNext} onBook={onBook} />;
+    const { draft, images, videos } = load.data;
+    return (
+      <PublishMediaPage
+        {...editMediaTexts}
+        initialDraft={draft}
+        initialImages={images}
+        initialVideos={videos}
+        accountMobile={null}
+        onLeave={onBack}
+        onNext={onNext}
+        onButler={onButler}
+      />
+    );
   }
   let content = (
     <div className={styles.center}>
@@ -88,25 +102,6 @@ export function EditEquipmentPage({ equipmentId, onBack, onNext, onBook }: EditE
   return (
     <PickerSheetScaffold title={title} onBack={onBack}>
       {content}
-    </PickerSheetScaffold>
-  );
-}
-
-interface EditMediaStepProps {
-  readonly data: EditFormData;
-  readonly onBack: () => void;
-  readonly onNext: () => void;
-  readonly onBook: () => void;
-}
-
-function EditMediaStep({ data, onBack, onNext }: EditMediaStepProps) {
-  return (
-    <PickerSheetScaffold title={title} onBack={onBack}>
-      <div data-testid="edit_media_step" data-images={data.images.length}>
-        <button type="button" onClick={onNext}>
-          下一步
-        </button>
-      </div>
     </PickerSheetScaffold>
   );
 }
