@@ -54,5 +54,57 @@ test('a load without network asks for a tap, which loads the listing again', asy
   await failure.click();
   await expect(failure).toHaveCount(0);
   await expect(top(page).getByRole('heading', { name: '编辑设备' })).toBeVisible();
-  await expect(top(page).getByTestId('edit_media_step')).toBeVisible();
+  await expect(top(page).getByTestId('publish_image_existing-image-0')).toBeVisible();
+});
+
+test('a rejected listing shows why in both lists; its edit, with a new model and county, goes back to review', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/mine');
+  const mineRow = page.getByTestId(`my_device_${rejectedId}`);
+  await expect(mineRow.getByTestId('device_status_badge')).toHaveText(/审核未通过/);
+  await expect(page.getByTestId(`my_device_reason_${rejectedId}`)).toHaveText('未通过原因：照片不清晰，请补拍铭牌和驾驶室照片');
+
+  await page.getByTestId('tab_2').click();
+  const row = sell(page).getByTestId(`sell_device_${rejectedId}`);
+  await expect(row.getByTestId('device_status_badge')).toHaveText(/审核未通过/);
+  await expect(row).toContainText('未通过原因：照片不清晰，请补拍铭牌和驾驶室照片');
+  await row.click();
+
+  // The photos step with the listing's nine photos and its video.
+  await expect(top(page).getByRole('heading', { name: '编辑设备' })).toBeVisible();
+  await expect(top(page).getByText('已上传 9/30 张（至少9张）')).toBeVisible();
+  await expect(top(page).locator('[data-testid^="publish_image_existing-image-"]')).toHaveCount(9);
+  await expect(top(page).getByTestId('publish_video_existing-video-0')).toBeVisible();
+  await top(page).getByRole('button', { name: '下一步' }).click();
+
+  // The model left the dictionary and the county has no name: both are picked again.
+  const info = top(page);
+  await expect(info.getByRole('button', { name: '保存并提交审核' })).toBeVisible();
+  await expect(info.getByTestId('publish_row_model_error')).toHaveText('请重新选择型号');
+  await info.getByTestId('publish_row_model').click();
+  await page.getByTestId('category_item_4').click();
+  await page.getByTestId('brand_item_1').click();
+  await page.getByTestId('model_series_item_C系列').click();
+  await page.getByTestId(/^model_row_/).filter({ hasText: /^SY65C$/ }).click();
+  await expect(top(page).getByTestId('publish_row_model')).toContainText('SY65C');
+  await expect(page.getByText('选择型号')).toHaveCount(0);
+  await top(page).getByTestId('publish_row_region').click();
+  // The picker opens on the listing's city.
+  await expect(page.getByText('石家庄 · 22 个区县')).toBeVisible();
+  await page.getByRole('button', { name: '长安区' }).click();
+  await expect(top(page).getByTestId('publish_row_region')).toContainText('长安区');
+
+  const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith(`/v1/app/equipments/${rejectedId}`));
+  await top(page).getByRole('button', { name: '保存并提交审核' }).click();
+  await put;
+  await expect(top(page).getByText('修改成功')).toBeVisible();
+  await expect(top(page).getByText('设备信息已修改')).toBeVisible();
+  const last = ((await (await request.get(`${standIn}/__test/equipments/last-payload`)).json()) as { data: { method: string; id: string; body: Record<string, unknown> } }).data;
+  expect(last).toMatchObject({ method: 'PUT', id: rejectedId, body: { modelId: expect.any(String), cityId: '1301', countyId: expect.stringMatching(/^1301/), contactMobile: null } });
+  expect(last.body.images).toHaveLength(9);
+
+  // Closing the success page closes the whole flow: the sell tab shows the listing in review.
+  await top(page).getByTestId('publish_success_confirm').click();
+  await expect(sell(page).getByTestId(`sell_device_${rejectedId}`).getByTestId('device_status_badge')).toHaveText(/审核中/);
+  await expect(page.getByRole('heading', { name: '编辑设备' })).toHaveCount(0);
 });
