@@ -18,7 +18,7 @@ import type { RouteDef, RouteState } from '../../platform/router';
 import { useWatch, type Ref } from '../../platform/state';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { isPageShown, popOrGoHome, popWithResult, popWithResultOrGo, pushRoute, type NavContext } from './navigation';
+import { ensureSignedIn, isPageShown, popOrGoHome, popWithResult, popWithResultOrGo, pushRoute, type NavContext } from './navigation';
 import { sellAppointmentContext } from './sellRoutes';
 import { profileOf } from './settingsRoutes';
 
@@ -31,12 +31,20 @@ const PublishMediaPage = lazyPage(() =>
 const PublishInfoPage = lazyPage(() => publishPages().then((m) => m.PublishInfoPage));
 const PublishSuccessPage = lazyPage(() => publishPages().then((m) => m.PublishSuccessPage));
 
+const QuickPublishPage = lazyPage(() => import('../../features/sell/pages').then((m) => m.QuickPublishPage));
+
 export const publishInfoPath = '/publish/info';
 
-/** The information step answers true once the listing is saved; the photos step then closes too. */
+/** Replaces the quick publish page, so that leaving the publish flow does not come back to it. */
+async function publishInstead(nav: NavContext, r: AppRouter): Promise<void> {
+  if (!(await ensureSignedIn({ nav, ref: r.ref }))) return;
+  void nav.navigator.pushReplacement('/publish');
+}
+
+/** The photos step's "下一步": the information step; a finished submission closes the photos step too. */
 export async function openPublishInfoStep(nav: NavContext): Promise<void> {
-  const saved = await pushRoute<boolean>(nav, publishInfoPath);
-  if (saved === true && isPageShown(nav)) popWithResult(nav, true);
+  const finished = await pushRoute<boolean>(nav, publishInfoPath);
+  if (finished === true && isPageShown(nav)) popWithResult(nav, undefined);
 }
 
 function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
@@ -87,7 +95,7 @@ export function buildPublishInfoPage(nav: NavContext, ref: Ref, editId: string |
 type Build = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
 type RouteOf = (path: string, build: Build, options?: Pick<RouteDef, 'redirect' | 'branch'>) => RouteDef<ReactNode>;
 
-/** The publish flow's three steps, and the edit flow's information step. */
+/** The publish flow's steps, the edit flow's information step, and the quick publish page that leads to publishing. */
 export function publishRoutes(route: RouteOf): RouteDef[] {
   return [
     route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
@@ -96,6 +104,9 @@ export function publishRoutes(route: RouteOf): RouteDef[] {
     route(publishSuccessPath, (nav, state) => (
       // Reached by a reload there is nothing to go back to: the sell tab, where the flow starts.
       <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, '/sell')} />
+    )),
+    route('/quick-publish', (nav, _state, r) => (
+      <QuickPublishPage onClose={() => popOrGoHome(nav)} onPublish={() => void publishInstead(nav, r)} onBook={() => popOrGoHome(nav)} />
     )),
   ];
 }

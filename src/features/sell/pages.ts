@@ -4,3 +4,4 @@ export { SellDevicesSection, type SellDevicesSectionProps } from './SellDevicesS
 // The sell tab and the booking success page.
 export { SellPage, type SellPageProps } from './page/SellPage';
 export { SellAppointmentSuccessPage, type SellAppointmentSuccessPageProps } from './page/SellAppointmentSuccessPage';
+export { QuickPublishPage, type QuickPublishPageProps } from './page/QuickPublishPage';
