@@ -1,0 +1,113 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
+import { ContainerScope, createContainer, type Container } from '../../../platform/state';
+import { currentToast, hideCurrentToast } from '../../../shared/toast';
+import { tempMediaCleanerProvider, type TempMediaCleaner } from '../../upload';
+import { PublishDraft } from '../publishDraft';
+import { publishFormProvider } from '../publishFormNotifier';
+import { doneImage } from '../testing';
+import { publishMediaTexts, PublishMediaPage } from './PublishMediaPage';
+import { longPressMs } from './useLongPressDrag';
+
+let container: Container | undefined;
+afterEach(() => {
+  cleanup();
+  hideCurrentToast();
+  container?.dispose();
+  vi.useRealTimers();
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function open(count: number, accountMobile: string | null = null) {
+  container = createContainer({ overrides: [tempMediaCleanerProvider.overrideWithValue({ deleteMedia: async () => {} } as unknown as TempMediaCleaner)] });
+  const navigator = new Navigator({ routes: ['/sell', '/publish'].map((path) => ({ path, kind: 'plain' as const, build: () => null })) });
+  navigator.go('/sell');
+  void navigator.push('/publish');
+  const entry = navigator.state.stack.at(-1) as PageEntry;
+  const actions = { onLeave: vi.fn(), onNext: vi.fn(), onButler: vi.fn() };
+  const images = Array.from({ length: count }, (_, i) => doneImage(`p${i}`));
+  render(
+    <ContainerScope container={container}>
+      <PageContext.Provider value={{ navigator, entry }}>
+        <PublishMediaPage {...publishMediaTexts} initialDraft={PublishDraft.empty} initialImages={images} initialVideos={[]} accountMobile={accountMobile} {...actions} />
+      </PageContext.Provider>
+    </ContainerScope>,
+  );
+  await settle();
+  const c = container;
+  const order = () => c.read(publishFormProvider).images.map((image) => image.id);
+  return { navigator, actions, order, form: () => c.read(publishFormProvider.notifier), c };
+}
+
+/** Lays the cells out as a 3-column grid of 100 px squares. */
+function layOutCells(ids: readonly string[]) {
+  ids.forEach((id, i) => {
+    const x = (i % 3) * 100;
+    const y = Math.floor(i / 3) * 100;
+    const rect = { left: x, top: y, right: x + 100, bottom: y + 100, width: 100, height: 100, x, y, toJSON: () => ({}) };
+    screen.getByTestId(`publish_image_${id}`).getBoundingClientRect = () => rect as DOMRect;
+  });
+}
+
+const centre = (i: number) => ({ clientX: (i % 3) * 100 + 50, clientY: Math.floor(i / 3) * 100 + 50, pointerId: 1, pointerType: 'touch' });
+
+describe('PublishMediaPage', () => {
+  it('starts the form from its inputs, then adds the account number without counting it as a change', async () => {
+    const { c, form } = await open(9, '138****8888');
+    expect(c.read(publishFormProvider).images).toHaveLength(9);
+    expect(c.read(publishFormProvider).draft.maskedContactMobile).toBe('138****8888');
+    expect(form().hasUnsavedChanges()).toBe(false);
+  });
+
+  it('dropping photo 4 on cell 0 makes it the cover and shifts the others down; a short press moves nothing', async () => {
+    const { order } = await open(9);
+    const ids = order();
+    layOutCells(ids);
+    vi.useFakeTimers();
+    const cell4 = screen.getByTestId(`publish_image_${ids[4]}`);
+
+    fireEvent.pointerDown(cell4, centre(4));
+    act(() => vi.advanceTimersByTime(longPressMs - 50));
+    fireEvent.pointerMove(cell4, centre(4));
+    fireEvent.pointerUp(cell4, centre(0));
+    expect(order()).toEqual(ids);
+
+    fireEvent.pointerDown(cell4, centre(4));
+    act(() => vi.advanceTimersByTime(longPressMs));
+    fireEvent.pointerMove(cell4, centre(2));
+    fireEvent.pointerMove(cell4, centre(0));
+    // Nothing moves before the drop.
+    expect(order()).toEqual(ids);
+    expect(cell4.querySelector('[data-part="drop_highlight"]')).toBeNull();
+    expect(screen.getByTestId(`publish_image_${ids[0]}`).querySelector('[data-part="drop_highlight"]')).not.toBeNull();
+    fireEvent.pointerUp(cell4, centre(0));
+    expect(order()).toEqual([ids[4], ids[0], ids[1], ids[2], ids[3], ...ids.slice(5)]);
+    expect(screen.getByTestId(`publish_image_${ids[4]}`)).toHaveTextContent('封面');
+  });
+
+  it('32 loaded photos: the red line, no add tile, and the disabled tap asks to delete 2', async () => {
+    await open(32);
+    expect(screen.getByTestId('publish_images_excess')).toHaveTextContent('图片最多30张，请删除 2 张后再继续');
+    expect(screen.queryByTestId('publish_add_images')).toBeNull();
+    fireEvent.click(screen.getByTestId('publish_primary'));
+    expect(currentToast()?.text).toBe('图片最多30张，请删除 2 张');
+  });
+
+  it('lets the system back pop while nothing changed', async () => {
+    const { navigator, actions } = await open(9);
+    expect(navigator.handleBack()).toBe('popped');
+    expect(actions.onLeave).not.toHaveBeenCalled();
+  });
+
+  it('refuses the system back once a photo is removed, and asks with the leave dialog', async () => {
+    const { navigator, order } = await open(9);
+    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0]);
+    expect(order()).toHaveLength(8);
+    expect(navigator.handleBack()).toBe('handled');
+    await settle();
+    expect(navigator.state.stack.at(-1)?.type).toBe('overlay');
+    expect(navigator.state.stack.at(-2)?.type).toBe('page');
+  });
+});
