@@ -108,3 +108,23 @@ test('a rejected listing shows why in both lists; its edit, with a new model and
   await expect(sell(page).getByTestId(`sell_device_${rejectedId}`).getByTestId('device_status_badge')).toHaveText(/审核中/);
   await expect(page.getByRole('heading', { name: '编辑设备' })).toHaveCount(0);
 });
+
+test('the photos step leaves at once while unchanged, and asks with the edit texts after a change', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto('/sell');
+  const row = sell(page).getByTestId(`sell_device_${rejectedId}`);
+  await row.click();
+  await expect(top(page).getByTestId('publish_video_existing-video-0')).toBeVisible();
+  await top(page).getByTestId('publish_back').click();
+  await expect(page.getByRole('heading', { name: '编辑设备' })).toHaveCount(0);
+
+  await row.click();
+  await top(page).getByTestId('publish_video_existing-video-0').getByRole('button', { name: '删除' }).click();
+  await expect(top(page).getByTestId('publish_video_existing-video-0')).toHaveCount(0);
+  await top(page).getByTestId('publish_back').click();
+  await expect(page.getByText('确定退出编辑？')).toBeVisible();
+  await expect(page.getByText('修改的内容不会保存')).toBeVisible();
+  await page.getByRole('button', { name: '退出' }).click();
+  await expect(page.getByRole('heading', { name: '编辑设备' })).toHaveCount(0);
+  await expect(row).toBeVisible();
+});
