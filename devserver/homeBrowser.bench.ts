@@ -51,6 +51,7 @@ import { isSoldStatus } from './data/equipments';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
+import { mediaPagePhotoCount, mediaPageRows, measureMediaPage, type MediaPageRun } from './publishMediaBench';
 import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { buildObjectStorage } from './objectStorage';
 import { benchVideoMiB, measureVideoUpload, videoUploadRows, type VideoUploadRun } from './videoUploadBench';
@@ -86,6 +87,7 @@ const figures = {
   uploads: [] as UploadRun[],
   avatar: [] as AvatarRun[],
   formPhotos: [] as FormRun[],
+  mediaPage: [] as MediaPageRun[],
   videoUploads: [] as VideoUploadRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
@@ -651,6 +653,7 @@ function tableRows(): BenchRow[] {
     ...uploadRows(figures.uploads, ms),
     ...avatarRows(figures.avatar, ms),
     ...formRows(figures.formPhotos, ms),
+    ...mediaPageRows(figures.mediaPage, ms),
     ...videoUploadRows(figures.videoUploads),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
@@ -844,6 +847,19 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         const { context, page, throttle } = await phonePage(false, uploadSession);
         await page.goto(`${origin}/home`, { waitUntil: 'commit' });
         figures.formPhotos.push(await measureFormPhotos(page, throttle, tokenRequestCounts));
+        await context.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `photos step with ${mediaPagePhotoCount} photos of 4000 × 3000: memory, dragging, next step`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        const cdp = await context.newCDPSession(page);
+        figures.mediaPage.push(await measureMediaPage(page, cdp, origin, throttle));
         await context.close();
       }
     },

@@ -139,11 +139,17 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
   const flow = (): FlowContext | null =>
     page ? { navigator: page.navigator, container, form, mounted: () => mounted.current && page.navigator.state.stack.some((e) => e.id === page.entry.id) } : null;
 
+  // One leave dialog at a time, however many back presses come while it shows.
+  const asking = useRef(false);
   const leave = async () => {
+    if (asking.current) return;
     if (form.hasUnsavedChanges()) {
       if (!page) return;
       const { leaveTitle, leaveMessage } = latest.current;
-      const yes = await showConfirmDialog(page.navigator, '退出', leaveTitle, { message: leaveMessage, tone: 'danger' });
+      asking.current = true;
+      const yes = await showConfirmDialog(page.navigator, '退出', leaveTitle, { message: leaveMessage, tone: 'danger' }).finally(() => {
+        asking.current = false;
+      });
       if (!yes || !mounted.current) return;
     }
     latest.current.onLeave();

@@ -1,0 +1,137 @@
+// The publish flow's photos step with 30 large photos, in Chromium at 4x CPU
+// (a row of devserver/homeBrowser.bench.ts):
+// - the renderer's peak JS heap while the photos are added and uploaded (the
+//   tiles decode at 360 px, so the decoded photos stay out of it);
+// - frames slower than 16.7 ms while the last photo is dragged to the cover;
+// - the time from the tap on "下一步" to the information page painted.
+import type { CDPSession, Page } from '@playwright/test';
+import type { BenchRow } from './benchTable';
+
+export const mediaPagePhotoCount = 30;
+
+export interface MediaPageRun {
+  readonly peakHeapBytes: number;
+  readonly dragFrames: number;
+  readonly dragSlowFrames: number;
+  /** NaN when the information page did not show. */
+  readonly nextToInfoMs: number;
+}
+
+/** One 4000 × 3000 JPEG drawn by the page's canvas. */
+async function largeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+    gradient.addColorStop(0, '#486cdc');
+    gradient.addColorStop(1, '#f2a541');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 4000, 3000);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+const top = (page: Page) => page.locator('main:not([inert])').last();
+
+/** From the sell tab: the photos step, 30 photos, a drag of the last one to the cover, then "下一步". */
+export async function measureMediaPage(page: Page, cdp: CDPSession, origin: string, throttle: () => Promise<void>): Promise<MediaPageRun> {
+  await page.goto(`${origin}/publish`, { waitUntil: 'commit' });
+  await top(page).getByTestId('publish_add_images').waitFor({ timeout: 60_000 });
+  const jpeg = await largeJpeg(page);
+  await cdp.send('Performance.enable');
+  await throttle();
+
+  let peakHeapBytes = await heapUsed(cdp);
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peakHeapBytes = Math.max(peakHeapBytes, await heapUsed(cdp).catch(() => 0));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  await top(page).getByTestId('publish_add_images').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('publish_action_0').click();
+  await (
+    await chooser
+  ).setFiles(Array.from({ length: mediaPagePhotoCount }, (_, i) => ({ name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: jpeg })));
+  await top(page).getByText(`已上传 ${mediaPagePhotoCount}/30 张（至少9张）`).waitFor({ timeout: 300_000 });
+  sampling = false;
+  await sampler;
+
+  // The last photo, pressed for the long press, then moved onto the cover in small steps.
+  const cells = top(page).locator('[data-testid^="publish_image_"]');
+  const last = cells.nth(mediaPagePhotoCount - 1);
+  await last.scrollIntoViewIfNeeded();
+  const from = (await last.boundingBox())!;
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__frames = [];
+    w.__framing = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await cells.nth(0).evaluate((cell) => cell.scrollIntoView({ block: 'nearest' })).catch(() => undefined);
+  const cover = (await cells.nth(0).boundingBox())!;
+  await page.mouse.move(cover.x + cover.width / 2, cover.y + cover.height / 2, { steps: 60 });
+  await page.mouse.up();
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__framing = false;
+    return w.__frames;
+  });
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+
+  const start = Date.now();
+  await top(page).getByTestId('publish_primary').click();
+  const nextToInfoMs = await top(page)
+    .getByText('发布二手设备')
+    .first()
+    .waitFor({ timeout: 15_000 })
+    .then(() => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))))
+    .then(
+      () => Date.now() - start,
+      () => NaN,
+    );
+  return { peakHeapBytes, dragFrames: gaps.length, dragSlowFrames: gaps.filter((g) => g > 16.7).length, nextToInfoMs };
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
+export function mediaPageRows(runs: readonly MediaPageRun[], ms: (value: number) => string): BenchRow[] {
+  const what = `photos step, ${mediaPagePhotoCount} photos of 4000 × 3000`;
+  if (runs.length === 0) return [{ figure: `${what}: peak JS heap`, value: 'n/a (no run)' }];
+  const infos = runs.map((r) => r.nextToInfoMs).filter(Number.isFinite);
+  return [
+    { figure: `${what}: peak JS heap while adding and uploading`, value: `${(median(runs.map((r) => r.peakHeapBytes)) / 2 ** 20).toFixed(1)} MiB (median of ${runs.length})` },
+    {
+      figure: `${what}: frames over 16.7 ms dragging the last photo to the cover`,
+      value: `${median(runs.map((r) => r.dragSlowFrames))} of ${median(runs.map((r) => r.dragFrames))} (median of ${runs.length})`,
+    },
+    {
+      figure: `${what}: "下一步" to the information page painted`,
+      value: infos.length === 0 ? 'n/a (no information page)' : `${ms(median(infos))} (median of ${infos.length})`,
+    },
+  ];
+}
