@@ -64,6 +64,7 @@ import {
 } from './navigation';
 import { buildChatRoute } from './chatRoute';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
+import { editRoutes } from './editRoutes';
 import { lazyPage } from './lazyPage';
 import { publishRoutes } from './publishRoutes';
 import { sellRoutes } from './sellRoutes';
@@ -396,6 +397,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       { branch: 1 },
     ),
     ...sellRoutes((path, build, options) => route(router, path, build, options)),
+    ...editRoutes((path, build) => route(router, path, build)),
     ...publishRoutes((path, build, options) => route(router, path, build, options)),
     route(
       router,

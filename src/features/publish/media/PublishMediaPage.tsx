@@ -113,10 +113,11 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
   }, []);
 
   // The form starts from the route's values once; the account's number joins when the profile is there.
-  const started = useRef(false);
+  // Per instance: one read before the first listener may have been disposed and replaced.
+  const started = useRef<PublishFormNotifier | null>(null);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (started.current === form) return;
+    started.current = form;
     const { initialDraft, initialImages, initialVideos } = latest.current;
     queueMicrotask(() => {
       if (!mounted.current) return;
