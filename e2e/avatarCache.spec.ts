@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { drawnJpeg, jpegInfo, withExifOrientation } from './jpeg';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
+import { standIn, startSignedInAtHome, waitForProbe } from './support';
 
 interface FilesProbe {
   write(path: string, data: Blob): Promise<void>;
@@ -41,11 +41,7 @@ async function storedAvatars(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${standIn}/__test/reset`, { data: {} });
-  await passPrivacyGate(page);
-  await returnSignedIn(page, await issueToken(request, '10001'), '10001');
-  await page.goto('/home');
-  await waitForProbe(page);
+  await startSignedInAtHome(page, request);
 });
 
 test.afterEach(async ({ request }) => {

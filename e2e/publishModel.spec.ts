@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { drawnJpeg } from './jpeg';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
+import { standIn, startSignedInAtHome } from './support';
 
 interface ProbeImage {
   status: string;
@@ -40,11 +40,7 @@ async function pickNinePhotos(page: Page) {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${standIn}/__test/reset`, { data: {} });
-  await passPrivacyGate(page);
-  await returnSignedIn(page, await issueToken(request, '10001'), '10001');
-  await page.goto('/home');
-  await waitForProbe(page);
+  await startSignedInAtHome(page, request);
 });
 
 test.afterEach(async ({ request }) => {

@@ -31,3 +31,12 @@ export async function returnSignedIn(page: Page, token: string, userId: string):
     [JSON.stringify({ token, userId })],
   );
 }
+
+/** A fresh stand-in, and the app started on the home tab as seeded user 10001 signed in, its probe ready. */
+export async function startSignedInAtHome(page: Page, request: APIRequestContext): Promise<void> {
+  await request.post(`${standIn}/__test/reset`, { data: {} });
+  await passPrivacyGate(page);
+  await returnSignedIn(page, await issueToken(request, '10001'), '10001');
+  await page.goto('/home');
+  await waitForProbe(page);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
+import { standIn, startSignedInAtHome } from './support';
 
 // The video upload of a form through the dev probe (no page shows uploads
 // yet): the backend's session endpoints, then the object-storage stand-in on
@@ -48,11 +48,7 @@ function uploadClip(page: Page) {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${standIn}/__test/reset`, { data: {} });
-  await passPrivacyGate(page);
-  await returnSignedIn(page, await issueToken(request, '10001'), '10001');
-  await page.goto('/home');
-  await waitForProbe(page);
+  await startSignedInAtHome(page, request);
 });
 
 test.afterEach(async ({ request }) => {
