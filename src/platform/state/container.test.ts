@@ -505,3 +505,115 @@ describe('keep-alive links', () => {
     expect(builds).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('per-user providers', () => {
+  class User extends Notifier<string | null> {
+    build(): string | null {
+      return null;
+    }
+    signIn(id: string | null): void {
+      this.state = id;
+    }
+  }
+  /** Rows kept in an instance field, as list notifiers keep cursors and pages. */
+  class Rows extends Notifier<readonly string[]> {
+    private rows: string[] = [];
+    build(): readonly string[] {
+      return [...this.rows];
+    }
+    add(row: string): void {
+      this.rows.push(row);
+      this.state = [...this.rows];
+    }
+  }
+  const userKeySource = notifierProvider(() => new User(), { name: 'user' });
+  const userKey = provider((ref: Ref) => ref.watch(userKeySource), { name: 'userKey' });
+  const setUp = () => {
+    const root = createContainer({ userKey });
+    root.read(userKeySource.notifier).signIn('10001');
+    return { root, signIn: (id: string | null) => root.read(userKeySource.notifier).signIn(id) };
+  };
+
+  const single = notifierProvider(() => new Rows(), { perUser: true });
+  const member = notifierFamily((_id: string) => new Rows(), { perUser: true });
+  const scopeTag = provider(() => 'root');
+  const scoped = notifierProvider(() => new Rows(), { perUser: true, dependencies: [scopeTag] });
+  it.each([
+    ['a notifier provider', (c: Container) => c, single],
+    ['a family member', (c: Container) => c, member('a')],
+    ['a scope\'s own instance', (c: Container) => createContainer({ parent: c, overrides: [scopeTag.overrideWithValue('child')] }), scoped],
+  ])('%s starts over with a fresh notifier when the user changes, telling its listeners in the same call', (_kind, scopeOf, p) => {
+    const { root, signIn } = setUp();
+    const c = scopeOf(root);
+    const seen: (readonly string[])[] = [];
+    c.listen(p, (next) => seen.push(next));
+    const first = c.read(p.notifier);
+    first.add('row of 10001');
+    signIn('10002');
+    expect(seen).toEqual([['row of 10001'], []]);
+    const second = c.read(p.notifier);
+    expect(second).not.toBe(first);
+    second.add('row of 10002');
+    expect(c.read(p)).toEqual(['row of 10002']);
+  });
+
+  it('drops the old state before a listener of the user source hears of the change', () => {
+    const { root, signIn } = setUp();
+    root.listen(single, () => {});
+    root.read(single.notifier).add('row of 10001');
+    const readByListener: (readonly string[])[] = [];
+    root.listen(userKeySource, () => readByListener.push(root.read(single)));
+    signIn(null);
+    expect(readByListener).toEqual([[]]);
+  });
+
+  it('ignores what the replaced notifier publishes late, and says it is gone', () => {
+    const { root, signIn } = setUp();
+    root.listen(single, () => {});
+    const old = root.read(single.notifier);
+    signIn('10002');
+    old.add('late row of 10001');
+    expect(root.read(single)).toEqual([]);
+    expect(old.mounted).toBe(false);
+    expect(root.read(single.notifier).mounted).toBe(true);
+  });
+
+  it('gives the handle listeners and handle watchers the fresh notifier', () => {
+    const { root, signIn } = setUp();
+    const instances: unknown[] = [];
+    root.listen(single.notifier, (next) => instances.push(next));
+    const viaWatch = provider((ref: Ref) => ref.watch(single.notifier));
+    root.listen(viaWatch, () => {});
+    signIn('10002');
+    const fresh = root.read(single.notifier);
+    expect(instances).toEqual([fresh]);
+    expect(root.read(viaWatch)).toBe(fresh);
+  });
+
+  it('an unlistened instance starts over on its next read; the same user keeps the instance', () => {
+    const { root, signIn } = setUp();
+    const kept = root.read(single.notifier);
+    kept.add('row');
+    signIn('10001');
+    root.invalidate(single);
+    expect(root.read(single.notifier)).toBe(kept);
+    expect(root.read(single)).toEqual(['row']);
+    signIn('10002');
+    expect(root.read(single)).toEqual([]);
+    expect(root.read(single.notifier)).not.toBe(kept);
+  });
+
+  it('without a user key, or without the option, a provider keeps its notifier', () => {
+    const plain = notifierProvider(() => new Rows());
+    for (const [c, p] of [
+      [createContainer(), single],
+      [createContainer({ userKey }), plain],
+    ] as const) {
+      const first = c.read(p.notifier);
+      first.add('row');
+      c.read(userKeySource.notifier).signIn('10002');
+      expect(c.read(p.notifier)).toBe(first);
+      expect(c.read(p)).toEqual(['row']);
+    }
+  });
+});

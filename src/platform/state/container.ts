@@ -39,6 +39,8 @@ export class Element<T> {
   private resumeCallbacks: (() => void)[] = [];
   /** The onCancel callbacks ran and no listener has come back since. */
   private cancelled = false;
+  /** The latest build started a fresh notifier instance in place of the old one. */
+  private replacedNotifier = false;
   disposed = false;
   notifier: Notifier<T> | undefined;
 
@@ -83,13 +85,28 @@ export class Element<T> {
     this.notify(next, prev);
   }
 
-  private notify(next: T, prev: T | undefined): void {
-    this.markDependentsDirty();
+  private notify(next: T, prev: T | undefined, everyDependent = false): void {
+    this.markDependentsDirty(everyDependent);
     for (const listener of [...this.listeners]) listener(next, prev);
   }
 
-  private markDependentsDirty(): void {
-    for (const [dependent, rebuilds] of [...this.dependents]) if (rebuilds) dependent.markDirty();
+  /** With `everyDependent`, also those that watch only the notifier (it was replaced). */
+  private markDependentsDirty(everyDependent = false): void {
+    for (const [dependent, rebuilds] of [...this.dependents]) if (rebuilds || everyDependent) dependent.markDirty();
+  }
+
+  /** @internal A per-user build drops the old notifier and the state it held before the fresh one builds. */
+  replaceNotifier(): void {
+    this.notifier?.retire();
+    this.notifier = undefined;
+    this.stateValue = { kind: 'empty' };
+    this.replacedNotifier = true;
+  }
+
+  private takeReplacedNotifier(): boolean {
+    const replaced = this.replacedNotifier;
+    this.replacedNotifier = false;
+    return replaced;
   }
 
   /** A watched provider changed: rebuild now when someone is listening, else on next read. */
@@ -101,11 +118,12 @@ export class Element<T> {
       const prevState = this.stateValue;
       this.rebuild();
       const nextState = this.stateValue;
+      const replaced = this.takeReplacedNotifier();
       if (nextState.kind === 'value') {
         const prev = prevState.kind === 'value' ? prevState.value : undefined;
-        if (prevState.kind !== 'value' || !Object.is(prev, nextState.value)) this.notify(nextState.value, prev);
+        if (replaced || prevState.kind !== 'value' || !Object.is(prev, nextState.value)) this.notify(nextState.value, prev, replaced);
       } else {
-        this.markDependentsDirty();
+        this.markDependentsDirty(replaced);
       }
     }
   }
@@ -113,6 +131,7 @@ export class Element<T> {
   private rebuild(): void {
     if (this.building) throw new Error(`${this.label} depends on itself`);
     this.runDisposers();
+    this.replacedNotifier = false;
     this.dirty = false;
     this.building = true;
     try {
@@ -276,6 +295,7 @@ export class Container {
   constructor(
     overrides: readonly Override[] = [],
     readonly parent?: Container,
+    private readonly ownUserKey?: AnyProvider,
   ) {
     for (const o of overrides) this.overrides.set(o.provider.identity, o.create);
     parent?.children.add(this);
@@ -296,10 +316,21 @@ export class Container {
     const id = p.identity;
     let element = this.elements.get(id) as Element<T> | undefined;
     if (!element) {
-      element = new Element<T>(this, p, p.start(p.member?.arg, this.overrides.get(id)));
+      element = new Element<T>(this, p, this.startElement(p, id));
       this.elements.set(id, element as Element<unknown>);
     }
     return element;
+  }
+
+  /** The provider whose value names the signed-in user; scopes take their root's. */
+  private get userKey(): AnyProvider | undefined {
+    return this.ownUserKey ?? this.parent?.userKey;
+  }
+
+  private startElement<T>(p: ProviderBase<T>, id: unknown): Build<T> {
+    const start = () => p.start(p.member?.arg, this.overrides.get(id));
+    const userKey = p.options.perUser ? this.userKey : undefined;
+    return userKey ? perUserBuild(userKey, start) : start();
   }
 
   /** @internal */
@@ -320,11 +351,20 @@ export class Container {
 
   listen<T>(p: Readable<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): () => void {
     const element = this.elementFor(p);
-    // A notifier instance stays the same for the element's life: the listener only keeps it alive.
-    const unsubscribe = element.addListener(p instanceof NotifierHandle ? () => {} : listener);
+    // A notifier handle's listener hears only of a new instance (a per-user element's change of user).
+    let seen: unknown;
+    const onInstance: Listener<T> = () => {
+      const now = element.notifier as T | undefined;
+      if (now === undefined || now === seen) return;
+      const was = seen as T | undefined;
+      seen = now;
+      listener(now, was);
+    };
+    const unsubscribe = element.addListener(p instanceof NotifierHandle ? onInstance : listener);
     try {
       // Built now, so that later changes have something to compare with.
       const value = this.valueOf(p, element);
+      seen = element.notifier;
       if (options?.fireImmediately) listener(value, undefined);
     } catch (error) {
       if (options?.fireImmediately) {
@@ -363,6 +403,32 @@ export class Container {
   }
 }
 
-export function createContainer(options?: { overrides?: readonly Override[]; parent?: Container }): Container {
-  return new Container(options?.overrides ?? [], options?.parent);
+/**
+ * A per-user element watches the user key and, when its value changes,
+ * starts over with a fresh notifier; its listeners hear the new state in the
+ * same call.
+ */
+function perUserBuild<T>(userKey: AnyProvider, start: () => Build<T>): Build<T> {
+  let build = start();
+  let builtFor: { readonly key: unknown } | undefined;
+  return (ref, element) => {
+    const key: unknown = ref.watch(userKey);
+    if (builtFor !== undefined && !Object.is(builtFor.key, key)) {
+      element.replaceNotifier();
+      build = start();
+    }
+    builtFor = { key };
+    return build(ref, element);
+  };
+}
+
+export interface ContainerOptions {
+  overrides?: readonly Override[];
+  parent?: Container;
+  /** The root's provider of the signed-in user's id: `perUser` providers start over when it changes. */
+  userKey?: AnyProvider;
+}
+
+export function createContainer(options?: ContainerOptions): Container {
+  return new Container(options?.overrides ?? [], options?.parent, options?.userKey);
 }

@@ -39,6 +39,12 @@ export interface ProviderOptions {
   autoDispose?: boolean;
   /** With autoDispose: how long an unused instance stays alive. */
   keepAliveMs?: number;
+  /**
+   * Holds one user's data: when the container's user key changes, the
+   * instance is built anew (a notifier as a fresh object) and what it held is
+   * gone before the new user's value is read.
+   */
+  perUser?: boolean;
 }
 
 export type Create<T> = (ref: Ref) => T;
@@ -121,10 +127,13 @@ export function provider<T>(create: Create<T>, options?: ProviderOptions): Provi
 export abstract class Notifier<S> {
   private element: Element<S> | undefined;
   private currentRef: Ref | undefined;
+  /** Set once a fresh instance took this one's place: what it held stays its own. */
+  private retired: { readonly state: S | undefined } | undefined;
 
   abstract build(ref: Ref): S;
 
   get state(): S {
+    if (this.retired) return this.retired.state as S;
     const element = this.element;
     if (!element || !element.hasValue) {
       throw new Error('Notifier state read before build finished');
@@ -133,6 +142,8 @@ export abstract class Notifier<S> {
   }
 
   protected set state(value: S) {
+    // Late work of a replaced instance has nobody to tell.
+    if (this.retired) return;
     if (!this.element) throw new Error('Notifier is not attached to a container');
     this.element.setValue(value);
   }
@@ -148,9 +159,14 @@ export abstract class Notifier<S> {
     this.currentRef = ref;
   }
 
+  /** @internal A fresh instance takes this one's place (a change of user). */
+  retire(): void {
+    this.retired = { state: this.element?.hasValue ? this.element.value : undefined };
+  }
+
   /** @internal */
   get mounted(): boolean {
-    return this.element !== undefined && !this.element.disposed;
+    return this.retired === undefined && this.element !== undefined && !this.element.disposed;
   }
 }
 
@@ -176,7 +192,7 @@ export class NotifierProvider<N extends AnyNotifier, S = StateOf<N>> extends Pro
   }
 
   start(arg: unknown, override: Create<unknown> | undefined): Build<S> {
-    // One instance for the element's life; each rebuild runs its `build` again.
+    // One instance for the element's life (a per-user element starts anew); each rebuild runs its `build` again.
     let instance: N | undefined;
     return (ref, element) => {
       instance ??= override ? (override(ref) as N) : this.createNotifier(arg as never);

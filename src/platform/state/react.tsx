@@ -51,7 +51,7 @@ export function useWatch<T>(p: Readable<T>): T {
 export function useNotifier<N extends Notifier<StateOf<N>>>(p: NotifierProvider<N, StateOf<N>>): N {
   const container = useContainer();
   const handle = p.notifier as NotifierHandle<N>;
-  // Listening to the handle keeps the instance alive while the view is shown; it never fires, as the instance stays.
+  // Listening to the handle keeps the instance alive while the view is shown; it fires only for a fresh instance.
   const subscribe = useCallback((onChange: () => void) => container.listen(handle, () => onChange()), [container, handle]);
   const read = () => container.read(handle);
   return useSyncExternalStore(subscribe, read, read);
