@@ -46,6 +46,8 @@ function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const callHotline = () => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav));
   return (
     <SellPage
+      // A change of user starts the page over: no number typed by the last one stays.
+      key={session?.userId ?? ''}
       onPublish={() => void openPublish(nav, r.ref)}
       onQuickPublish={() => void pushRoute(nav, '/quick-publish')}
       onBook={(mobile) => submitSellAppointment(sellAppointmentContext(nav, r.ref), mobile, SellAppointmentSource.sellPage)}

@@ -5,6 +5,7 @@ import { appVersionProvider } from '../../core/config';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
+import { sessionUserIdProvider } from '../../core/user';
 import { isTopLevelWindow } from '../../platform/host/frameGuard';
 import { pageRootElement } from '../../platform/host/page';
 import { startSystemTextScale } from '../../platform/host/textZoom';
@@ -31,6 +32,8 @@ export async function main(): Promise<void> {
       appVersionProvider.overrideWithValue(version),
       initialSessionProvider.overrideWithValue(session),
     ],
+    // Per-user providers start over when this id changes.
+    userKey: sessionUserIdProvider,
   });
   // Listening from now on spends the platform's first online report before any list can fail.
   container.read(connectivityServiceProvider);

@@ -85,5 +85,5 @@ export const currentUserProvider = provider<CurrentUserStream>(
     );
     return stream;
   },
-  { name: 'currentUserProvider' },
+  { name: 'currentUserProvider', perUser: true },
 );

@@ -4,5 +4,5 @@ import { currentUserProvider, type CurrentUserValue } from './currentUserProvide
 /** The current user's cached or fresh profile as a watchable value, with its load state. */
 export const currentUserStateProvider = notifierProvider(
   () => new StreamStateNotifier<CurrentUserValue>((ref) => ref.watch(currentUserProvider)),
-  { name: 'currentUserStateProvider' },
+  { name: 'currentUserStateProvider', perUser: true },
 );

@@ -114,13 +114,13 @@ const noItems: readonly MyListItem[] = [];
 /** The ids the user marked as favourite; empty when signed out. */
 export const favoriteIdsProvider = notifierProvider(
   () => new SignedInListRead<ReadonlySet<string>>(noIds, (store) => store.readFavoriteIds()),
-  { name: 'favoriteIdsProvider' },
+  { name: 'favoriteIdsProvider', perUser: true },
 );
 
 /** A list's totals; (0, 0) when signed out. */
 export const myListCountsProvider = notifierFamily(
   (type: MyListType) => new SignedInListRead<MyListCounts>(MyListCounts.zero, (store) => store.readCounts(type)),
-  { name: 'myListCountsProvider' },
+  { name: 'myListCountsProvider', perUser: true },
 );
 
 export interface MyListPreviewArgs {
@@ -134,5 +134,5 @@ export const myListPreviewProvider = notifierFamily(
     new SignedInListRead<readonly MyListItem[]>(noItems, (store) =>
       store.readItems(args.type, { limit: args.limit, tab: MyListTab.all }),
     ),
-  { name: 'myListPreviewProvider', key: (args) => `${args.type}:${args.limit}` },
+  { name: 'myListPreviewProvider', perUser: true, key: (args) => `${args.type}:${args.limit}` },
 );

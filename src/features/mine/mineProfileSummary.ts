@@ -59,5 +59,5 @@ export const mineProfileSummaryProvider = provider<MineProfileSummary | null>(
       cityName: (provinceId, cityId) => nameIn(ref.watch(citiesByProvinceProvider(provinceId)).value, cityId),
     });
   },
-  { name: 'mineProfileSummaryProvider' },
+  { name: 'mineProfileSummaryProvider', perUser: true },
 );

@@ -379,4 +379,8 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
 }
 
 /** One publish or edit flow at a time: built when its photos step first watches it, gone with its last page. */
-export const publishFormProvider = notifierProvider(() => new PublishFormNotifier(), { name: 'publishFormProvider', autoDispose: true });
+export const publishFormProvider = notifierProvider(() => new PublishFormNotifier(), {
+  name: 'publishFormProvider',
+  autoDispose: true,
+  perUser: true,
+});

@@ -56,4 +56,7 @@ export class MyEquipmentsNotifier extends CursorPagedListNotifier<MyEquipmentsSt
 }
 
 /** Lives as long as the container; a change of the signed-in user id rebuilds it. */
-export const myEquipmentsProvider = notifierProvider(() => new MyEquipmentsNotifier(), { name: 'myEquipmentsProvider' });
+export const myEquipmentsProvider = notifierProvider(() => new MyEquipmentsNotifier(), {
+  name: 'myEquipmentsProvider',
+  perUser: true,
+});

@@ -3,6 +3,7 @@ import { ApiErrorKind, ApiException } from '../../../core/api';
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
 import type { MyListItem, MyListPage } from '../../../core/readers';
 import { initialSessionProvider, Session, sessionProvider } from '../../../core/session';
+import { sessionUserIdProvider } from '../../../core/user';
 import { createContainer, type Container } from '../../../platform/state';
 import { FakeConnectivity } from '../../../shared/lists/testing';
 import { myListStoreProvider } from '../myListProviders';
@@ -15,6 +16,7 @@ import { firstScreenRows, myListNotifierProvider, PendingActionsNotSynced, type 
 import type { MyListState } from './myListState';
 
 const alice = new Session('token-alice', 'alice');
+const bob = new Session('token-bob', 'bob');
 const offline = ApiException.of(ApiErrorKind.network);
 
 interface Fetch {
@@ -98,6 +100,7 @@ function makeContainer(session: Session | null = alice): Container {
       userActionApiProvider.overrideWithValue(api as unknown as UserActionApi),
       connectivityServiceProvider.overrideWith(() => connectivity as never),
     ],
+    userKey: sessionUserIdProvider,
   });
   container = made;
   return made;
@@ -204,6 +207,38 @@ describe('MyListNotifier opening and refreshing', () => {
     await settle();
     expect(list.state).toMatchObject({ failed: false, refreshing: false });
     expect(ids(list.state)).toEqual(['f1', 'f2']);
+  });
+});
+
+describe('MyListNotifier and a change of user', () => {
+  it.each([
+    ['visits with page 2 shown', visits, ['a1'], ['a2']],
+    ['the sold favourites', soldFavorites, ['s1'], ['s2']],
+  ])('%s: the next user sees none of the rows, the cursor or the failure of the last', async (_case, key, firstRows, secondRows) => {
+    const list = await open(key);
+    api.last.resolve(page(items(firstRows, firstRows), 'p2', { total: 2, soldTotal: 2 }));
+    await settle();
+    void list.notifier.loadMore();
+    api.last.resolve(page(items(secondRows, secondRows), 'p3'));
+    await settle();
+    void list.notifier.loadMore();
+    api.last.reject(offline);
+    await settle();
+    expect(list.state).toMatchObject({ hasMore: true, loadMoreFailed: true });
+    expect(ids(list.state)).toEqual([...firstRows, ...secondRows]);
+
+    // The session ends with the page open; the root's clean-up wipes the stored lists.
+    container!.read(sessionProvider.notifier).setSession(null);
+    await store.clearAll();
+    container!.read(sessionProvider.notifier).setSession(bob);
+    expect(ids(list.state)).toEqual([]);
+    expect(list.state).toMatchObject({ hasMore: false, loadMoreFailed: false, loaded: false });
+    await settle();
+    expect(api.last).toMatchObject({ cursor: null, tab: key.tab });
+    api.last.resolve(page([], null, { total: 0, soldTotal: 0 }));
+    await settle();
+    expect(ids(list.state)).toEqual([]);
+    expect(list.state).toMatchObject({ loaded: true, hasMore: false, counts: MyListCounts.zero });
   });
 });
 

@@ -1,6 +1,5 @@
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
 import type { MyListItem, MyListPage } from '../../../core/readers';
-import { sessionProvider } from '../../../core/session';
 import { createStream } from '../../../platform/events';
 import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
 import { CursorPagedList, type CursorPage, type CursorPageSource, type PagedListStates } from '../../../shared/lists';
@@ -79,10 +78,6 @@ export class MyListNotifier extends Notifier<MyListState> {
       },
       { fireImmediately: true },
     );
-    // A list that failed while nobody was signed in comes back with the sign-in.
-    ref.listen(sessionProvider, (next, previous) => {
-      if (previous == null && next != null && this.paging.failed) void this.refresh();
-    });
     queueMicrotask(() => void this.refresh());
     return MyListState.initial;
   }
@@ -236,5 +231,6 @@ export class MyListNotifier extends Notifier<MyListState> {
 export const myListNotifierProvider = notifierFamily((key: MyListKey) => new MyListNotifier(key), {
   name: 'myListNotifierProvider',
   autoDispose: true,
+  perUser: true,
   key: (key) => `${key.type}:${key.tab}`,
 });

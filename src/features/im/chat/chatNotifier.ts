@@ -383,5 +383,6 @@ export class ChatNotifier extends Notifier<ChatState> {
 export const chatNotifierProvider = notifierFamily((targetId: string) => new ChatNotifier(targetId), {
   name: 'chatNotifierProvider',
   autoDispose: true,
+  perUser: true,
 });
 

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clipboardServiceProvider } from '../../../core/device/clipboardService';
 import { sessionProvider } from '../../../core/session';
+import { sessionUserIdProvider } from '../../../core/user';
 import { addPostFrameCallback } from '../../../platform/frame';
 import { usePageContext } from '../../../platform/router';
 import { useContainer, useNotifier, useRead, useWatch } from '../../../platform/state';
@@ -126,8 +127,13 @@ const ChatEntry = memo(function ChatEntry({ item, timeText, avatarId, avatarName
   );
 });
 
-/** The one-to-one chat with an IM peer: history, sending, and the actions of every message. */
+/** The one-to-one chat with an IM peer; a change of user starts the page over. */
 export function ChatScreen(props: ChatScreenProps) {
+  return <ChatConversation key={useWatch(sessionUserIdProvider) ?? ''} {...props} />;
+}
+
+/** History, sending, and the actions of every message. */
+function ChatConversation(props: ChatScreenProps) {
   const { targetId, equipmentId, attachCard } = props;
   const container = useContainer();
   const page = usePageContext();

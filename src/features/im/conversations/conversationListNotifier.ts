@@ -297,4 +297,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
   }
 }
 
-export const conversationListProvider = notifierProvider(() => new ConversationListNotifier(), { name: 'conversationListProvider' });
+export const conversationListProvider = notifierProvider(() => new ConversationListNotifier(), {
+  name: 'conversationListProvider',
+  perUser: true,
+});

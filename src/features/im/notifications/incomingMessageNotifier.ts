@@ -51,4 +51,5 @@ export class IncomingMessageNotifier extends Notifier<null> {
 
 export const incomingMessageNotifierProvider = notifierProvider(() => new IncomingMessageNotifier(), {
   name: 'incomingMessageNotifierProvider',
+  perUser: true,
 });

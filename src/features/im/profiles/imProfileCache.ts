@@ -19,7 +19,7 @@ function readCachedProfile(payload: string): ImProfile | null {
 
 /**
  * The IM profiles of this process, filled from the response cache and the
- * backend; entries are added or replaced, never removed (sign-out included).
+ * backend; entries are added or replaced, and the map starts over for each user.
  */
 export class ImProfileCache extends Notifier<ImProfileMap> {
   /** Asked successfully, or found fresh: never asked again in this process. */
@@ -94,4 +94,8 @@ export class ImProfileCache extends Notifier<ImProfileMap> {
   }
 }
 
-export const imProfileCacheProvider = notifierProvider(() => new ImProfileCache(), { name: 'imProfileCacheProvider' });
+// Which peers a user talks to is that user's: the map starts empty for the next one.
+export const imProfileCacheProvider = notifierProvider(() => new ImProfileCache(), {
+  name: 'imProfileCacheProvider',
+  perUser: true,
+});
