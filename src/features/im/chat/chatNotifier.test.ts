@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationListProvider } from '../conversations/conversationListNotifier';
 import { ImLinkStatus } from '../imLinkState';
-import { ImCustomContent, ImException, ImTextContent, ImVoiceContent } from '../imMessage';
+import { Session, sessionProvider } from '../../../core/session';
+import { ImCustomContent, ImException, ImTextContent, ImVoiceContent, type ImMessage } from '../imMessage';
 import { chatHarness, chatMessage, page, peer } from '../testing/chatFakes';
 import { ChatSendStatus } from './chatItem';
+import { chatNotifierProvider } from './chatNotifier';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,6 +22,33 @@ function rejected(): Promise<string | null> {
   failure.catch(() => undefined);
   return failure;
 }
+
+describe('ChatNotifier and a change of user', () => {
+  it('starts empty for the next user, reads their history, and drops a late answer meant for the last one', async () => {
+    const answers: ((messages: ImMessage[]) => void)[] = [];
+    const h = chatHarness({ history: () => new Promise<ImMessage[]>((resolve) => answers.push(resolve)) });
+    const first = h.open();
+    await flush();
+    answers.shift()!(page(20));
+    await flush();
+    void first.sendText('from 10001');
+    await flush();
+    void first.loadOlder();
+    expect(h.ids()).toHaveLength(21);
+    expect(answers).toHaveLength(1);
+
+    h.container.read(sessionProvider.notifier).setSession(new Session('t2', '10002'));
+    expect(h.state()).toMatchObject({ loaded: false, items: [] });
+    await flush();
+    // the older page asked for 10001 comes back now, then 10002's own history
+    expect(answers).toHaveLength(2);
+    answers[0]!(page(20, 50_000));
+    answers[1]!([chatMessage({ sentTime: 7, uid: 'mine' })]);
+    await flush();
+    expect(h.ids()).toEqual(['mine']);
+    expect(h.container.read(chatNotifierProvider(peer).notifier)).not.toBe(first);
+  });
+});
 
 describe('ChatNotifier history', () => {
   it.each([

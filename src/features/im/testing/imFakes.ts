@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { MemoryApiCache, apiCacheProvider } from '../../../core/cache';
 import { initialSessionProvider, Session } from '../../../core/session';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../../../core/storage';
+import { sessionUserIdProvider } from '../../../core/user';
 import { Emitter } from '../../../platform/events';
 import { createContainer, Notifier, type Override } from '../../../platform/state';
 import { imConnectionProvider, type ImConnectionManager } from '../imConnectionManager';
@@ -79,6 +80,7 @@ export function imHarness({ signedIn = true, store = new MemoryKeyValueStore(), 
       imClockProvider.overrideWithValue(now),
       ...overrides,
     ],
+    userKey: sessionUserIdProvider,
   });
   container.read(imConnectionProvider);
   return { container, service, link, store, cache, fetchProfiles };
