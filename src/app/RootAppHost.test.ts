@@ -24,8 +24,12 @@ async function setup(userActions = fakeUserActions(), session: Session | null = 
   await cache.put('account.me@u1', '{}');
   await cache.put(myEquipmentsCacheKey('u1'), '[]');
   await cache.put('account.me@u2', '{}');
+  await cache.put('message.conversations@u1', '[]');
+  await cache.put('message.conversations@u2', '[]');
   const store = new MemoryKeyValueStore();
   await store.setBool('onboarding.privacy_agreed', true);
+  await store.setString('message.unread@u1', '3');
+  await store.setString('message.unread@u2', '4');
   const container = createContainer({
     overrides: [
       apiCacheProvider.overrideWithValue(Promise.resolve(cache)),
@@ -36,7 +40,7 @@ async function setup(userActions = fakeUserActions(), session: Session | null = 
   });
   const nav = container.read(appRouterProvider).navigator;
   nav.go('/home');
-  return { cache, container, nav, userActions };
+  return { cache, store, container, nav, userActions };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -66,6 +70,19 @@ describe('session events at the root', () => {
     expect(userActions.clearLocalData.mock.calls).toEqual([[{}]]);
     expect(await cache.get('account.me@u1')).toBeUndefined();
     expect(currentToast()).toBeNull();
+  });
+
+  it.each([
+    ['an expiry', sessionExpired('u1', false)],
+    ['a sign-out', signedOut('u1')],
+  ])("%s removes every entry kept under the user's id, whether or not the messages ran", async (_case, event) => {
+    const { cache, store, container } = await setup();
+    handleSessionEvent(container, event, () => true);
+    await settle();
+    for (const key of ['account.me@u1', 'my.equipments@u1', 'message.conversations@u1']) expect(await cache.get(key)).toBeUndefined();
+    expect(store.getString('message.unread@u1')).toBeNull();
+    expect(await cache.get('message.conversations@u2')).toBeDefined();
+    expect(store.getString('message.unread@u2')).toBe('4');
   });
 
   it('a failing clear of the lists stops no other clean-up', async () => {

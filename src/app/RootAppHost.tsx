@@ -1,11 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { apiCacheProvider } from '../core/cache';
+import { keyValueStoreProvider } from '../core/storage';
 import { appResumeEventsProvider } from '../core/device/appResume';
 import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
-import { imConnectionProvider } from '../features/im';
+import { conversationSnapshotKey, imConnectionProvider, unreadTotalKey } from '../features/im';
 import { myEquipmentsCacheKey } from '../features/sell';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
@@ -15,10 +16,15 @@ import { appRouterProvider } from './routing/appRouter';
 // The published-equipment list keeps its page 1 under this key; it goes with the user's caches.
 export { myEquipmentsCacheKey };
 
+/** The response-cache entries kept under a user's id, besides the profile. */
+const userListCacheKeys = (userId: string) => [myEquipmentsCacheKey(userId), conversationSnapshotKey(userId)];
+/** The key-value entries kept under a user's id. */
+const userStoreKeys = (userId: string) => [unreadTotalKey(userId)];
+
 /**
- * Clean-ups of a user's cached data and local lists; none is awaited and
- * failures are ignored. An expired session keeps its pending actions for the
- * same user's next sign-in.
+ * Clean-ups of a user's cached data and local lists, whatever ran in this
+ * session; none is awaited and failures are ignored. An expired session
+ * keeps its pending actions for the same user's next sign-in.
  */
 export function clearUserCaches(container: Container, userId: string, options: ClearLocalDataOptions = {}): void {
   const cache = container.read(apiCacheProvider);
@@ -28,7 +34,13 @@ export function clearUserCaches(container: Container, userId: string, options: C
   } catch {
     // the other clean-ups still run
   }
-  void cache.then((c) => c.delete(myEquipmentsCacheKey(userId))).catch(() => {});
+  for (const key of userListCacheKeys(userId)) void cache.then((c) => c.delete(key)).catch(() => {});
+  try {
+    const store = container.read(keyValueStoreProvider);
+    for (const key of userStoreKeys(userId)) void store.remove(key).catch(() => {});
+  } catch {
+    // no store: nothing was kept
+  }
 }
 
 export function handleSessionEvent(container: Container, event: SessionEvent, mounted: () => boolean): void {

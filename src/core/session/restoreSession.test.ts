@@ -71,6 +71,7 @@ describe('restoreSession on the first start after installation', () => {
       getString: () => null,
       setBool: async () => false,
       setString: async () => false,
+      remove: async () => false,
     };
     await expect(restoreSession(store, new ChannelSecureStore())).resolves.toBeNull();
   });

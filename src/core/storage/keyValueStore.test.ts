@@ -19,6 +19,10 @@ function fakePreferences(initial: Record<string, string> = {}) {
       if (failures.set) throw new Error('disk full');
       data.set(key, value);
     }),
+    remove: vi.fn(async ({ key }: { key: string }) => {
+      if (failures.set) throw new Error('disk full');
+      data.delete(key);
+    }),
   };
   return { api, data, failures };
 }
@@ -78,6 +82,17 @@ describe('PreferencesKeyValueStore', () => {
     const second = await PreferencesKeyValueStore.load(prefs.api);
     expect(second.getBool('home.permission_notice_shown')).toBe(false);
     expect(second.getString('search.history')).toBe('["挖掘机"]');
+  });
+
+  it('forgets a removed key for this process and the next', async () => {
+    const prefs = fakePreferences({ 'message.unread@10001': '"3"', kept: 'true' });
+    const store = await PreferencesKeyValueStore.load(prefs.api);
+    await expect(store.remove('message.unread@10001')).resolves.toBe(true);
+    expect(store.getString('message.unread@10001')).toBeNull();
+    expect([...prefs.data.keys()]).toEqual(['kept']);
+    prefs.failures.set = true;
+    await expect(store.remove('kept')).resolves.toBe(false);
+    expect(store.getBool('kept')).toBeNull();
   });
 
   it('answers false for a failed write without throwing, and keeps the value for this process', async () => {

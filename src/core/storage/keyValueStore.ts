@@ -6,6 +6,8 @@ export interface KeyValueStore {
   getString(key: string): string | null;
   setBool(key: string, value: boolean): Promise<boolean>;
   setString(key: string, value: string): Promise<boolean>;
+  /** Forgets the key; answers whether the platform store forgot it too. */
+  remove(key: string): Promise<boolean>;
   /** True when this store stands in for preferences that could not be opened. */
   readonly isFallback?: boolean;
 }
@@ -63,6 +65,16 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     return this.put(key, value);
   }
 
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    try {
+      await this.preferences.remove({ key });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private async put(key: string, value: StoredValue): Promise<boolean> {
     this.values.set(key, value);
     try {
@@ -100,6 +112,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
+    return true;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.values.delete(key);
     return true;
   }
 }

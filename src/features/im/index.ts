@@ -28,6 +28,7 @@ export type { ImProgress, ImService } from './imService';
 export { imServiceProvider } from './imServiceProvider';
 export { imClockProvider, ImToken, ImTokenApi, imTokenApiProvider, imTokenPath, parseImToken } from './imTokenApi';
 export { ConversationListNotifier, conversationListProvider, unreadTotalKey } from './conversations/conversationListNotifier';
+export { conversationSnapshotKey } from './conversations/conversationSnapshot';
 export { ConversationListState } from './conversations/conversationListState';
 export { ConversationSnapshotStore, conversationSnapshotStoreProvider } from './conversations/conversationSnapshot';
 export { formatUnreadCount, messagePreviewText } from './conversations/messagePreview';

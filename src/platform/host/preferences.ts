@@ -4,4 +4,4 @@ import { Preferences } from '@capacitor/preferences';
 export const platformPreferences = Preferences;
 
 /** The part of the preferences store that the key-value store uses. */
-export type PreferencesApi = Pick<typeof platformPreferences, 'keys' | 'get' | 'set'>;
+export type PreferencesApi = Pick<typeof platformPreferences, 'keys' | 'get' | 'set' | 'remove'>;

@@ -228,7 +228,7 @@ describe('MyListNotifier and a change of user', () => {
     expect(ids(list.state)).toEqual([...firstRows, ...secondRows]);
 
     // The session ends with the page open; the root's clean-up wipes the stored lists.
-    container!.read(sessionProvider.notifier).setSession(null);
+    await container!.read(sessionProvider.notifier).clear();
     await store.clearAll();
     container!.read(sessionProvider.notifier).setSession(bob);
     expect(ids(list.state)).toEqual([]);
