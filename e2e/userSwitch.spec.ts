@@ -17,6 +17,8 @@ const minutesAgo = (n: number) => Date.now() - n * 60_000;
 // 10001's profile as the stand-in gives it: nothing of it may show once 10002 is signed in.
 const firstUserTexts = ['岩犀用户8888', '138****8888'];
 const brokerText = '这台挖掘机还在吗，给10001的';
+// A number 10001 typed on the sell tab.
+const typedNumber = '13712345678';
 
 async function connectedUsers(request: APIRequestContext): Promise<string[]> {
   const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
@@ -133,7 +135,14 @@ const screens: readonly Screen[] = [
   {
     name: 'the sell tab',
     location: '/sell',
-    traces: (page) => branch(page, 2).locator('[data-testid^="sell_device_"]'),
+    walk: async (page) => {
+      await expect(branch(page, 2).getByTestId('sell_phone_input')).toHaveValue('138****8888');
+      await branch(page, 2).getByTestId('sell_phone_input').click();
+      await page.keyboard.type(typedNumber);
+      await page.locator('body').click({ position: { x: 5, y: 400 } });
+    },
+    traces: (page) =>
+      branch(page, 2).locator('[data-testid^="sell_device_"]').or(branch(page, 2).locator(`[data-testid="sell_phone_input"][value="${typedNumber}"]`)),
     ready: async (page) => void (await expect(branch(page, 2).getByTestId('sell_phone_input')).toHaveValue('139****0002')),
   },
 ];
@@ -228,6 +237,6 @@ test('a reload onto settings and a sign-out leave no entry of the user in storag
   await waitForProbe(page);
   await page.getByTestId('settings_logout').click();
   await page.getByTestId('confirm_dialog_ok').click();
-  await expect(page).toHaveURL(/\/mine$/);
+  await expect(page.getByTestId('settings_logout')).toHaveCount(0);
   await expect.poll(keysOf10001).toEqual([]);
 });
