@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseEquipmentCard } from '../../core/readers';
 import { cardJson } from '../../core/readers/testing';
-import { Session, sessionProvider } from '../../core/session';
+import { Session, sessionExpired, sessionProvider, sessionSaveFailed, signedOut, type SessionEvent } from '../../core/session';
+import { Emitter } from '../../platform/events';
 import { currentUserProvider, LatestValueStream, parseCurrentUser, type CurrentUserValue } from '../../core/user';
 import { favoriteIdsProvider } from '../../features/account';
 import { flushFramesForTest } from '../../platform/frame';
@@ -14,11 +15,17 @@ const routes: RouteDef[] = ['/home', '/equipments/:id', '/login', '/report', '/c
 
 /** A detail page on a navigator, and a provider reader whose session and favourites the test sets. */
 function setup({ signedIn = false, favorites = [] as string[] } = {}) {
-  const world = { session: signedIn ? new Session('t', '10001') : null, favorites: new Set(favorites), profile: new LatestValueStream<CurrentUserValue>() };
+  const world = {
+    session: signedIn ? new Session('t', '10001') : null,
+    favorites: new Set(favorites),
+    profile: new LatestValueStream<CurrentUserValue>(),
+    sessionEvents: new Emitter<SessionEvent>(),
+  };
   const ref: Pick<Ref, 'read'> = {
     read: <T,>(p: Readable<T>) => {
       const asked: unknown = p;
       if (asked === sessionProvider) return world.session as T;
+      if (asked === sessionProvider.notifier) return { events: world.sessionEvents } as T;
       if (asked === favoriteIdsProvider) return asyncData(world.favorites) as T;
       if (asked === currentUserProvider) return world.profile as T;
       throw new Error('not read here');
@@ -112,6 +119,24 @@ describe('openNewMachineInquiry', () => {
     navigator.pop();
     await opened;
     // The dialog's code loads on the first call: a loaded machine needs more than the default 5 s.
+  }, 20_000);
+
+  it.each([
+    ['an expiry', sessionExpired('10001', true)],
+    ['a sign-out', signedOut('10001')],
+  ])("the dialog holding the account's number closes at %s, and not when a save fails", async (_case, event) => {
+    const { context, navigator, world } = setup({ signedIn: true });
+    world.profile.next(profile('138****8888'));
+    const opened = openNewMachineInquiry(context, '300001');
+    await vi.waitFor(() => expect(overlays(navigator)).toBe(1), { timeout: 15_000 });
+    const top = navigator.state.stack[navigator.state.stack.length - 1]!;
+    if (top.type === 'overlay') top.overlay.render((value) => navigator.pop(value));
+    world.sessionEvents.emit(sessionSaveFailed);
+    expect(overlays(navigator)).toBe(1);
+    world.sessionEvents.emit(event);
+    await opened;
+    expect(overlays(navigator)).toBe(0);
+    expect(world.sessionEvents.hasListeners).toBe(false);
   }, 20_000);
 
   it.each([

@@ -40,6 +40,11 @@ export async function openNewMachineInquiry(context: GatedActionContext, equipme
     mobile,
     () => openPrivacyPolicyPage(context.nav),
     (typed) => detail.submitNewMachineInquiry(context.ref.read(detail.newMachineInquiryApiProvider), equipmentId, typed),
+    // The number filled in is the account's: the dialog goes with the session.
+    (close) =>
+      context.ref.read(sessionProvider.notifier).events.subscribe((event) => {
+        if (event.kind !== 'sessionSaveFailed') close();
+      }),
   );
 }
 

@@ -281,7 +281,8 @@ export function NewMachineInquirySuccessDialog({ result, close }: { readonly res
 /**
  * Shows the inquiry dialog and, when it closes with a result while the
  * calling view is still there, the success dialog. A tap outside closes
- * either, except while a submission runs.
+ * either, except while a submission runs. `closeWhen` closes the first one
+ * from outside (the session that filled in its number ended).
  */
 export async function showNewMachineInquiry(
   navigator: Navigator,
@@ -289,23 +290,39 @@ export async function showNewMachineInquiry(
   accountMaskedMobile: string | null,
   onOpenPrivacy: () => void,
   onSubmit: (mobile: string | null) => Promise<NewMachineInquiryOutcome>,
+  closeWhen?: (close: () => void) => () => void,
 ): Promise<void> {
   let busy = false;
-  const result = await navigator.pushOverlay<NewMachineInquiryResult>({
-    render: (close) => (
-      <NewMachineInquiryDialog
-        accountMaskedMobile={accountMaskedMobile}
-        onSubmit={onSubmit}
-        onOpenPrivacy={onOpenPrivacy}
-        close={close}
-        onBusyChange={(value) => (busy = value)}
-      />
-    ),
-    barrierDismissible: () => !busy,
-    barrierColor: dialogBarrierColor,
-    align: 'center',
+  let closeShown: (() => void) | null = null;
+  let ended = false;
+  const stop = closeWhen?.(() => {
+    ended = true;
+    closeShown?.();
   });
-  if (result === undefined || !isMounted()) return;
+  let result: NewMachineInquiryResult | undefined;
+  try {
+    result = await navigator.pushOverlay<NewMachineInquiryResult>({
+      render: (close) => {
+        closeShown = () => close();
+        if (ended) queueMicrotask(closeShown);
+        return (
+          <NewMachineInquiryDialog
+            accountMaskedMobile={accountMaskedMobile}
+            onSubmit={onSubmit}
+            onOpenPrivacy={onOpenPrivacy}
+            close={close}
+            onBusyChange={(value) => (busy = value)}
+          />
+        );
+      },
+      barrierDismissible: () => !busy,
+      barrierColor: dialogBarrierColor,
+      align: 'center',
+    });
+  } finally {
+    stop?.();
+  }
+  if (result === undefined || ended || !isMounted()) return;
   await navigator.pushOverlay({
     render: (close) => <NewMachineInquirySuccessDialog result={result} close={() => close()} />,
     barrierDismissible: true,
