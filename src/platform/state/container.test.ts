@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, type Container } from './container';
-import { family, Notifier, notifierFamily, notifierProvider, provider, type Provider, type Ref } from './providers';
+import { family, Notifier, notifierFamily, notifierProvider, provider, type Provider, type Readable, type Ref } from './providers';
 
 function raise(): never {
   throw new Error('broken');
@@ -601,6 +601,36 @@ describe('per-user providers', () => {
     signIn('10002');
     expect(root.read(single)).toEqual([]);
     expect(root.read(single.notifier)).not.toBe(kept);
+  });
+
+  it.each([
+    ['reads', (ref: Ref, p: Readable<unknown>) => ref.read(p)],
+    ['watches', (ref: Ref, p: Readable<unknown>) => ref.watch(p)],
+  ])("a fresh notifier that %s another per-user one gets that one's fresh instance, and each builds once", (_how, take) => {
+    const builds: string[] = [];
+    class Source extends Rows {
+      build(): readonly string[] {
+        builds.push('source');
+        return super.build();
+      }
+    }
+    const source = notifierProvider(() => new Source(), { perUser: true });
+    class Reader extends Notifier<Source> {
+      build(ref: Ref): Source {
+        builds.push('reader');
+        return take(ref, source.notifier) as Source;
+      }
+    }
+    const reader = notifierProvider(() => new Reader(), { perUser: true });
+    const { root, signIn } = setUp();
+    // The reader follows the user first, then the source starts listening.
+    root.listen(reader, () => {});
+    root.listen(source, () => {});
+    builds.length = 0;
+    signIn('10002');
+    expect(root.read(reader)).toBe(root.read(source.notifier));
+    expect(root.read(reader).mounted).toBe(true);
+    expect(builds.sort()).toEqual(['reader', 'source']);
   });
 
   it('without a user key, or without the option, a provider keeps its notifier', () => {

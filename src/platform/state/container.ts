@@ -32,6 +32,10 @@ export class Element<T> {
   private readonly dependents = new Map<Element<unknown>, boolean>();
   /** Elements this one watches (cleared on rebuild). */
   private readonly watching = new Set<Element<unknown>>();
+  /** Counts the changes of this element's value. */
+  private version = 0;
+  /** The version each dependent's latest build read. */
+  private readonly seenVersions = new Map<Element<unknown>, number>();
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Links of the current build that hold this element while nobody listens. */
   private readonly keepAliveLinks = new Set<KeepAliveLink>();
@@ -82,6 +86,7 @@ export class Element<T> {
     this.stateValue = { kind: 'value', value: next };
     if (this.building) return;
     if (had && Object.is(prev, next)) return;
+    this.version += 1;
     this.notify(next, prev);
   }
 
@@ -90,9 +95,19 @@ export class Element<T> {
     for (const listener of [...this.listeners]) listener(next, prev);
   }
 
-  /** With `everyDependent`, also those that watch only the notifier (it was replaced). */
+  /**
+   * With `everyDependent`, also those that watch only the notifier (it was
+   * replaced). All are marked before any rebuilds, so that one rebuilding
+   * reads the others anew; one that already read this value is left alone.
+   */
   private markDependentsDirty(everyDependent = false): void {
-    for (const [dependent, rebuilds] of [...this.dependents]) if (rebuilds || everyDependent) dependent.markDirty();
+    const stale: [Element<unknown>, ElementState<unknown>][] = [];
+    for (const [dependent, rebuilds] of [...this.dependents]) {
+      if ((!rebuilds && !everyDependent) || this.seenVersions.get(dependent) === this.version) continue;
+      const prevState = dependent.startDirty();
+      if (prevState) stale.push([dependent, prevState]);
+    }
+    for (const [dependent, prevState] of stale) dependent.finishDirty(prevState);
   }
 
   /** @internal A per-user build drops the old notifier and the state it held before the fresh one builds. */
@@ -111,20 +126,29 @@ export class Element<T> {
 
   /** A watched provider changed: rebuild now when someone is listening, else on next read. */
   markDirty(): void {
-    if (this.disposed || this.dirty) return;
+    const prevState = this.startDirty();
+    if (prevState) this.finishDirty(prevState);
+  }
+
+  /** The old build goes; gives the state it held, or none when already stale. */
+  private startDirty(): ElementState<T> | null {
+    if (this.disposed || this.dirty) return null;
     this.dirty = true;
     this.runDisposers();
-    if (this.listeners.size > 0 || this.dependents.size > 0) {
-      const prevState = this.stateValue;
-      this.rebuild();
-      const nextState = this.stateValue;
-      const replaced = this.takeReplacedNotifier();
-      if (nextState.kind === 'value') {
-        const prev = prevState.kind === 'value' ? prevState.value : undefined;
-        if (replaced || prevState.kind !== 'value' || !Object.is(prev, nextState.value)) this.notify(nextState.value, prev, replaced);
-      } else {
-        this.markDependentsDirty(replaced);
-      }
+    return this.stateValue;
+  }
+
+  /** Rebuilds when in use (unless a read did meanwhile) and tells of a changed state. */
+  private finishDirty(prevState: ElementState<T>): void {
+    if (this.disposed || !this.inUse) return;
+    if (this.dirty) this.rebuild();
+    const nextState = this.stateValue;
+    const replaced = this.takeReplacedNotifier();
+    if (nextState.kind === 'value') {
+      const prev = prevState.kind === 'value' ? prevState.value : undefined;
+      if (replaced || prevState.kind !== 'value' || !Object.is(prev, nextState.value)) this.notify(nextState.value, prev, replaced);
+    } else {
+      this.markDependentsDirty(replaced);
     }
   }
 
@@ -140,6 +164,7 @@ export class Element<T> {
       this.stateValue = { kind: 'error', error };
     } finally {
       this.building = false;
+      this.version += 1;
     }
   }
 
@@ -158,7 +183,9 @@ export class Element<T> {
           target.watchedBy(this as Element<unknown>, !(p instanceof NotifierHandle));
           this.watching.add(target as Element<unknown>);
         }
-        return container.valueOf(p, target);
+        const value = container.valueOf(p, target);
+        if (active) target.seenVersions.set(this as Element<unknown>, target.version);
+        return value;
       },
       listen: (p, listener, options) => {
         const unsubscribe = container.listen(p, listener, options);
@@ -209,6 +236,7 @@ export class Element<T> {
   private runDisposers(): void {
     for (const target of this.watching) {
       target.dependents.delete(this as Element<unknown>);
+      target.seenVersions.delete(this as Element<unknown>);
       target.scheduleDisposeCheck();
     }
     this.watching.clear();
@@ -282,6 +310,7 @@ export class Element<T> {
     this.disposed = true;
     this.listeners.clear();
     this.dependents.clear();
+    this.seenVersions.clear();
     this.provider.member?.release();
   }
 }

@@ -127,5 +127,6 @@ export const imageUploadManagerProvider = provider(
       formClient: ref.read(uploadHttpClientProvider),
       compressSpec: ref.read(imageCompressSpecProvider),
     }),
-  { name: 'imageUploadManagerProvider' },
+  // Its pooled tokens were issued to the signed-in user.
+  { name: 'imageUploadManagerProvider', perUser: true },
 );
