@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Session, sessionProvider } from '../../../core/session';
 import { ContainerScope } from '../../../platform/state';
 import { ImLinkStatus } from '../imLinkState';
 import { ImProfile } from '../profiles/imProfile';
@@ -66,6 +67,29 @@ describe('MessagesPage', () => {
     expect(row('UMK_M-3').getByText('刘')).toBeInTheDocument();
     fireEvent.click(screen.getByText('刘经理'));
     expect(t.onOpenChat).toHaveBeenCalledWith('UMK_M-3');
+  });
+
+  it("names the next user's rows after a change of user", async () => {
+    const t = renderPage({ profiles: [new ImProfile('UMK_M-3', '刘经理', null), new ImProfile('UMK_M-4', '王经理', null)] });
+    t.service.conversations.mockResolvedValue([conversation('UMK_M-3', 0)]);
+    act(() => t.link.set(ImLinkStatus.connected));
+    await settle();
+    expect(screen.getByText('刘经理')).toBeInTheDocument();
+
+    const session = t.container.read(sessionProvider.notifier);
+    await act(async () => {
+      await session.clear();
+      t.link.set(ImLinkStatus.offline);
+    });
+    t.service.conversations.mockResolvedValue([conversation('UMK_M-4', 0)]);
+    act(() => {
+      session.setSession(new Session('t2', '10002'));
+      t.link.set(ImLinkStatus.connected);
+    });
+    await settle();
+    await settle();
+    expect(screen.queryByText('刘经理')).toBeNull();
+    expect(within(screen.getByTestId('conversation_UMK_M-4')).getByText('王经理')).toBeInTheDocument();
   });
 
   it('shows the empty panel once loaded without conversations', async () => {

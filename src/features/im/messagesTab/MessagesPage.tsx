@@ -76,10 +76,10 @@ export function MessagesPage({ onLogin, onOpenChat }: MessagesPageProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const profiles = container.read(imProfileCacheProvider.notifier);
+    // Read at each change: the next user's profile cache is a fresh notifier.
     const offList = container.listen(
       conversationListProvider,
-      (state) => void profiles.ensureProfiles(state.conversations.map((c) => c.targetId)),
+      (state) => void container.read(imProfileCacheProvider.notifier).ensureProfiles(state.conversations.map((c) => c.targetId)),
       { fireImmediately: true },
     );
     const prompt = () => {
