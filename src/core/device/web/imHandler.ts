@@ -28,7 +28,6 @@ export interface ImWebDeps {
   /** A small base64 JPEG of an early frame of the video at an app path, or null. */
   readonly videoThumb: (path: string) => Promise<string | null>;
   readonly emit: (event: Record<string, unknown>) => void;
-  readonly reconnectDelaysMs?: readonly number[];
 }
 
 function argsMap(args: ChannelArgs): Args {
@@ -142,7 +141,6 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
     return frame(connection, method, { ...args, remoteUrl, ...(thumbOf ? { thumb } : {}) });
   };
 
-  const delays = deps.reconnectDelaysMs ?? imReconnectDelaysMs;
   /** The token of the app's last connect, until it disconnects. */
   let lastToken: string | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -195,7 +193,7 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
 
   const scheduleReconnect = (attempt: number, mine: number) => {
     if (mine !== epoch || lastToken === null) return;
-    if (attempt >= delays.length) {
+    if (attempt >= imReconnectDelaysMs.length) {
       // Given up: the app's own retry cycle takes over from here.
       deps.emit({ type: 'state', state: 'disconnected' });
       return;
@@ -203,7 +201,7 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
     retryTimer = setTimeout(() => {
       retryTimer = null;
       void reconnect(attempt, mine);
-    }, delays[attempt]);
+    }, imReconnectDelaysMs[attempt]);
   };
 
   const reconnect = async (attempt: number, mine: number) => {
