@@ -133,6 +133,20 @@ describe('the IM socket', () => {
     expect((await server.app.inject({ method: 'GET', url: '/__test/im/connected', headers: { host: '127.0.0.1:8081' } })).json().data.users).toEqual([]);
   });
 
+  it('drops a user\'s socket without a state event; the same token connects again and gets what came meanwhile', async () => {
+    const first = await connected('10001');
+    const { token } = await imToken('10001');
+    expect(await sw('/__test/im/drop', { userId: '10001' })).toMatchObject({ code: 0 });
+    await first.closed;
+    expect(first.events).toEqual([{ type: 'state', state: 'connected' }]);
+    expect(await sw('/__test/im/drop', { userId: '10001' })).toMatchObject({ code: 100400 });
+    expect(await sw('/__test/im/drop', { userId: 'nobody' })).toMatchObject({ code: 100400 });
+    await sw('/__test/im/inject', { userId: '10001', kind: 'text', text: '断线时发来的' });
+    const again = await open();
+    expect((await again.call('connect', { token })).result).toBe('UMK_U-10001');
+    await vi.waitFor(() => expect(again.events).toContainEqual(expect.objectContaining({ type: 'message', message: expect.objectContaining({ text: '断线时发来的', offline: true }) })));
+  });
+
   it.each([31004, 31020])('refuses the next connect with %s once', async (code) => {
     await sw('/__test/im/reject-next', { code });
     const { token } = await imToken('10001');

@@ -171,8 +171,8 @@ export const injectKinds = ['text', 'quick', 'location', 'voice', 'image', 'sigh
 
 /**
  * The IM backend over one WebSocket per connect, its token endpoint and its
- * media store. Switches under /__test/im/ reject connects, kick, delay,
- * fail sends, inject broker messages and list who is connected.
+ * media store. Switches under /__test/im/ reject connects, kick, drop a
+ * socket, delay, fail sends, inject broker messages and list who is connected.
  */
 export const imArea: Area = (app, context) => {
   const { sessions, users, now } = context;
@@ -398,6 +398,16 @@ export const imArea: Area = (app, context) => {
     sockets.delete(imUserId);
     emit(socket, { type: 'state', state: 'kickedByOtherDevice' });
     socket.close(1000, 'kicked');
+    return ok(null);
+  });
+
+  // {userId}: that user's socket closes as a lost link would, with no state event first; the token stays good.
+  app.post<{ Body: { userId?: unknown } | undefined }>('/__test/im/drop', async (request) => {
+    const imUserId = imUserOfBody(request.body);
+    const socket = imUserId === null ? undefined : sockets.get(imUserId);
+    if (imUserId === null || !socket) return fail(Code.badRequest, 'that user is not connected');
+    sockets.delete(imUserId);
+    socket.close(1001, 'dropped');
     return ok(null);
   });
 

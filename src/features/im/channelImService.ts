@@ -12,6 +12,7 @@ import {
   customImObjectNames,
   ImConnectException,
   ImException,
+  isImTime,
   parseImConnectionState,
   readImMessage,
   sortNewestFirst,
@@ -177,7 +178,7 @@ export class ChannelImService implements ImService {
         targetId: item.targetId,
         unreadCount: isInteger(item.unreadCount) ? item.unreadCount : 0,
         lastMessage: readImMessage(item.lastMessage, this.currentImUserId),
-        time: isInteger(item.time) ? item.time : null,
+        time: isImTime(item.time) ? item.time : null,
       });
     }
     return list;

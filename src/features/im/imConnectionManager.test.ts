@@ -239,6 +239,21 @@ describe('service reports', () => {
     if (report === 'tokenInvalid') expect(log).toEqual(from === 'offline' || from === 'connecting' ? [] : ['token refresh']);
   });
 
+  it('a link lost while connected and reported down again with no run out fails; a resume then connects anew', async () => {
+    const { states, state, manager, log } = await setup();
+    log.length = 0;
+    states.emit('disconnected');
+    expect(state()).toEqual(link(ImLinkStatus.connecting));
+    // The service gave up reconnecting by itself.
+    states.emit('disconnected');
+    expect(state()).toEqual(link(ImLinkStatus.failed));
+    expect(log).toEqual([]);
+    manager.reconnectNow();
+    await flush();
+    expect(log).toEqual(['token', 'init app-key', 'connect tok-1']);
+    expect(state()).toEqual(link(ImLinkStatus.connected));
+  });
+
   it('a kicked report drops the running connect, and no resume retries it; a tap connects again', async () => {
     const pending = deferred<ImToken>();
     const { states, state, manager, log } = await setup({ tokens: [pending, tokenA] });

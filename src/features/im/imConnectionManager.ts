@@ -171,8 +171,12 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
         this.publish(ImLinkStatus.connected);
         break;
       case ImConnectionState.connecting:
+        if (this.linkState.status === ImLinkStatus.connected) this.publish(ImLinkStatus.connecting);
+        break;
       case ImConnectionState.disconnected:
         if (this.linkState.status === ImLinkStatus.connected) this.publish(ImLinkStatus.connecting);
+        // Down again while it reconnects by itself and no run of ours is out: it has given up.
+        else if (this.linkState.status === ImLinkStatus.connecting && this.inFlight === 0) this.onConnectFailed(null);
         break;
       case ImConnectionState.kickedByOtherDevice:
         // A running connect drops its result; being kicked is never retried.

@@ -68,6 +68,23 @@ describe('readImMessage', () => {
   });
 });
 
+describe('bad times and durations', () => {
+  it.each<[string, Record<string, unknown>, number, number | null]>([
+    ['a time past the last date', { sentTime: 9e15 }, 0, null],
+    ['a time before the epoch', { sentTime: -1 }, 0, null],
+    ['the last date', { sentTime: 8.64e15 }, 8.64e15, null],
+    ['a sight of -5 s', { objectName: 'RC:SightMsg', duration: -5 }, 1000, 0],
+    ['a sight of 1e15 s', { objectName: 'RC:SightMsg', duration: 1e15 }, 1000, 86_400],
+    ['a voice of -5 s', { objectName: 'RC:HQVCMsg', duration: -5 }, 1000, 0],
+    ['a voice of 1e15 s', { objectName: 'RC:HQVCMsg', duration: 1e15 }, 1000, 86_400],
+    ['a sight of a day', { objectName: 'RC:SightMsg', duration: 86_400 }, 1000, 86_400],
+  ])('%s', (_case, map, sentTime, duration) => {
+    const message = readImMessage({ ...base, objectName: 'RC:TxtMsg', text: 'x', ...map }, null)!;
+    expect(message.sentTime).toBe(sentTime);
+    if (duration !== null) expect((message.content as ImSightContent | ImVoiceContent).duration).toBe(duration);
+  });
+});
+
 describe('buildImContent', () => {
   it('copies the fields into a map of its own', () => {
     const fields = { eqId: 'E1', price: 12 };

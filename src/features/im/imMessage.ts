@@ -237,6 +237,28 @@ export function buildImContent(
   return new ImUnknownContent(objectName);
 }
 
+/** The last moment a date can hold, in ms since the epoch. */
+const latestDateMs = 8.64e15;
+
+/** A sent time a date can show (after the epoch, within the date range); anything else counts as none. */
+export function isImTime(value: unknown): value is number {
+  return isInteger(value) && value > 0 && value <= latestDateMs;
+}
+
+/** A sent time as the message carries it: 0 when the source gives none or one no date can show. */
+export function imSentTime(value: unknown): number {
+  return isImTime(value) ? value : 0;
+}
+
+/** No chat medium runs longer than a day; longer values are bad data. */
+export const maxImDurationSeconds = 86_400;
+
+/** Whole seconds clamped to 0..maxImDurationSeconds; a value that is no number is 0. */
+export function clampImDuration(seconds: number): number {
+  if (!Number.isFinite(seconds) || seconds <= 0) return 0;
+  return Math.min(maxImDurationSeconds, Math.trunc(seconds));
+}
+
 const textOrNull = (value: unknown): string | null => (isText(value) ? value : null);
 const intOrNull = (value: unknown): number | null => (isInteger(value) ? value : null);
 
@@ -244,7 +266,7 @@ const intOrNull = (value: unknown): number | null => (isInteger(value) ? value :
 export function readImMessage(value: unknown, currentImUserId: string | null): ImMessage | null {
   if (!isJsonObject(value) || !isText(value.targetId) || !isText(value.objectName)) return null;
   const objectName = value.objectName;
-  const duration = intOrNull(value.duration) ?? 0;
+  const duration = clampImDuration(intOrNull(value.duration) ?? 0);
   let content: ImMessageContent;
   switch (objectName) {
     case 'RC:ImgMsg':
@@ -274,7 +296,7 @@ export function readImMessage(value: unknown, currentImUserId: string | null): I
     targetId: value.targetId,
     senderId,
     outgoing,
-    sentTime: intOrNull(value.sentTime) ?? 0,
+    sentTime: imSentTime(value.sentTime),
     content,
     messageId: intOrNull(value.messageId),
     uid: textOrNull(value.uid),

@@ -245,6 +245,14 @@ describe('SdkImService message conversion', () => {
     expect(unplayed).toMatchObject({ offline: false, sentTime: 1_000, messageId: 3, uid: 'UID-1', targetId: 'UMK_M-7' });
   });
 
+  it.each<[string, Partial<ImSdkMessage>, unknown, number]>([
+    ['a sight of -5 s sent at 9e15', { messageType: 'RC:SightMsg', content: { duration: -5 }, sentTime: 9e15 }, new ImSightContent(0), 0],
+    ['a voice of 1e15 s sent at -1', { messageType: 'RC:HQVCMsg', content: { duration: 1e15 }, sentTime: -1 }, new ImVoiceContent(86_400), 0],
+  ])('clamps %s', async (_name, fields, content, sentTime) => {
+    const t = await ready();
+    expect(t.receive(incoming(fields.messageType, fields.content, fields))).toMatchObject([{ content, sentTime }]);
+  });
+
   it('drops messages without a target', async () => {
     const t = await ready();
     expect(t.receive(sdkMessage({ targetId: '' }), sdkMessage({ targetId: undefined }))).toEqual([]);

@@ -6,6 +6,7 @@ import { lastSegment, type FileStore } from '../../platform/files';
 import { imSdkCodes, type ImSdk, type ImSdkEvent, type ImSdkMessage, type ImSdkResult } from '../../platform/imsdk';
 import {
   buildImContent,
+  clampImDuration,
   customImObjectNames,
   ImConnectException,
   ImConnectionState,
@@ -16,6 +17,8 @@ import {
   ImSightContent,
   ImTextContent,
   ImVoiceContent,
+  imSentTime,
+  isImTime,
   resolveOutgoing,
   sortNewestFirst,
   type ImConversation,
@@ -38,8 +41,9 @@ export interface SdkImServiceDeps {
 }
 
 const nonEmpty = (value: unknown): string | null => (isText(value) && value !== '' ? value : null);
-const wholeSeconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0);
+const wholeSeconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? clampImDuration(Math.round(value)) : 0);
 const intOrNull = (value: unknown): number | null => (isInteger(value) ? value : null);
+const timeOrNull = (value: unknown): number | null => (isImTime(value) ? value : null);
 
 /** The SDK's connection events as the app's states; null emits nothing. */
 export function mapSdkConnectionEvent(event: ImSdkEvent): ImConnectionState | null {
@@ -175,7 +179,7 @@ export class SdkImService implements ImService {
       targetId,
       senderId,
       outgoing,
-      sentTime: intOrNull(message.sentTime) ?? 0,
+      sentTime: imSentTime(message.sentTime),
       content,
       messageId: intOrNull(message.messageId),
       uid: isText(message.messageUId) ? message.messageUId : null,
@@ -312,7 +316,7 @@ export class SdkImService implements ImService {
         targetId,
         unreadCount: intOrNull(item.unreadMessageCount) ?? 0,
         lastMessage,
-        time: intOrNull(item.latestMessage?.sentTime) ?? intOrNull(item.operationTime),
+        time: timeOrNull(item.latestMessage?.sentTime) ?? timeOrNull(item.operationTime),
       });
     }
     return list;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel, PlatformException } from '../../../platform/channels';
 import { clearTestChannelHandlers, setTestChannelHandler } from '../../../platform/channels/testing';
 import type { HostSocket, HostSocketEvents } from '../../../platform/host/webSocket';
@@ -72,6 +72,124 @@ function setUp(overrides: Partial<ImWebDeps> = {}) {
   };
   return { channel, servers, emitted, openSocket, lastFrame, connect };
 }
+
+/** Lets the host's promises settle without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Under fake timers: a connect answered by the newest socket. */
+async function connectNow(h: ReturnType<typeof setUp>, token: string) {
+  const pending = h.channel.invoke('connect', { token });
+  await settle();
+  const server = h.servers.at(-1)!;
+  server.answer(server.frames.at(-1)!.id, { result: 'UMK_U-10001' });
+  await pending;
+  server.event({ type: 'state', state: 'connected' });
+}
+
+describe('the browser IM host after a lost link', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const states = (emitted: Record<string, unknown>[]) => emitted.filter((e) => e.type === 'state').map((e) => e.state);
+
+  it('signs in again with the last token after 1 s; the server\'s report and later calls go over the new socket', async () => {
+    const h = setUp();
+    await connectNow(h, 't1');
+    h.servers[0].drop();
+    expect(states(h.emitted)).toEqual(['connected', 'disconnected']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.servers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.servers).toHaveLength(2);
+    expect(h.servers[1].frames).toEqual([{ id: 2, method: 'connect', args: { token: 't1' } }]);
+    h.servers[1].answer(2, { result: 'UMK_U-10001' });
+    await settle();
+    h.servers[1].event({ type: 'state', state: 'connected' });
+    expect(states(h.emitted)).toEqual(['connected', 'disconnected', 'connected']);
+    const history = h.channel.invoke('history', { targetId: 'UMK_M-7', before: 0, count: 20 });
+    await settle();
+    expect(h.servers[1].frames.at(-1)).toMatchObject({ method: 'history' });
+    h.servers[1].answer(h.servers[1].frames.at(-1)!.id, { result: [] });
+    await expect(history).resolves.toEqual([]);
+    // A second loss starts a new schedule.
+    h.servers[1].drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.servers).toHaveLength(3);
+  });
+
+  it('tries after 1, 2 and 4 s, then reports disconnected once more and stops', async () => {
+    const h = setUp();
+    await connectNow(h, 't1');
+    const real = h.openSocket.getMockImplementation()!;
+    h.openSocket.mockImplementation(async () => Promise.reject(new Error('refused')));
+    h.servers[0].drop();
+    const opens = () => h.openSocket.mock.calls.length;
+    for (const [wait, calls] of [
+      [1000, 2],
+      [1999, 2],
+      [1, 3],
+      [4000, 4],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(opens()).toBe(calls);
+    }
+    expect(states(h.emitted)).toEqual(['connected', 'disconnected', 'disconnected']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(opens()).toBe(4);
+    // The app's own connect still works.
+    h.openSocket.mockImplementation(real);
+    await connectNow(h, 't2');
+    expect(h.servers.at(-1)!.frames[0]).toMatchObject({ method: 'connect', args: { token: 't2' } });
+  });
+
+  it.each([
+    ['31004', ['connected', 'disconnected', 'tokenInvalid'], 2],
+    ['31020', ['connected', 'disconnected', 'tokenInvalid'], 2],
+    ['500', ['connected', 'disconnected'], 3],
+  ])('a sign-in refused with %s reports %j; sockets opened after 3 s: %i', async (code, reported, sockets) => {
+    const h = setUp();
+    await connectNow(h, 't1');
+    h.servers[0].drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    h.servers[1].answer(h.servers[1].frames[0].id, { error: { code, message: 'no' } });
+    await settle();
+    expect(h.servers[1].closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(states(h.emitted)).toEqual(reported);
+    expect(h.servers).toHaveLength(sockets);
+  });
+
+  it.each([
+    ['disconnect', 1],
+    ['connect', 2],
+  ])('an app %s while the host waits ends the host\'s own reconnect', async (method, sockets) => {
+    const h = setUp();
+    await connectNow(h, 't1');
+    h.servers[0].drop();
+    await vi.advanceTimersByTimeAsync(500);
+    if (method === 'disconnect') await h.channel.invoke('disconnect', { receivePush: false });
+    else await connectNow(h, 't2');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.servers).toHaveLength(sockets);
+    expect(h.servers.flatMap((s) => s.frames).filter((f) => f.method === 'connect').map((f) => f.args.token)).toEqual(
+      method === 'disconnect' ? ['t1'] : ['t1', 't2'],
+    );
+    expect(states(h.emitted)).toEqual(method === 'disconnect' ? ['connected', 'disconnected'] : ['connected', 'disconnected', 'connected']);
+  });
+
+  it('a kick or a close of its own is no lost link: nothing reconnects', async () => {
+    const h = setUp();
+    await connectNow(h, 't1');
+    h.servers[0].event({ type: 'state', state: 'kickedByOtherDevice' });
+    h.servers[0].drop();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.servers).toHaveLength(1);
+  });
+});
 
 describe('the browser IM host', () => {
   it('opens one socket per connect, closing the one before, and relays only the current socket\'s events', async () => {

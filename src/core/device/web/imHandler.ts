@@ -7,6 +7,12 @@ export const imWebEventsChannel = 'com.kivora.rigmarket/im_events';
 /** The host's code for a call that finds no connection (the connect itself included). */
 export const notConnectedCode = '30001';
 
+/** After a lost link the host signs in again with the last token after each of these waits, then gives up. */
+export const imReconnectDelaysMs: readonly number[] = [1000, 2000, 4000];
+
+/** The codes with which the IM backend refuses a token. */
+const tokenRejectedCodes: ReadonlySet<string> = new Set(['31004', '31020']);
+
 type Args = Readonly<Record<string, unknown>>;
 
 export interface ImWebDeps {
@@ -43,6 +49,8 @@ interface Connection {
   readonly socket: HostSocket;
   readonly token: string;
   readonly pending: Map<number, Pending>;
+  /** Signed in: a close from here on is a lost link. */
+  live: boolean;
   /** Closed by the app, or kicked: no "disconnected" report follows. */
   quiet: boolean;
 }
@@ -54,7 +62,9 @@ const closedError = () => new PlatformException(notConnectedCode, 'IM 连接已�
  * connect, each call one frame `{id, method, args}` answered `{id, result}`
  * or `{id, error}`, and the server's `{event}` frames relayed on "im_events".
  * Media sends upload the file first (progress reported under the send's tag)
- * and send its address with a thumb made here.
+ * and send its address with a thumb made here. Like a phone's IM client, it
+ * signs in again by itself after a lost link; when that keeps failing it
+ * reports `disconnected` once more and leaves the retrying to the app.
  */
 export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
   let current: Connection | null = null;
@@ -131,6 +141,84 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
     return frame(connection, method, { ...args, remoteUrl, ...(thumbOf ? { thumb } : {}) });
   };
 
+  /** The token of the app's last connect, until it disconnects. */
+  let lastToken: string | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const stopRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  /** Opens a socket and signs in on it; `mine` is the epoch the sign-in belongs to. */
+  const signIn = async (token: string, mine: number): Promise<unknown> => {
+    let connection: Connection | null = null;
+    let socket: HostSocket;
+    try {
+      socket = await deps.openSocket(deps.socketUrl, {
+        onText: (text) => {
+          if (connection) onText(connection, text);
+        },
+        onClose: () => {
+          if (connection) onLost(connection);
+        },
+      });
+    } catch {
+      throw new PlatformException(notConnectedCode, 'IM 服务连不上');
+    }
+    connection = { socket, token, pending: new Map(), live: false, quiet: false };
+    if (mine !== epoch) {
+      end(connection, true);
+      throw closedError();
+    }
+    current = connection;
+    try {
+      const answer = await frame(connection, 'connect', { token });
+      connection.live = true;
+      return answer;
+    } catch (error) {
+      end(connection, true);
+      throw error;
+    }
+  };
+
+  const onLost = (connection: Connection) => {
+    const unexpected = connection.live && !connection.quiet && current === connection;
+    fail(connection);
+    if (current === connection) current = null;
+    if (!unexpected) return;
+    deps.emit({ type: 'state', state: 'disconnected' });
+    scheduleReconnect(0, epoch);
+  };
+
+  const scheduleReconnect = (attempt: number, mine: number) => {
+    if (mine !== epoch || lastToken === null) return;
+    if (attempt >= imReconnectDelaysMs.length) {
+      // Given up: the app's own retry cycle takes over from here.
+      deps.emit({ type: 'state', state: 'disconnected' });
+      return;
+    }
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void reconnect(attempt, mine);
+    }, imReconnectDelaysMs[attempt]);
+  };
+
+  const reconnect = async (attempt: number, mine: number) => {
+    if (mine !== epoch || lastToken === null) return;
+    try {
+      // The server reports `connected` on the new socket, and that report reaches the app.
+      await signIn(lastToken, mine);
+    } catch (error) {
+      if (mine !== epoch) return;
+      if (error instanceof PlatformException && tokenRejectedCodes.has(error.code)) {
+        deps.emit({ type: 'state', state: 'tokenInvalid' });
+        return;
+      }
+      scheduleReconnect(attempt + 1, mine);
+    }
+  };
+
   return {
     channel: imWebChannel,
     methods: {
@@ -139,40 +227,15 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
       connect: async (raw) => {
         const token = pathArg(argsMap(raw), 'token');
         const mine = ++epoch;
+        stopRetry();
+        lastToken = token;
         if (current) end(current, true);
-        let connection: Connection | null = null;
-        let socket: HostSocket;
-        try {
-          socket = await deps.openSocket(deps.socketUrl, {
-            onText: (text) => {
-              if (connection) onText(connection, text);
-            },
-            onClose: () => {
-              if (!connection) return;
-              const unexpected = !connection.quiet && current === connection;
-              fail(connection);
-              if (current === connection) current = null;
-              if (unexpected) deps.emit({ type: 'state', state: 'disconnected' });
-            },
-          });
-        } catch {
-          throw new PlatformException(notConnectedCode, 'IM 服务连不上');
-        }
-        connection = { socket, token, pending: new Map(), quiet: false };
-        if (mine !== epoch) {
-          end(connection, true);
-          throw closedError();
-        }
-        current = connection;
-        try {
-          return await frame(connection, 'connect', { token });
-        } catch (error) {
-          end(connection, true);
-          throw error;
-        }
+        return signIn(token, mine);
       },
       disconnect: () => {
         epoch += 1;
+        stopRetry();
+        lastToken = null;
         if (current) end(current, true);
         return null;
       },

@@ -145,6 +145,23 @@ describe('ChatMessageBubble: taps', () => {
   });
 });
 
+describe('ChatMessageBubble: bad data shows no NaN and no JSON', () => {
+  it.each<[string, ImMessageContent, string, string]>([
+    ['a card titled by a map', card({ title: { a: 1 } }), 'chat_equipment_card', ''],
+    ['a card titled by a list, with a price', card({ title: [1, 2], price: 12 }), 'chat_equipment_card', '12万'],
+    ['a card titled by a number', card({ title: 215 }), 'chat_equipment_card', '215'],
+    ['a video of -5 s', new ImSightContent(-5), 'chat_video', '00:00'],
+    ['a video of 1e15 s', new ImSightContent(1e15), 'chat_video', '1440:00'],
+    ['a video of NaN s', new ImSightContent(NaN), 'chat_video', '00:00'],
+    ['a voice of -5 s', new ImVoiceContent(-5), 'chat_voice_message', '0″'],
+    ['a voice of 1e15 s', new ImVoiceContent(1e15), 'chat_voice_message', '86400″'],
+    ['a voice of NaN s', new ImVoiceContent(NaN), 'chat_voice_message', '0″'],
+  ])('%s', (_case, content, testId, text) => {
+    bubble(content);
+    expect(screen.getByTestId(testId).textContent).toBe(text);
+  });
+});
+
 describe('ChatMessageBubble: media sizes and voice flags', () => {
   it.each([
     [{ width: 400, height: 100 }, '200', '80'],

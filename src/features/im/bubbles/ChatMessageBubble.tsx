@@ -16,6 +16,7 @@ import {
 } from '../imMessage';
 import { VoiceMessageBubble } from '../voice/VoiceMessageBubble';
 import { cardFieldText, formatCardPrice, isBigEmoji, readDirectCallItems } from './bubbleRules';
+import { cardTitleText } from '../conversations/messagePreview';
 import { ChatMediaThumbnail } from './ChatMediaThumbnail';
 import { chatMediaDisplaySize } from './chatMediaSize';
 import { useLongPress } from './longPress';
@@ -201,7 +202,7 @@ export function EquipmentCardBubble({ fields, onTap }: { readonly fields: ImFiel
     <button type="button" className={styles.card} data-testid="chat_equipment_card" onClick={() => onTap?.()}>
       <div className={styles.cardImage}>{thumb !== '' ? <PhotoLoader key={thumb} url={thumb} fit="cover" loading={grey} failed={grey} /> : grey}</div>
       <div className={styles.cardBody}>
-        <div className={styles.cardTitle}>{cardFieldText(fields, 'title')}</div>
+        <div className={styles.cardTitle}>{cardTitleText(fields.title).trim()}</div>
         {summary !== '' && <div className={styles.cardSummary}>{summary}</div>}
         {price !== '' && <div className={styles.cardPrice}>{price}</div>}
       </div>

@@ -26,6 +26,10 @@ describe('formatVideoDuration', () => {
     [65, '01:05'],
     [600, '10:00'],
     [6000, '100:00'],
+    [-5, '00:00'],
+    [1e15, '1440:00'],
+    [NaN, '00:00'],
+    [65.9, '01:05'],
   ])('%s s → %s', (seconds, text) => {
     expect(formatVideoDuration(seconds)).toBe(text);
   });

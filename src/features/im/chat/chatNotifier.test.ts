@@ -134,6 +134,55 @@ describe('ChatNotifier history', () => {
     expect(h.service.history).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[ImLinkStatus, number, boolean]>([
+    [ImLinkStatus.connecting, 0, false],
+    [ImLinkStatus.connected, 1, true],
+    [ImLinkStatus.failed, 1, true],
+  ])('opened while the link is %s: %i reads at once, failure view %s; while it was connecting, its coming up shows the history', async (status, reads, failedView) => {
+    let down = true;
+    const h = chatHarness({
+      history: async () => {
+        if (down) throw new ImException(30001, 'IM 未连接');
+        return page(3);
+      },
+    });
+    h.link.set(status);
+    h.open();
+    await flush();
+    expect(h.service.history).toHaveBeenCalledTimes(reads);
+    expect(h.state()).toMatchObject({ failed: failedView, loaded: failedView });
+    down = false;
+    if (status === ImLinkStatus.connected) h.link.set(ImLinkStatus.connecting);
+    h.link.set(ImLinkStatus.connected);
+    await flush();
+    if (failedView) return;
+    expect(h.service.history).toHaveBeenCalledTimes(1);
+    expect(h.state()).toMatchObject({ loaded: true, failed: false });
+    expect(h.state().items).toHaveLength(3);
+  });
+
+  it('a read that fails because the link went down meanwhile waits for it and reads once it is back', async () => {
+    const h = chatHarness({ history: async () => page(2) });
+    h.link.set(ImLinkStatus.connected);
+    h.service.history.mockImplementationOnce(async () => {
+      h.link.set(ImLinkStatus.connecting);
+      throw new ImException(30001, 'IM 连接已断开');
+    });
+    h.open();
+    await flush();
+    expect(h.state()).toMatchObject({ loaded: false, failed: false, items: [] });
+    h.link.set(ImLinkStatus.connected);
+    await flush();
+    expect(h.service.history).toHaveBeenCalledTimes(2);
+    expect(h.state()).toMatchObject({ loaded: true, failed: false });
+    expect(h.state().items).toHaveLength(2);
+    // Later reconnections read nothing more.
+    h.link.set(ImLinkStatus.connecting);
+    h.link.set(ImLinkStatus.connected);
+    await flush();
+    expect(h.service.history).toHaveBeenCalledTimes(2);
+  });
+
   it('loadOlder asks before the oldest sent item, and after a failure only with retry', async () => {
     const h = chatHarness({ history: async () => page(20) });
     const chat = h.open();

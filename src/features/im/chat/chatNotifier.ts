@@ -40,6 +40,8 @@ export class ChatNotifier extends Notifier<ChatState> {
   private cardEquipmentId: string | null = null;
   private cardAttempted = false;
   private linkReady = false;
+  /** The newest page waits for the link to come up. */
+  private awaitingLink = false;
   private reconnectSubscription: Unsubscribe | null = null;
   private lastOwnSentTime: number | null = null;
   private service!: ImService;
@@ -66,13 +68,18 @@ export class ChatNotifier extends Notifier<ChatState> {
         .then(() => list.refresh())
         .catch(ignore);
     });
-    queueMicrotask(() => {
-      void this.loadLatest().then(() => this.markRead());
-    });
+    // Read before the first load is queued, so that a manager built here aligns with the session first.
     let linkSeen = ref.read(imConnectionProvider).status === ImLinkStatus.connected;
+    queueMicrotask(() => {
+      if (!this.mounted) return;
+      // History needs the link: while it comes up the page waits for it rather than failing.
+      if (this.linkConnecting()) this.awaitingLink = true;
+      else void this.loadLatest().then(() => this.markRead());
+    });
     ref.listen(imConnectionProvider, (next) => {
-      if (linkSeen || next.status !== ImLinkStatus.connected) return;
+      if (next.status !== ImLinkStatus.connected || (linkSeen && !this.awaitingLink)) return;
       linkSeen = true;
+      this.awaitingLink = false;
       void this.loadLatest()
         .then(() => this.markRead())
         .catch(ignore);
@@ -82,6 +89,10 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   private now(): number {
     return this.ref.read(chatClockProvider)();
+  }
+
+  private linkConnecting(): boolean {
+    return this.ref.read(imConnectionProvider).status === ImLinkStatus.connecting;
   }
 
   /** Publishes only while the notifier exists. */
@@ -118,6 +129,11 @@ export class ChatNotifier extends Notifier<ChatState> {
       answer = await this.service.history(this.targetId, historyPageSize);
     } catch {
       if (!this.mounted) return;
+      if (this.linkConnecting()) {
+        // No link to read over yet: the next connect loads again.
+        this.awaitingLink = true;
+        return;
+      }
       this.publish(this.state.copyWith({ loaded: true, hasOlder: false, failed: true }));
       this.reconnectSubscription ??= this.ref
         .read(connectivityServiceProvider)

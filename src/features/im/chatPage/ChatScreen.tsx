@@ -296,7 +296,7 @@ function ChatConversation(props: ChatScreenProps) {
       <ChatEntry
         key={item.id}
         item={item}
-        timeText={showsTimeSeparator(chat.items, index) ? formatChatTime(item.sentTime, nowMinute * 60_000) : null}
+        timeText={(showsTimeSeparator(chat.items, index) && formatChatTime(item.sentTime, nowMinute * 60_000)) || null}
         avatarId={item.outgoing ? ownId : targetId}
         avatarName={item.outgoing ? '我' : peerName}
         avatarUrl={item.outgoing ? ownAvatar : peerAvatar}

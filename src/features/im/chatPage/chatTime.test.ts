@@ -19,6 +19,10 @@ describe('formatChatTime', () => {
   ])('%s', (_case, sent, text) => {
     expect(formatChatTime(sent, now)).toBe(text);
   });
+
+  it.each([9e15, -1, 0, NaN, 1.5])('a sent time of %s shows no time', (sent) => {
+    expect(formatChatTime(sent, now)).toBe('');
+  });
 });
 
 describe('showsTimeSeparator', () => {

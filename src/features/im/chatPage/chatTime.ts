@@ -1,4 +1,5 @@
 import type { ChatItem } from '../chat/chatItem';
+import { isImTime } from '../imMessage';
 
 /** A message this much later than the one before it starts a new time group. */
 export const timeSeparatorGapMs = 300_000;
@@ -12,8 +13,9 @@ function localDayNumber(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / dayMs;
 }
 
-/** The time text above a group of chat messages, in local time against `nowMs`. */
+/** The time text above a group of chat messages, in local time against `nowMs`; "" for a message without a time. */
 export function formatChatTime(sentMs: number, nowMs: number): string {
+  if (!isImTime(sentMs)) return '';
   const sent = new Date(sentMs);
   const now = new Date(nowMs);
   const time = `${twoDigits(sent.getHours())}:${twoDigits(sent.getMinutes())}`;

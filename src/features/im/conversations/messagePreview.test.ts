@@ -34,6 +34,8 @@ describe('messagePreviewText', () => {
     ['a card', equipment({ title: ' 三一 SY215C ' }), '[设备]  三一 SY215C'],
     ['a card without title', equipment({}), '[设备]'],
     ['a card with a number title', equipment({ title: 215 }), '[设备] 215'],
+    ['a card titled by a map', equipment({ title: { a: 1 } }), '[设备]'],
+    ['a card titled by a list', equipment({ title: ['a'] }), '[设备]'],
     ['a quick message', quick({ msgContent: '请选择' }), '请选择'],
     ['a quick message with an empty text', quick({ msgContent: '' }), '[消息]'],
     ['a quick message without text', quick({ items: [] }), '[消息]'],

@@ -30,10 +30,17 @@ export function messagePreviewText(content: ImMessageContent): string {
   if (content instanceof ImVoiceContent) return '[语音]';
   if (content instanceof ImLocationContent) return '[位置]';
   if (content instanceof ImCustomContent) {
-    if (content.objectName === 'KIVORA:EquipmentMsg') return `[设备] ${fieldText(content.fields.title)}`.trim();
+    if (content.objectName === 'KIVORA:EquipmentMsg') return `[设备] ${cardTitleText(content.fields.title)}`.trim();
     if (content.objectName === 'KIVORA:QuickMsg') return fieldText(content.fields.msgContent) || '[消息]';
     return '[消息]';
   }
   if (content instanceof ImUnknownContent && content.objectName === 'RC:VcMsg') return '[语音]';
   return '[暂不支持的消息]';
+}
+
+/** A card's title as text: a number or a flag in its text form; a map, a list or nothing gives no title. */
+export function cardTitleText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return '';
 }

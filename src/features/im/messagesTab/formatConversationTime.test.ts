@@ -22,6 +22,10 @@ describe('formatConversationTime', () => {
     expect(formatConversationTime(time, now)).toBe(text);
   });
 
+  it.each([9e15, -1, 0, NaN])('a time of %s shows no time', (time) => {
+    expect(formatConversationTime(time, now)).toBe('');
+  });
+
   it('runs in the fixed zone', () => {
     expect(new Date(Date.UTC(2024, 4, 9, 16, 30)).getHours()).toBe(0);
   });

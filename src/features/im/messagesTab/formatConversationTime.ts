@@ -1,3 +1,5 @@
+import { isImTime } from '../imMessage';
+
 const minuteMs = 60_000;
 const hourMs = 3_600_000;
 const dayMs = 86_400_000;
@@ -11,6 +13,7 @@ function calendarDaysBetween(later: Date, earlier: Date): number {
 
 /** A conversation's time against now: minutes and hours today, then calendar days, then a date. */
 export function formatConversationTime(time: number, now: number): string {
+  if (!isImTime(time)) return '';
   const elapsed = now - time;
   const minutes = Math.trunc(elapsed / minuteMs);
   if (minutes < 1) return '刚刚';

@@ -1,4 +1,5 @@
 import { Icon } from '../../../shared/icons';
+import { clampImDuration } from '../imMessage';
 import styles from './VoiceMessageBubble.module.css';
 
 export interface VoiceMessageBubbleProps {
@@ -19,7 +20,7 @@ const palettes = {
 
 /** Longer voices draw longer bubbles, 90 to 200 px. */
 export function voiceBubbleWidth(duration: number | null): number {
-  const seconds = Math.min(60, Math.max(1, duration ?? 1));
+  const seconds = Math.min(60, Math.max(1, duration === null ? 1 : clampImDuration(duration)));
   return 90 + 110 * (seconds / 60);
 }
 
@@ -31,7 +32,7 @@ export function VoiceMessageBubble({ duration, outgoing, playing, unheard }: Voi
       <Icon glyph={speakerGlyph} size={18} color={color} />
     </span>
   );
-  const text = <span>{duration === null ? '语音' : `${duration}″`}</span>;
+  const text = <span>{duration === null ? '语音' : `${clampImDuration(duration)}″`}</span>;
   const gap = <span className={styles.gap} />;
   return (
     <span className={styles.wrap}>
