@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../platform/state';
 import { appPlatformProvider, appVersionProvider, baseUrlProvider, signingKeyProvider } from '../config/providers';
 import { DeviceIdService } from '../device/deviceIdService';
@@ -12,7 +12,7 @@ import { ApiErrorKind, ApiException } from './apiException';
 import { ApiClient, apiClientProvider } from './apiClient';
 import { AuthHeaderInterceptor } from './authHeaderInterceptor';
 import { createApiHttpClient } from './httpClient';
-import { type StubStep, stubAdapter } from './testing';
+import { stalledTransport, type StubStep, stubAdapter } from './testing';
 
 function setUp(steps: readonly StubStep[], options: { baseUrl?: string; token?: string | null } = {}) {
   const stub = stubAdapter(steps);
@@ -112,11 +112,59 @@ describe('ApiClient', () => {
     await expect(client.get('/v1/x')).rejects.toBe(failure);
   });
 
+});
+
+describe('time-outs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function stalledClient(answerStartsAfterMs: number | null, answerStartVisible = true) {
+    const http = createApiHttpClient('http://api.test', stalledTransport(answerStartsAfterMs), () => answerStartVisible);
+    return new ApiClient(http, vi.fn());
+  }
+
+  /** The call is still waiting 1 ms before `ms`, and fails with kind timeout at `ms`. */
+  async function expectTimeoutAt(call: Promise<unknown>, ms: number) {
+    let outcome: unknown = 'pending';
+    call.then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(ApiException.of(ApiErrorKind.timeout));
+  }
+
+  it.each<[string, number | undefined, number | null, number]>([
+    ['no answer: the 5 s connect time-out', undefined, null, 5_000],
+    ['no answer, with a longer receive time-out: still the connect time-out', 20_000, null, 5_000],
+    ['an answer that stalls: the 5 s default receive time-out from its start', undefined, 1_000, 6_000],
+    ['a 10 s receive time-out from the answer start', 10_000, 1_000, 11_000],
+    ['a 20 s receive time-out from the answer start', 20_000, 4_000, 24_000],
+  ])('%s', async (_name, receiveTimeout, answerStartsAt, timeoutAt) => {
+    vi.useFakeTimers();
+    await expectTimeoutAt(stalledClient(answerStartsAt).post('/v1/x', { receiveTimeout }), timeoutAt);
+  });
+
   it('replaces the receive time-out for one call only', async () => {
-    const { client, sent } = setUp([{ body: { code: 0 } }]);
-    await client.post('/v1/app/inquiries', { receiveTimeout: 10_000 });
-    await client.post('/v1/app/inquiries');
-    expect(sent.map((r) => r.config.timeout)).toEqual([15_000, 10_000]);
+    vi.useFakeTimers();
+    const client = stalledClient(1_000);
+    await expectTimeoutAt(client.post('/v1/x', { receiveTimeout: 20_000 }), 21_000);
+    await expectTimeoutAt(client.get('/v1/x'), 6_000);
+  });
+
+  it('gives both as one budget when the transport shows the answer only whole', async () => {
+    vi.useFakeTimers();
+    await expectTimeoutAt(stalledClient(1_000, false).post('/v1/x', { receiveTimeout: 10_000 }), 15_000);
+  });
+
+  it('keeps no timer once the answer is in', async () => {
+    vi.useFakeTimers();
+    const http = createApiHttpClient('http://api.test', stubAdapter([{ body: { code: 0, data: 1 } }]).adapter, () => true);
+    await expect(new ApiClient(http, vi.fn()).get('/v1/x')).resolves.toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

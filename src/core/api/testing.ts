@@ -1,5 +1,5 @@
 // Test helpers: an axios adapter that records what would be sent and answers from a script.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 export interface SentRequest {
   readonly method: string;
@@ -69,4 +69,23 @@ function toResponse(config: InternalAxiosRequestConfig, answer: StubAnswer): Axi
     headers['content-type'] ??= 'application/json; charset=utf-8';
   }
   return { data, status: answer.status ?? 200, statusText: '', headers, config };
+}
+
+/**
+ * A transport whose answer never ends: when `answerStartsAfterMs` is given, its
+ * first bytes arrive (a progress event) that long after the request; it fails
+ * only when the request is aborted.
+ */
+export function stalledTransport(answerStartsAfterMs: number | null): AxiosAdapter {
+  return (config) =>
+    new Promise((_resolve, reject) => {
+      const started =
+        answerStartsAfterMs === null
+          ? undefined
+          : setTimeout(() => config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), answerStartsAfterMs);
+      config.signal?.addEventListener?.('abort', () => {
+        clearTimeout(started);
+        reject(new CanceledError(undefined, undefined, config));
+      });
+    });
 }

@@ -41,3 +41,11 @@ export function withWebViewXhr<T>(start: () => T): T {
     window.XMLHttpRequest = bridged;
   }
 }
+
+/**
+ * Whether XHR answers show their first bytes before the whole answer: the
+ * native bridge hands an answer over only once it has all of it.
+ */
+export function xhrShowsAnswerStart(): boolean {
+  return originalXhr() === undefined;
+}
