@@ -12,7 +12,7 @@ import { ApiErrorKind, ApiException } from './apiException';
 import { ApiClient, apiClientProvider } from './apiClient';
 import { AuthHeaderInterceptor } from './authHeaderInterceptor';
 import { createApiHttpClient } from './httpClient';
-import { stalledTransport, type StubStep, stubAdapter } from './testing';
+import { type StallSign, stalledTransport, type StubStep, stubAdapter } from './testing';
 
 function setUp(steps: readonly StubStep[], options: { baseUrl?: string; token?: string | null } = {}) {
   const stub = stubAdapter(steps);
@@ -119,8 +119,8 @@ describe('time-outs', () => {
     vi.useRealTimers();
   });
 
-  function stalledClient(answerStartsAfterMs: number | null, answerStartVisible = true) {
-    const http = createApiHttpClient('http://api.test', stalledTransport(answerStartsAfterMs), () => answerStartVisible);
+  function stalledClient(signs: readonly StallSign[], showsProgress = true) {
+    const http = createApiHttpClient('http://api.test', stalledTransport(signs), () => showsProgress);
     return new ApiClient(http, vi.fn());
   }
 
@@ -137,27 +137,32 @@ describe('time-outs', () => {
     expect(outcome).toBe(ApiException.of(ApiErrorKind.timeout));
   }
 
-  it.each<[string, number | undefined, number | null, number]>([
-    ['no answer: the 5 s connect time-out', undefined, null, 5_000],
-    ['no answer, with a longer receive time-out: still the connect time-out', 20_000, null, 5_000],
-    ['an answer that stalls: the 5 s default receive time-out from its start', undefined, 1_000, 6_000],
-    ['a 10 s receive time-out from the answer start', 10_000, 1_000, 11_000],
-    ['a 20 s receive time-out from the answer start', 20_000, 4_000, 24_000],
-  ])('%s', async (_name, receiveTimeout, answerStartsAt, timeoutAt) => {
+  const body = { equipmentId: 1 };
+  const sentAt = (atMs: number): StallSign => ({ atMs, upload: true });
+  const bytesAt = (atMs: number): StallSign => ({ atMs });
+
+  it.each<[string, { body?: unknown; receiveTimeout?: number }, StallSign[], number]>([
+    ['a body that never leaves: the 5 s connect time-out', { body, receiveTimeout: 20_000 }, [], 5_000],
+    ['a body sent, then silence: the 5 s receive time-out', { body }, [sentAt(1_000)], 6_000],
+    ['a body sent, then silence: a 10 s receive time-out', { body, receiveTimeout: 10_000 }, [sentAt(1_000)], 11_000],
+    ['no body and silence: a 20 s receive time-out from the start', { receiveTimeout: 20_000 }, [], 20_000],
+    ['the answer stops halfway: the receive time-out from its last bytes', { receiveTimeout: 20_000 }, [bytesAt(3_000), bytesAt(4_000)], 24_000],
+    ['bytes keep coming: no time-out while they do', {}, [sentAt(100), bytesAt(4_000), bytesAt(8_000), bytesAt(12_000)], 17_000],
+  ])('%s', async (_name, options, signs, timeoutAt) => {
     vi.useFakeTimers();
-    await expectTimeoutAt(stalledClient(answerStartsAt).post('/v1/x', { receiveTimeout }), timeoutAt);
+    await expectTimeoutAt(stalledClient(signs).post('/v1/x', options), timeoutAt);
   });
 
   it('replaces the receive time-out for one call only', async () => {
     vi.useFakeTimers();
-    const client = stalledClient(1_000);
-    await expectTimeoutAt(client.post('/v1/x', { receiveTimeout: 20_000 }), 21_000);
-    await expectTimeoutAt(client.get('/v1/x'), 6_000);
+    const client = stalledClient([]);
+    await expectTimeoutAt(client.post('/v1/x', { receiveTimeout: 20_000 }), 20_000);
+    await expectTimeoutAt(client.get('/v1/x'), 5_000);
   });
 
-  it('gives both as one budget when the transport shows the answer only whole', async () => {
+  it('gives both as one budget when the transport raises no progress before the whole answer', async () => {
     vi.useFakeTimers();
-    await expectTimeoutAt(stalledClient(1_000, false).post('/v1/x', { receiveTimeout: 10_000 }), 15_000);
+    await expectTimeoutAt(stalledClient([sentAt(1_000)], false).post('/v1/x', { body, receiveTimeout: 10_000 }), 15_000);
   });
 
   it('keeps no timer once the answer is in', async () => {

@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { xhrShowsAnswerStart } from '../../platform/host/webViewXhr';
+import { xhrShowsProgress } from '../../platform/host/webViewXhr';
 import { withPhasedTimeouts } from './phasedTimeouts';
 
 export const apiConnectTimeoutMs = 5_000;
@@ -22,17 +22,16 @@ export function totalTimeoutMs(connectMs: number, receiveMs: number, sendMs = 0)
 
 /**
  * The HTTP client under `ApiClient`: every status is an answer, JSON decoded by
- * content type; the connect time-out runs until the answer starts, the receive
- * time-out (which a request may replace) from then on.
+ * content type; a connect and a receive time-out (which a request may replace).
  */
 export function createApiHttpClient(
   baseUrl: string,
   transport: AxiosAdapter = axios.getAdapter(axios.defaults.adapter),
-  answerStartVisible: () => boolean = xhrShowsAnswerStart,
+  showsProgress: () => boolean = xhrShowsProgress,
 ): AxiosInstance {
   return axios.create({
     baseURL: baseUrl,
-    adapter: withPhasedTimeouts(transport, answerStartVisible),
+    adapter: withPhasedTimeouts(transport, showsProgress),
     timeout: 0,
     connectTimeout: apiConnectTimeoutMs,
     receiveTimeout: apiReceiveTimeoutMs,

@@ -2,26 +2,28 @@ import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type AxiosRespo
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Milliseconds until the answer starts; 0 or absent for none. */
+    /** Milliseconds until the connection shows itself alive; 0 or absent for none. */
     connectTimeout?: number;
-    /** Milliseconds from the answer's start to its end; 0 or absent for none. */
+    /** The longest silence after that, in milliseconds; 0 or absent for none. */
     receiveTimeout?: number;
   }
 }
 
 /**
- * Wraps a transport so that a request has two time-outs in turn: the connect
- * time-out runs until the answer starts (its first progress event, which the
- * XHR, fetch and Node adapters raise as the answer's bytes arrive), then the
- * receive time-out runs until it ends. axios's own `timeout` is one budget for
- * the whole request and is turned off here.
+ * Wraps a transport so that a request has two time-outs in turn, as a socket
+ * client has them: the connect time-out until the connection shows itself
+ * alive, then the receive time-out for each silence after that (the server's
+ * wait for the answer included, and each pause within it). A browser does not
+ * tell when a connection opens; the first sign is an upload progress event of
+ * the body, or the answer's first bytes. A request without a body shows no sign
+ * before its answer, so its receive time-out runs from the start, the connect
+ * time being part of it. axios's own `timeout`, one budget for everything, is
+ * turned off here.
  *
- * When the transport cannot tell that the answer started before it has it all
- * (`answerStartVisible` false: a native bridge that hands the whole answer over
- * at once), the two time-outs add up to one budget, so a slow answer is not cut
- * short at the connect time-out.
+ * When the transport raises no progress until it has the whole answer
+ * (`showsProgress` false: a native bridge), the two add up to one budget.
  */
-export function withPhasedTimeouts(transport: AxiosAdapter, answerStartVisible: () => boolean): AxiosAdapter {
+export function withPhasedTimeouts(transport: AxiosAdapter, showsProgress: () => boolean): AxiosAdapter {
   return (config) => {
     const connectMs = config.connectTimeout ?? 0;
     const receiveMs = config.receiveTimeout ?? 0;
@@ -30,7 +32,6 @@ export function withPhasedTimeouts(transport: AxiosAdapter, answerStartVisible: 
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
       let done = false;
-      let answerStarted = false;
 
       const unlink = linkAbort(config.signal, controller);
       const finish = () => {
@@ -49,20 +50,21 @@ export function withPhasedTimeouts(transport: AxiosAdapter, answerStartVisible: 
         }, ms);
       };
 
-      const visible = answerStartVisible();
-      const ownProgress = config.onDownloadProgress;
-      const onDownloadProgress = visible
-        ? (event: AxiosProgressEvent) => {
-            if (!answerStarted && !done) {
-              answerStarted = true;
-              arm(receiveMs);
-            }
-            ownProgress?.(event);
-          }
-        : ownProgress;
-      arm(visible ? connectMs : connectMs + receiveMs);
+      let sent: InternalAxiosRequestConfig = { ...config, timeout: 0, signal: controller.signal };
+      if (showsProgress()) {
+        // Every sign of life starts the receive time-out again.
+        const alive =
+          (own: ((event: AxiosProgressEvent) => void) | undefined) =>
+          (event: AxiosProgressEvent): void => {
+            if (!done) arm(receiveMs);
+            own?.(event);
+          };
+        sent = { ...sent, onUploadProgress: alive(config.onUploadProgress), onDownloadProgress: alive(config.onDownloadProgress) };
+        arm(hasBody(config.data) ? connectMs : receiveMs);
+      } else {
+        arm(connectMs + receiveMs);
+      }
 
-      const sent: InternalAxiosRequestConfig = { ...config, timeout: 0, signal: controller.signal, onDownloadProgress };
       transport(sent).then(
         (response) => {
           if (done) return;
@@ -78,6 +80,15 @@ export function withPhasedTimeouts(transport: AxiosAdapter, answerStartVisible: 
       );
     });
   };
+}
+
+/** Whether the request sends body bytes, whose upload shows the connection. */
+function hasBody(data: unknown): boolean {
+  if (data === undefined || data === null) return false;
+  if (typeof data === 'string') return data.length > 0;
+  if (ArrayBuffer.isView(data)) return data.byteLength > 0;
+  if (data instanceof ArrayBuffer) return data.byteLength > 0;
+  return true;
 }
 
 /** Aborts `controller` when the caller's signal aborts; gives the unlinking function. */

@@ -71,20 +71,27 @@ function toResponse(config: InternalAxiosRequestConfig, answer: StubAnswer): Axi
   return { data, status: answer.status ?? 200, statusText: '', headers, config };
 }
 
+/** A sign of life of a stalled request: upload progress of its body, or bytes of its answer. */
+export interface StallSign {
+  readonly atMs: number;
+  readonly upload?: boolean;
+}
+
 /**
- * A transport whose answer never ends: when `answerStartsAfterMs` is given, its
- * first bytes arrive (a progress event) that long after the request; it fails
- * only when the request is aborted.
+ * A transport whose answer never ends: it raises the progress events of
+ * `signs` at their times after the request, and fails only when aborted.
  */
-export function stalledTransport(answerStartsAfterMs: number | null): AxiosAdapter {
+export function stalledTransport(signs: readonly StallSign[] = []): AxiosAdapter {
   return (config) =>
     new Promise((_resolve, reject) => {
-      const started =
-        answerStartsAfterMs === null
-          ? undefined
-          : setTimeout(() => config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), answerStartsAfterMs);
+      const timers = signs.map((sign) =>
+        setTimeout(() => {
+          const event = { loaded: 1, bytes: 1, lengthComputable: false, upload: sign.upload === true };
+          (sign.upload ? config.onUploadProgress : config.onDownloadProgress)?.(event);
+        }, sign.atMs),
+      );
       config.signal?.addEventListener?.('abort', () => {
-        clearTimeout(started);
+        timers.forEach(clearTimeout);
         reject(new CanceledError(undefined, undefined, config));
       });
     });

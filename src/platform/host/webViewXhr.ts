@@ -43,9 +43,9 @@ export function withWebViewXhr<T>(start: () => T): T {
 }
 
 /**
- * Whether XHR answers show their first bytes before the whole answer: the
- * native bridge hands an answer over only once it has all of it.
+ * Whether XHR raises progress while a request runs: the native bridge raises
+ * none until it hands over the whole answer.
  */
-export function xhrShowsAnswerStart(): boolean {
+export function xhrShowsProgress(): boolean {
   return originalXhr() === undefined;
 }

@@ -78,11 +78,11 @@ describe('submitNewMachineInquiry', () => {
   });
 
   it.each([
-    ['no answer: the 5 s connect time-out', null, 5_000],
-    ['an answer that stalls: the 10 s receive time-out from its start', 2_000, 12_000],
-  ])('%s ends as the time-out message', async (_case, answerStartsAt, timeoutAt) => {
+    ['a request that never leaves: the 5 s connect time-out', [], 5_000],
+    ['a request sent, then silence: the 10 s receive time-out', [{ atMs: 2_000, upload: true }], 12_000],
+  ])('%s ends as the time-out message', async (_case, signs, timeoutAt) => {
     vi.useFakeTimers();
-    const http = createApiHttpClient('http://api.test', stalledTransport(answerStartsAt), () => true);
+    const http = createApiHttpClient('http://api.test', stalledTransport(signs), () => true);
     const api = new NewMachineInquiryApi(new ApiClient(http, vi.fn()));
     let outcome: unknown = 'pending';
     void submitNewMachineInquiry(api, '300001', null).then((o) => (outcome = o));

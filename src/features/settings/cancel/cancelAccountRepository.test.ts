@@ -71,11 +71,11 @@ describe('CancelAccountRepository.cancel', () => {
   });
 
   it.each([
-    ['no answer: the 5 s connect time-out', null, 5_000],
-    ['an answer that stalls: the 20 s receive time-out from its start', 3_000, 23_000],
-  ])('%s ends with the hotline dialog', async (_case, answerStartsAt, timeoutAt) => {
+    ['no answer: the 20 s receive time-out', [], 20_000],
+    ['an answer that stops halfway: 20 s after its last bytes', [{ atMs: 3_000 }], 23_000],
+  ])('%s ends with the hotline dialog', async (_case, signs, timeoutAt) => {
     vi.useFakeTimers();
-    const http = createApiHttpClient('http://api.test', stalledTransport(answerStartsAt), () => true);
+    const http = createApiHttpClient('http://api.test', stalledTransport(signs), () => true);
     const signOut = vi.fn(async () => null);
     const repository = new CancelAccountRepository(new ApiClient(http, vi.fn()));
     let outcome: CancelAccountOutcome | 'pending' = 'pending';
