@@ -87,6 +87,15 @@ describe('lazyPage', () => {
       expect(load).toHaveBeenCalledTimes(1);
     });
 
+    it('a failed prefetch is tried again by the first render', async () => {
+      const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+      const Page = lazyPage<{ label: string }>(load);
+      await Page.prefetch();
+      await mount(<Guarded Page={Page} />, { onCaughtError: () => {} });
+      expect(screen.getByRole('button')).toHaveTextContent('find 0');
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
     it('a prefetch settles, and a later prefetch tries again', async () => {
       const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
       const Page = lazyPage<{ label: string }>(load);

@@ -25,6 +25,7 @@ export class PageCodeLoadError extends Error {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let pending: Promise<ComponentType<P>> | undefined;
   let failed: Promise<ComponentType<P>> | undefined;
+  const readByPage = new WeakSet<Promise<ComponentType<P>>>();
   const start = (): Promise<ComponentType<P>> => {
     // Marked settled the way React's `use` reads a promise, so a settled load never suspends.
     const tracked: Promise<ComponentType<P>> = load().then(
@@ -56,7 +57,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     // `use` runs on every render, also once loaded: React may replay a suspended render in
     // place as soon as the code arrives, and a hook it saw before must be there again.
     // A failed load throws its `PageCodeLoadError` here until it is reloaded.
-    const Page = use(pending ?? start());
+    let load = pending;
+    // A failed prefetch is not this page's failure: its first render tries again.
+    if (load === undefined || (load === failed && !readByPage.has(load))) load = start();
+    readByPage.add(load);
+    const Page = use(load);
     return <Page {...props} />;
   }
 
