@@ -66,6 +66,6 @@ test('a page whose code does not load offers a way back, and loads on the tap on
   await expect(failure).toHaveCount(0);
   // Its styles came with it.
   expect(link.failed.some((path) => path.endsWith('.css'))).toBe(true);
-  const styled = await page.evaluate(() => [...document.styleSheets].some((sheet) => sheet.href?.includes('/assets/WebPage-')));
+  const styled = await page.evaluate(() => Array.from(document.styleSheets).some((sheet) => sheet.href?.includes('/assets/WebPage-')));
   expect(styled).toBe(true);
 });

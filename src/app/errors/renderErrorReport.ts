@@ -26,4 +26,5 @@ function className(object: object): string {
 export const renderErrorReports = {
   onCaughtError: (error: unknown, info: ErrorInfo) => console.warn(renderErrorSummary(error, info)),
   onUncaughtError: (error: unknown, info: ErrorInfo) => console.error(renderErrorSummary(error, info)),
+  onRecoverableError: (error: unknown, info: Pick<ErrorInfo, 'componentStack'>) => console.warn(renderErrorSummary(error, info)),
 } as const;
