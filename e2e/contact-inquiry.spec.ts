@@ -93,6 +93,15 @@ test.describe('the new-machine inquiry', () => {
     await returnSignedIn(page, await issueToken(request, '10001'), '10001');
   });
 
+  test('an answer slower than the connect time-out but within the 10 s receive time-out still arrives', async ({ page, request }) => {
+    await openDetail(page);
+    // 7 s: past the 5 s connect time-out, which ends once the request is out.
+    await fault(request, { kind: 'delay', ms: 7_000, path: '/v1/app/new-machine-inquiries', method: 'POST', count: 1 });
+    await detail(page).getByTestId('detail_consult_new_price').click();
+    await page.getByRole('dialog', { name: '咨询新机价' }).getByTestId('new_machine_submit').click();
+    await expect(page.getByRole('dialog', { name: '询价成功' }).getByTestId('new_machine_mobile')).toHaveText('138****8888', { timeout: 15_000 });
+  });
+
   test('"咨询新机价" with the account number → "询价成功"; a typed number is checked, then sent', async ({ page, request }) => {
     await openDetail(page);
     await detail(page).getByTestId('detail_consult_new_price').click();

@@ -6,6 +6,7 @@ import { NavigatorView, type PageEntry, type ShellEntry } from '../platform/rout
 import { useWatch } from '../platform/state';
 import { ToastHost } from '../shared/toast';
 import { ErrorPage } from './routing/ErrorPage';
+import { PageFailureView } from './routing/PageFailureView';
 import { appRouterProvider, type AppRouter } from './routing/appRouter';
 import { RootAppHost } from './RootAppHost';
 import { TabShell } from './shell/TabShell';
@@ -24,9 +25,10 @@ function useRouterLifecycle(router: AppRouter): void {
   useEffect(() => attachBackNavigation(router.navigator, () => void router.exitService.exit()), [router]);
 }
 
-const renderPage = (entry: PageEntry) =>
+export const renderPage = (entry: PageEntry) =>
   entry.route ? (entry.route.build(entry.state) as React.ReactNode) : <ErrorPage error={entry.error ?? 'unknownLocation'} />;
-const renderShell = (entry: ShellEntry, branches: React.ReactNode) => <TabShell entry={entry} branches={branches} />;
+export const renderShell = (entry: ShellEntry, branches: React.ReactNode) => <TabShell entry={entry} branches={branches} />;
+export const renderPageError = (_entry: PageEntry, error: unknown, retry: () => void) => <PageFailureView error={error} onRetry={retry} />;
 
 /** The router-driven app with the light theme. */
 export function RootApp() {
@@ -35,7 +37,7 @@ export function RootApp() {
   useEffect(() => setPageTitle('岩犀二手机'), []);
   return (
     <RootAppHost>
-      <NavigatorView navigator={router.navigator} renderPage={renderPage} renderShell={renderShell} />
+      <NavigatorView navigator={router.navigator} renderPage={renderPage} renderShell={renderShell} renderPageError={renderPageError} />
       <ToastHost />
     </RootAppHost>
   );

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazyPage';
+import { ErrorBoundary } from '../../platform/router';
+import { lazyPage, PageCodeLoadError } from './lazyPage';
 
 // A page that suspends must mount inside an awaited act, or React holds its retry back.
-const mount = async (ui: React.ReactElement) => {
+const mount = async (ui: React.ReactElement, options?: Parameters<typeof render>[1]) => {
   let result!: ReturnType<typeof render>;
   await act(async () => {
-    result = render(ui);
+    result = render(ui, options);
   });
   return result;
 };
@@ -44,14 +45,65 @@ describe('lazyPage', () => {
     expect(screen.getByRole('button')).toHaveTextContent('search 1');
   });
 
-  it('stays blank when the code fails to load, and tries again on the next mount', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
-    const Page = lazyPage<{ label: string }>(load);
-    const first = await mount(<Page label="find" />);
-    expect(screen.queryByRole('button')).toBeNull();
-    first.unmount();
-    await mount(<Page label="find" />);
-    expect(screen.getByRole('button')).toHaveTextContent('find 0');
-    expect(load).toHaveBeenCalledTimes(2);
+  describe('whose code fails to load', () => {
+    /** The page inside a boundary whose failure view reloads the code and renders again on a tap. */
+    function Guarded({ Page }: { Page: ReturnType<typeof lazyPage<{ label: string }>> }) {
+      return (
+        <ErrorBoundary
+          fallback={(error, retry) => (
+            <button
+              type="button"
+              onClick={() => {
+                if (error instanceof PageCodeLoadError) error.reload();
+                retry();
+              }}
+            >
+              加载失败，点击重试
+            </button>
+          )}
+        >
+          <Page label="find" />
+        </ErrorBoundary>
+      );
+    }
+
+    it('throws to its boundary, never blank, and loads again on the tap', async () => {
+      const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+      const Page = lazyPage<{ label: string }>(load);
+      await mount(<Guarded Page={Page} />, { onCaughtError: () => {} });
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => void fireEvent.click(screen.getByText('加载失败，点击重试')));
+      expect(screen.getByRole('button')).toHaveTextContent('find 0');
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps the failure without loading again until it is reloaded', async () => {
+      const load = vi.fn(() => Promise.reject(new Error('offline')));
+      const Page = lazyPage<{ label: string }>(load);
+      const view = await mount(<Guarded Page={Page} />, { onCaughtError: () => {} });
+      view.unmount();
+      await mount(<Guarded Page={Page} />, { onCaughtError: () => {} });
+      expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed prefetch is tried again by the first render', async () => {
+      const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+      const Page = lazyPage<{ label: string }>(load);
+      await Page.prefetch();
+      await mount(<Guarded Page={Page} />, { onCaughtError: () => {} });
+      expect(screen.getByRole('button')).toHaveTextContent('find 0');
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('a prefetch settles, and a later prefetch tries again', async () => {
+      const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Counter);
+      const Page = lazyPage<{ label: string }>(load);
+      await expect(Page.prefetch()).resolves.toBeUndefined();
+      await Page.prefetch();
+      render(<Page label="find" />);
+      expect(screen.getByRole('button')).toHaveTextContent('find 0');
+      expect(load).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -11,6 +11,8 @@ import { pageRootElement } from '../../platform/host/page';
 import { startSystemTextScale } from '../../platform/host/textZoom';
 import { markStartup } from '../../platform/timing';
 import { ContainerScope, createContainer } from '../../platform/state';
+import { renderErrorReports } from '../errors/renderErrorReport';
+import { RootErrorBoundary } from '../errors/RootErrorBoundary';
 import { RootApp } from '../RootApp';
 import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
@@ -41,10 +43,12 @@ export async function main(): Promise<void> {
   void container.read(apiCacheProvider);
   installDevProbe(container);
   await textScale;
-  createRoot(pageRootElement()).render(
+  createRoot(pageRootElement(), renderErrorReports).render(
     <StrictMode>
       <ContainerScope container={container}>
-        <RootApp />
+        <RootErrorBoundary>
+          <RootApp />
+        </RootErrorBoundary>
       </ContainerScope>
     </StrictMode>,
   );

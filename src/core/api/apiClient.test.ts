@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../platform/state';
 import { appPlatformProvider, appVersionProvider, baseUrlProvider, signingKeyProvider } from '../config/providers';
 import { DeviceIdService } from '../device/deviceIdService';
@@ -12,7 +12,7 @@ import { ApiErrorKind, ApiException } from './apiException';
 import { ApiClient, apiClientProvider } from './apiClient';
 import { AuthHeaderInterceptor } from './authHeaderInterceptor';
 import { createApiHttpClient } from './httpClient';
-import { type StubStep, stubAdapter } from './testing';
+import { type StallSign, stalledTransport, type StubStep, stubAdapter } from './testing';
 
 function setUp(steps: readonly StubStep[], options: { baseUrl?: string; token?: string | null } = {}) {
   const stub = stubAdapter(steps);
@@ -112,11 +112,64 @@ describe('ApiClient', () => {
     await expect(client.get('/v1/x')).rejects.toBe(failure);
   });
 
+});
+
+describe('time-outs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function stalledClient(signs: readonly StallSign[], showsProgress = true) {
+    const http = createApiHttpClient('http://api.test', stalledTransport(signs), () => showsProgress);
+    return new ApiClient(http, vi.fn());
+  }
+
+  /** The call is still waiting 1 ms before `ms`, and fails with kind timeout at `ms`. */
+  async function expectTimeoutAt(call: Promise<unknown>, ms: number) {
+    let outcome: unknown = 'pending';
+    call.then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(ApiException.of(ApiErrorKind.timeout));
+  }
+
+  const body = { equipmentId: 1 };
+  const sentAt = (atMs: number): StallSign => ({ atMs, upload: true });
+  const bytesAt = (atMs: number): StallSign => ({ atMs });
+
+  it.each<[string, { body?: unknown; receiveTimeout?: number }, StallSign[], number]>([
+    ['a body that never leaves: the 5 s connect time-out', { body, receiveTimeout: 20_000 }, [], 5_000],
+    ['a body sent, then silence: the 5 s receive time-out', { body }, [sentAt(1_000)], 6_000],
+    ['a body sent, then silence: a 10 s receive time-out', { body, receiveTimeout: 10_000 }, [sentAt(1_000)], 11_000],
+    ['no body and silence: a 20 s receive time-out from the start', { receiveTimeout: 20_000 }, [], 20_000],
+    ['the answer stops halfway: the receive time-out from its last bytes', { receiveTimeout: 20_000 }, [bytesAt(3_000), bytesAt(4_000)], 24_000],
+    ['bytes keep coming: no time-out while they do', {}, [sentAt(100), bytesAt(4_000), bytesAt(8_000), bytesAt(12_000)], 17_000],
+  ])('%s', async (_name, options, signs, timeoutAt) => {
+    vi.useFakeTimers();
+    await expectTimeoutAt(stalledClient(signs).post('/v1/x', options), timeoutAt);
+  });
+
   it('replaces the receive time-out for one call only', async () => {
-    const { client, sent } = setUp([{ body: { code: 0 } }]);
-    await client.post('/v1/app/inquiries', { receiveTimeout: 10_000 });
-    await client.post('/v1/app/inquiries');
-    expect(sent.map((r) => r.config.timeout)).toEqual([15_000, 10_000]);
+    vi.useFakeTimers();
+    const client = stalledClient([]);
+    await expectTimeoutAt(client.post('/v1/x', { receiveTimeout: 20_000 }), 20_000);
+    await expectTimeoutAt(client.get('/v1/x'), 5_000);
+  });
+
+  it('gives both as one budget when the transport raises no progress before the whole answer', async () => {
+    vi.useFakeTimers();
+    await expectTimeoutAt(stalledClient([sentAt(1_000)], false).post('/v1/x', { body, receiveTimeout: 10_000 }), 15_000);
+  });
+
+  it('keeps no timer once the answer is in', async () => {
+    vi.useFakeTimers();
+    const http = createApiHttpClient('http://api.test', stubAdapter([{ body: { code: 0, data: 1 } }]).adapter, () => true);
+    await expect(new ApiClient(http, vi.fn()).get('/v1/x')).resolves.toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -7,7 +7,7 @@ import { provider } from '../../platform/state';
 import { ApiErrorKind, ApiException } from './apiException';
 import { AuthHeaderInterceptor } from './authHeaderInterceptor';
 import { unwrapEnvelope } from './envelope';
-import { apiConnectTimeoutMs, createApiHttpClient, totalTimeoutMs } from './httpClient';
+import { createApiHttpClient } from './httpClient';
 import { mapTransportError } from './mapTransportError';
 import { buildQueryString, type Query } from './queryString';
 import type { RequestExtras } from './requestExtras';
@@ -67,9 +67,7 @@ export class ApiClient {
         url: path + buildQueryString(options.query),
         data: options.body,
         extra,
-        ...(options.receiveTimeout !== undefined && {
-          timeout: totalTimeoutMs(apiConnectTimeoutMs, options.receiveTimeout),
-        }),
+        ...(options.receiveTimeout !== undefined && { receiveTimeout: options.receiveTimeout }),
       });
     } catch (error) {
       if (isAxiosError(error)) throw mapTransportError(error);

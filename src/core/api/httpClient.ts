@@ -1,22 +1,40 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { xhrShowsProgress } from '../../platform/host/webViewXhr';
+import { withPhasedTimeouts } from './phasedTimeouts';
 
 export const apiConnectTimeoutMs = 5_000;
 export const apiReceiveTimeoutMs = 5_000;
 
 /**
- * axios has one time-out per request, from start to the whole answer; it gets
- * the connect time-out plus the receive time-out (per call, the receive part
- * may be replaced).
+ * One budget for a client that keeps axios's single time-out per request
+ * (from the start to the whole answer): the sum of its phases.
  */
 export function totalTimeoutMs(connectMs: number, receiveMs: number, sendMs = 0): number {
   return connectMs + sendMs + receiveMs;
 }
 
-/** The HTTP client under `ApiClient`: every status is an answer, JSON decoded by content type. */
-export function createApiHttpClient(baseUrl: string): AxiosInstance {
+/**
+ * The HTTP client under `ApiClient`: every status is an answer, JSON decoded by
+ * content type; a connect and a receive time-out (which a request may replace).
+ */
+export function createApiHttpClient(
+  baseUrl: string,
+  transport: AxiosAdapter = axios.getAdapter(axios.defaults.adapter),
+  showsProgress: () => boolean = xhrShowsProgress,
+): AxiosInstance {
   return axios.create({
     baseURL: baseUrl,
-    timeout: totalTimeoutMs(apiConnectTimeoutMs, apiReceiveTimeoutMs),
+    adapter: withPhasedTimeouts(transport, showsProgress),
+    timeout: 0,
+    connectTimeout: apiConnectTimeoutMs,
+    receiveTimeout: apiReceiveTimeoutMs,
     validateStatus: () => true,
     transformResponse: [decodeJsonAnswer],
     transitional: {

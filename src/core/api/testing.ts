@@ -1,5 +1,5 @@
 // Test helpers: an axios adapter that records what would be sent and answers from a script.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 export interface SentRequest {
   readonly method: string;
@@ -69,4 +69,30 @@ function toResponse(config: InternalAxiosRequestConfig, answer: StubAnswer): Axi
     headers['content-type'] ??= 'application/json; charset=utf-8';
   }
   return { data, status: answer.status ?? 200, statusText: '', headers, config };
+}
+
+/** A sign of life of a stalled request: upload progress of its body, or bytes of its answer. */
+export interface StallSign {
+  readonly atMs: number;
+  readonly upload?: boolean;
+}
+
+/**
+ * A transport whose answer never ends: it raises the progress events of
+ * `signs` at their times after the request, and fails only when aborted.
+ */
+export function stalledTransport(signs: readonly StallSign[] = []): AxiosAdapter {
+  return (config) =>
+    new Promise((_resolve, reject) => {
+      const timers = signs.map((sign) =>
+        setTimeout(() => {
+          const event = { loaded: 1, bytes: 1, lengthComputable: false, upload: sign.upload === true };
+          (sign.upload ? config.onUploadProgress : config.onDownloadProgress)?.(event);
+        }, sign.atMs),
+      );
+      config.signal?.addEventListener?.('abort', () => {
+        timers.forEach(clearTimeout);
+        reject(new CanceledError(undefined, undefined, config));
+      });
+    });
 }

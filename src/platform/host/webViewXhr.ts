@@ -41,3 +41,11 @@ export function withWebViewXhr<T>(start: () => T): T {
     window.XMLHttpRequest = bridged;
   }
 }
+
+/**
+ * Whether XHR raises progress while a request runs: the native bridge raises
+ * none until it hands over the whole answer.
+ */
+export function xhrShowsProgress(): boolean {
+  return originalXhr() === undefined;
+}

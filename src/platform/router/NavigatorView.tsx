@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LayerTracker } from './layers';
 import type { Navigator } from './navigator';
 import type { OverlayEntry, PageEntry, ShellEntry } from './stack';
@@ -16,10 +17,24 @@ export interface NavigatorViewProps {
   readonly renderPage: (entry: PageEntry) => ReactNode;
   /** Frames the shown branch page; every visited branch stays mounted. */
   readonly renderShell: (entry: ShellEntry, branches: ReactNode) => ReactNode;
+  /**
+   * Shown in a page's place when it throws while rendering; `retry` renders it
+   * again. The other pages and the shell stay as they are. Without it the
+   * failed page shows nothing. A dialog that throws is closed.
+   */
+  readonly renderPageError?: (entry: PageEntry, error: unknown, retry: () => void) => ReactNode;
+}
+
+type RenderPageError = NonNullable<NavigatorViewProps['renderPageError']>;
+const renderNoPageError: RenderPageError = () => null;
+
+/** One page's own boundary: what it throws stays inside its layer. */
+function PageBoundary({ entry, renderError, children }: { entry: PageEntry; renderError: RenderPageError; children: ReactNode }) {
+  return <ErrorBoundary fallback={(error, retry) => renderError(entry, error, retry)}>{children}</ErrorBoundary>;
 }
 
 /** Renders the page stack: covered pages stay mounted with their state. */
-export function NavigatorView({ navigator, renderPage, renderShell }: NavigatorViewProps) {
+export function NavigatorView({ navigator, renderPage, renderShell, renderPageError = renderNoPageError }: NavigatorViewProps) {
   const [tracker] = useState(() => new LayerTracker(navigator, prefersReducedMotion));
   useEffect(() => tracker.start(), [tracker]);
   const layers = useSyncExternalStore(
@@ -38,6 +53,7 @@ export function NavigatorView({ navigator, renderPage, renderShell }: NavigatorV
           top={i === layers.length - 1 || layers.slice(i + 1).every((l) => l.phase === 'exit')}
           renderPage={renderPage}
           renderShell={renderShell}
+          renderPageError={renderPageError}
         />
       ))}
     </div>
@@ -51,6 +67,7 @@ interface LayerViewProps {
   readonly top: boolean;
   readonly renderPage: NavigatorViewProps['renderPage'];
   readonly renderShell: NavigatorViewProps['renderShell'];
+  readonly renderPageError: RenderPageError;
 }
 
 function phaseClass(layer: Layer): string {
@@ -75,11 +92,12 @@ function sameLayer(a: LayerViewProps, b: LayerViewProps): boolean {
     a.top === b.top &&
     a.navigator === b.navigator &&
     a.renderPage === b.renderPage &&
-    a.renderShell === b.renderShell
+    a.renderShell === b.renderShell &&
+    a.renderPageError === b.renderPageError
   );
 }
 
-const LayerView = memo(function LayerView({ layer, navigator, covered, top, renderPage, renderShell }: LayerViewProps) {
+const LayerView = memo(function LayerView({ layer, navigator, covered, top, renderPage, renderShell, renderPageError }: LayerViewProps) {
   const { entry } = layer;
   const inert = !top || layer.phase === 'exit';
   const common = { inert, 'aria-hidden': covered || undefined } as const;
@@ -90,7 +108,10 @@ const LayerView = memo(function LayerView({ layer, navigator, covered, top, rend
     return (
       <div className={[styles.layer, covered ? styles.covered : ''].join(' ')} {...common}>
         <PageContext.Provider value={page}>
-          {renderShell(entry, <ShellBranches entry={entry} navigator={navigator} covered={covered} renderPage={renderPage} />)}
+          {renderShell(
+            entry,
+            <ShellBranches entry={entry} navigator={navigator} covered={covered} renderPage={renderPage} renderPageError={renderPageError} />,
+          )}
         </PageContext.Provider>
       </div>
     );
@@ -123,7 +144,11 @@ const LayerView = memo(function LayerView({ layer, navigator, covered, top, rend
         {...common}
       >
         <PageContext.Provider value={page}>
-          <RouteStageContext.Provider value={stage}>{renderPage(entry)}</RouteStageContext.Provider>
+          <RouteStageContext.Provider value={stage}>
+            <PageBoundary entry={entry} renderError={renderPageError}>
+              {renderPage(entry)}
+            </PageBoundary>
+          </RouteStageContext.Provider>
         </PageContext.Provider>
       </main>
     </>
@@ -135,14 +160,24 @@ interface ShellBranchesProps {
   readonly navigator: Navigator;
   readonly covered: boolean;
   readonly renderPage: NavigatorViewProps['renderPage'];
+  readonly renderPageError: RenderPageError;
 }
 
-function ShellBranches({ entry, navigator, covered, renderPage }: ShellBranchesProps) {
+function ShellBranches({ entry, navigator, covered, renderPage, renderPageError }: ShellBranchesProps) {
   return (
     <>
       {entry.branches.map((branch, index) =>
         branch ? (
-          <BranchView key={branch.id} branch={branch} index={index} shown={index === entry.currentBranch} covered={covered} navigator={navigator} renderPage={renderPage} />
+          <BranchView
+            key={branch.id}
+            branch={branch}
+            index={index}
+            shown={index === entry.currentBranch}
+            covered={covered}
+            navigator={navigator}
+            renderPage={renderPage}
+            renderPageError={renderPageError}
+          />
         ) : null,
       )}
     </>
@@ -156,15 +191,20 @@ interface BranchViewProps {
   readonly covered: boolean;
   readonly navigator: Navigator;
   readonly renderPage: NavigatorViewProps['renderPage'];
+  readonly renderPageError: RenderPageError;
 }
 
-const BranchView = memo(function BranchView({ branch, index, shown, covered, navigator, renderPage }: BranchViewProps) {
+const BranchView = memo(function BranchView({ branch, index, shown, covered, navigator, renderPage, renderPageError }: BranchViewProps) {
   const stage = useStage(true, covered || !shown);
   const page = usePageValue(navigator, branch);
   return (
     <div className={[styles.branch, shown ? '' : styles.hiddenBranch].join(' ')} inert={!shown} data-branch={index}>
       <PageContext.Provider value={page}>
-        <RouteStageContext.Provider value={stage}>{renderPage(branch)}</RouteStageContext.Provider>
+        <RouteStageContext.Provider value={stage}>
+          <PageBoundary entry={branch} renderError={renderPageError}>
+            {renderPage(branch)}
+          </PageBoundary>
+        </RouteStageContext.Provider>
       </PageContext.Provider>
     </div>
   );
@@ -189,7 +229,12 @@ function OverlayView({ entry, layer, navigator, inert }: { entry: OverlayEntry; 
         }}
       />
       <div className={[styles.overlay, align].join(' ')}>
-        <PageContext.Provider value={page}>{overlay.render(close) as ReactNode}</PageContext.Provider>
+        <PageContext.Provider value={page}>
+          {/* A dialog has no place for a failure view: it closes, and the page below stays. */}
+          <ErrorBoundary fallback={() => null} onError={() => navigator.remove(entry.id)}>
+            {overlay.render(close) as ReactNode}
+          </ErrorBoundary>
+        </PageContext.Provider>
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+export { ErrorBoundary, type ErrorBoundaryProps } from './ErrorBoundary';
 export { attachBrowserHistory, type HistoryHost } from './history';
 export { LayerTracker } from './layers';
 export { compilePattern, parseLocation, type ParsedLocation } from './location';

@@ -1,8 +1,7 @@
-import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiErrorKind, ApiException } from '../../../core/api';
 import { createApiHttpClient } from '../../../core/api/httpClient';
-import { stubAdapter, type StubStep } from '../../../core/api/testing';
+import { stalledTransport, stubAdapter, type StubStep } from '../../../core/api/testing';
 import { NewMachineInquiryApi } from './newMachineInquiryApi';
 import { submitNewMachineInquiry } from './submitNewMachineInquiry';
 
@@ -78,17 +77,16 @@ describe('submitNewMachineInquiry', () => {
     await expect(submitNewMachineInquiry({ submit: async () => result }, '1', '13912345678')).resolves.toEqual({ result, message: null });
   });
 
-  it('a server that stays silent ends as the time-out message after the 10 s receive time (plus the connect time)', async () => {
+  it.each([
+    ['a request that never leaves: the 5 s connect time-out', [], 5_000],
+    ['a request sent, then silence: the 10 s receive time-out', [{ atMs: 2_000, upload: true }], 12_000],
+  ])('%s ends as the time-out message', async (_case, signs, timeoutAt) => {
     vi.useFakeTimers();
-    // The transport gives up when the request's own time-out runs out, as the HTTP adapter does.
-    const silent: StubStep = (request) =>
-      new Promise((_resolve, reject) => {
-        setTimeout(() => reject(new AxiosError('timeout', AxiosError.ETIMEDOUT, request.config)), request.config.timeout);
-      });
-    const { api } = setUp([silent]);
+    const http = createApiHttpClient('http://api.test', stalledTransport(signs), () => true);
+    const api = new NewMachineInquiryApi(new ApiClient(http, vi.fn()));
     let outcome: unknown = 'pending';
     void submitNewMachineInquiry(api, '300001', null).then((o) => (outcome = o));
-    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(timeoutAt - 1);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toEqual({ result: null, message: '网络较慢，暂时没收到结果，可以再点一次（不会重复提交）' });

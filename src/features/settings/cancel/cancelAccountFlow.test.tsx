@@ -9,12 +9,13 @@ import { deferred } from '../../../test/deferred';
 import { CancelAccountPage } from './CancelAccountPage';
 import {
   accountCancelled,
+  CancelAccountRepository,
   cancelAccountRepositoryProvider,
   cancellationFailed,
   cancellationNeedsHelp,
   type CancelAccountOutcome,
 } from './cancelAccountRepository';
-import { networkFailureText } from '../../../core/api';
+import { ApiErrorKind, ApiException, networkFailureText } from '../../../core/api';
 import { confirmCancelAccount } from './confirmCancelAccount';
 
 afterEach(() => {
@@ -36,7 +37,6 @@ function CancelRoute({ container }: { container: Container }) {
 
 /** The settings page under the cancellation page; the repository answers with the given outcomes in turn. */
 function setup(...outcomes: (CancelAccountOutcome | Promise<CancelAccountOutcome>)[]) {
-  const dialled: string[] = [];
   const attempts = { count: 0 };
   const repository = {
     cancel: async (session: { signOut(): Promise<unknown> }) => {
@@ -45,6 +45,12 @@ function setup(...outcomes: (CancelAccountOutcome | Promise<CancelAccountOutcome
       return outcome;
     },
   };
+  return { ...mountWith(repository), attempts };
+}
+
+/** The settings page under the cancellation page, over the given repository. */
+function mountWith(repository: Pick<CancelAccountRepository, 'cancel'>) {
+  const dialled: string[] = [];
   const container: Container = createContainer({
     overrides: [
       initialSessionProvider.overrideWithValue(new Session('tok', '10001')),
@@ -75,7 +81,7 @@ function setup(...outcomes: (CancelAccountOutcome | Promise<CancelAccountOutcome
       />
     </ContainerScope>,
   );
-  return { nav, container, dialled, attempts };
+  return { nav, container, dialled };
 }
 
 const tap = (key: string) => act(async () => void fireEvent.click(screen.getAllByTestId(key).at(-1)!));
@@ -156,6 +162,24 @@ describe('the cancellation page', () => {
     await tap(key);
     expect(t.dialled).toEqual(dialled);
     expect(t.nav.state.stack.at(-1)?.type).toBe('page');
+    expect(t.nav.location).toBe('/settings-cancel-account');
+    expect(t.container.read(sessionProvider)).not.toBeNull();
+  });
+
+  it.each([
+    ['a time-out: the answer is unknown, so the hotline dialog', ApiErrorKind.timeout, '暂时无法注销', null],
+    ['a network failure: the toast, to try again', ApiErrorKind.network, null, '网络不给力，请稍后重试'],
+  ])('after %s', async (_case, kind, dialogTitle, toast) => {
+    const t = mountWith(new CancelAccountRepository({ post: () => Promise.reject(ApiException.of(kind)) }));
+    await tap('cancel_agree');
+    await applyAndConfirm();
+    if (dialogTitle) {
+      expect(screen.getByText(dialogTitle)).toBeInTheDocument();
+      expect(screen.getByText('我知道了')).toBeInTheDocument();
+    } else {
+      expect(screen.queryByText('暂时无法注销')).toBeNull();
+    }
+    expect(currentToast()?.text ?? null).toBe(toast);
     expect(t.nav.location).toBe('/settings-cancel-account');
     expect(t.container.read(sessionProvider)).not.toBeNull();
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../core/api/apiClient';
 import { AuthHeaderInterceptor } from '../../../core/api/authHeaderInterceptor';
 import { createApiHttpClient } from '../../../core/api/httpClient';
-import { stubAdapter, type StubStep } from '../../../core/api/testing';
+import { stalledTransport, stubAdapter, type StubStep } from '../../../core/api/testing';
 import {
   accountCancelled,
   CancelAccountRepository,
@@ -48,6 +48,8 @@ describe('CancelAccountRepository.cancel', () => {
     ['cancelled as text', answer({ cancelled: 'true' }), cancellationNeedsHelp],
     ['no data', answer(null), cancellationNeedsHelp],
     ['a business code', { body: { code: 100301, msg: '账号存在未完成订单' } }, cancellationNeedsHelp],
+    // no answer in time: the account may be gone already
+    ['a time-out', { fail: 'ETIMEDOUT' }, cancellationNeedsHelp],
     // the request may not have been seen: the user may try again
     ['a dropped connection', { fail: 'ERR_NETWORK' }, cancellationFailed(networkFailureText)],
     ['a reset connection', { fail: 'ECONNRESET' }, cancellationFailed(networkFailureText)],
@@ -68,19 +70,21 @@ describe('CancelAccountRepository.cancel', () => {
     expect(t.onUnauthorized).toHaveBeenCalledWith('tok-1', true);
   });
 
-  it('waits 20 s for the answer beyond the connect time, then gives the network text', async () => {
+  it.each([
+    ['no answer: the 20 s receive time-out', [], 20_000],
+    ['an answer that stops halfway: 20 s after its last bytes', [{ atMs: 3_000 }], 23_000],
+  ])('%s ends with the hotline dialog', async (_case, signs, timeoutAt) => {
     vi.useFakeTimers();
-    // The transport gives up when the request's own time-out has passed.
-    const t = setUp(
-      (request) => new Promise((resolve) => setTimeout(() => resolve({ fail: 'ETIMEDOUT' }), request.config.timeout)),
-    );
+    const http = createApiHttpClient('http://api.test', stalledTransport(signs), () => true);
+    const signOut = vi.fn(async () => null);
+    const repository = new CancelAccountRepository(new ApiClient(http, vi.fn()));
     let outcome: CancelAccountOutcome | 'pending' = 'pending';
-    void t.cancel().then((o) => (outcome = o));
-    await vi.advanceTimersByTimeAsync(5_000 + 20_000 - 1);
+    void repository.cancel({ signOut }).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(timeoutAt - 1);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual(cancellationFailed(networkFailureText));
-    expect(t.signOut).not.toHaveBeenCalled();
+    expect(outcome).toEqual(cancellationNeedsHelp);
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   it('treats an error that is not an API failure like a network failure', async () => {

@@ -43,8 +43,10 @@ export class CancelAccountRepository {
   }
 
   /**
-   * Asks once. The hotline is offered only for a definite refusal; a request
-   * that may never have reached the backend leaves the user free to try again.
+   * Asks once. The hotline is offered for a definite refusal and after a
+   * time-out: the backend may have cancelled the account already, and a retry
+   * would meet an ended token. A failure before the backend could act leaves
+   * the user free to try again.
    */
   async cancel(session: Pick<SessionNotifier, 'signOut'>): Promise<CancelAccountOutcome> {
     try {
@@ -67,6 +69,7 @@ function outcomeOf(error: unknown): CancelAccountOutcome {
     case ApiErrorKind.blocked:
       return cancellationFailed(blockedFailureText);
     case ApiErrorKind.business:
+    case ApiErrorKind.timeout:
       return cancellationNeedsHelp;
     default:
       return cancellationFailed(networkFailureText);
