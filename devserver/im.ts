@@ -70,6 +70,14 @@ export class ImBackend {
     return token;
   }
 
+  /** The user's token stops working; the next token request gives a new one. */
+  endToken(imUserId: string): void {
+    const held = this.currentToken.get(imUserId);
+    if (held === undefined) return;
+    this.tokens.delete(held);
+    this.currentToken.delete(imUserId);
+  }
+
   userOfToken(token: string): string | undefined {
     return this.tokens.get(token);
   }

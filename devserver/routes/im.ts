@@ -184,6 +184,8 @@ export const imArea: Area = (app, context) => {
   const delays = new Map<string, number>();
   let tokenRequests: { userId: string; refresh: boolean }[] = [];
   let profileRequests: string[][] = [];
+  // A signed-out user's IM token must not connect anyone any more.
+  sessions.onEnded((userId) => backend.endToken(imUserIdOf(userId)));
 
   const emit = (socket: WebSocket, event: Record<string, unknown>) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event }));
