@@ -289,6 +289,20 @@ describe('IM media', () => {
     const served = await server.app.inject({ method: 'GET', url: new URL(stored.json().url).pathname });
     expect([served.headers['content-type'], served.rawPayload]).toEqual(['image/jpeg', bytes]);
   });
+
+  it.each([
+    ['a page declared as a page', 'text/html', Buffer.from('<script>alert(1)</script>'), 'application/octet-stream', 'attachment'],
+    ['a script declared as a picture', 'image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'application/octet-stream', 'attachment'],
+    ['a PNG declared as a page', 'text/html', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png', undefined],
+    ['a WebM recording without a type', 'application/octet-stream', Buffer.from('1a45dfa30000', 'hex'), 'video/webm', undefined],
+  ])('serves %s as what its bytes are, never sniffed', async (_name, declared, bytes, type, disposition) => {
+    const { token } = await imToken('10001');
+    const stored = await server.app.inject({ method: 'POST', url: imMediaPath, headers: { 'content-type': declared, authorization: `Bearer ${token}` }, payload: bytes });
+    const served = await server.app.inject({ method: 'GET', url: new URL(stored.json().url).pathname });
+    expect(served.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' });
+    expect(served.headers['content-disposition']).toBe(disposition);
+    expect(served.rawPayload).toEqual(bytes);
+  });
 });
 
 describe('IM profiles and seeded conversations', () => {
