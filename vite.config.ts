@@ -106,7 +106,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     // blob: addresses are the page's own files (the file store hands them out), readable by fetch too.
-    ["connect-src 'self' blob:", ...connect].join(' '),
+    ["connect-src 'self'", ...connect, 'blob:'].join(' '),
     ["img-src 'self' data: blob:", ...media].join(' '),
     ["media-src 'self' blob:", ...media].join(' '),
     'frame-src http: https:',
