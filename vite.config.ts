@@ -95,7 +95,7 @@ function mediaHostSources(env: BuildEnv): string[] {
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 export function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
-  // WeChat's OAuth host exchanges the sign-in code.
+  // The WeChat relay exchanges the sign-in code.
   const im = imSdkSources(env);
   const imFiles = im.filter((source) => source.startsWith('https:'));
   const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST]), ...videoBucketSources(env), ...im])];
