@@ -84,21 +84,31 @@ function imSdkSources(env: BuildEnv): string[] {
   return (env.VITE_IM_SDK_SOURCES ?? '').split(/\s+/).filter((source) => /^(https|wss):\/\/[^\s;,'"]+$/.test(source));
 }
 
+/**
+ * Where photos, avatars and videos live besides the API (a CDN, the video
+ * service's playback host): `https://` host sources, space-separated.
+ */
+function mediaHostSources(env: BuildEnv): string[] {
+  return (env.VITE_MEDIA_HOSTS ?? '').split(/\s+/).filter((source) => /^https:\/\/(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:\d{1,5})?$/.test(source));
+}
+
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
-function contentSecurityPolicy(env: BuildEnv): string {
+export function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
-  // WeChat's OAuth host exchanges the sign-in code.
+  // The WeChat relay exchanges the sign-in code.
   const im = imSdkSources(env);
   const imFiles = im.filter((source) => source.startsWith('https:'));
   const connect = [...new Set([...api, ...standInSockets(env), ...webPageSources(env), ...originsOf([env.VITE_WECHAT_API_HOST]), ...videoBucketSources(env), ...im])];
+  const media = [...new Set([...api, ...imFiles, ...mediaHostSources(env)])];
   return [
     "default-src 'self'",
     // The SQLite engine is WebAssembly.
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
-    ["connect-src 'self'", ...connect].join(' '),
-    ["img-src 'self' data: blob:", ...api, ...imFiles].join(' '),
-    ["media-src 'self' blob:", ...api, ...imFiles].join(' '),
+    // blob: addresses are the page's own files (the file store hands them out), readable by fetch too.
+    ["connect-src 'self'", ...connect, 'blob:'].join(' '),
+    ["img-src 'self' data: blob:", ...media].join(' '),
+    ["media-src 'self' blob:", ...media].join(' '),
     'frame-src http: https:',
     "style-src 'self'",
     "font-src 'self' data:",
@@ -106,6 +116,37 @@ function contentSecurityPolicy(env: BuildEnv): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** WeChat's own API hosts. */
+function isWechatOwnHost(hostname: string): boolean {
+  return ['weixin.qq.com', 'wechat.com'].some((domain) => hostname === domain || hostname.endsWith(`.${domain}`));
+}
+
+/**
+ * Every setting of a build ships inside the app as plain text. A production
+ * build that would send a WeChat app secret straight to WeChat stops: the
+ * secret belongs to the backend's relay of the code exchange.
+ */
+export function checkWechatRelay(mode: string, env: BuildEnv): void {
+  if (mode !== 'production' && env.VITE_APP_ENVIRONMENT_NAME !== 'prod') return;
+  if (!env.VITE_WECHAT_APP_SECRET) return;
+  let hostname: string;
+  try {
+    hostname = new URL(env.VITE_WECHAT_API_HOST ?? '').hostname;
+  } catch {
+    return;
+  }
+  if (!isWechatOwnHost(hostname)) return;
+  throw new Error(
+    `VITE_WECHAT_API_HOST is WeChat's own host (${env.VITE_WECHAT_API_HOST}) and VITE_WECHAT_APP_SECRET is set: the secret would ship inside the app. ` +
+      "Point VITE_WECHAT_API_HOST at the backend's relay of /sns/oauth2/access_token, which holds the secret, and keep VITE_WECHAT_APP_SECRET its placeholder.",
+  );
+}
+
+/** Stops the build at its start when `checkWechatRelay` refuses its settings. */
+function wechatRelayGuard(mode: string, env: BuildEnv): Plugin {
+  return { name: 'wechat-relay-guard', config: () => checkWechatRelay(mode, env) };
 }
 
 /**
@@ -194,6 +235,7 @@ export default defineConfig(({ mode }) => ({
     // Production builds go into the phone apps, whose database is the native one: no worker to fetch there.
     startupPreloads({ databaseWorker: mode !== 'production' }),
     contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
+    wechatRelayGuard(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
   ],
   // The web build's version name; phones read theirs from the package information.
   define: { __APP_VERSION_NAME__: JSON.stringify(packageVersion) },

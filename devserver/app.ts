@@ -16,6 +16,7 @@ import { guardTestSwitches, testSwitchPrefix } from './routes/testing';
 import { storageUploadPath } from './routes/upload';
 import { SessionStore } from './sessions';
 import { VideoStorage } from './videoStorage';
+import { WechatTickets } from './wechatTickets';
 import { serverTimeHeader, signingHeaders, traceIdHeader, verifyRequest, type SigningKey } from './signing';
 
 declare module 'fastify' {
@@ -33,7 +34,7 @@ export interface DevServerOptions {
   readonly equipmentCount?: number;
   /** Default: the settings of the development build. */
   readonly accountSettings?: AccountSettings;
-  /** Default: the WeChat app id and secret of the development build. */
+  /** Default: the WeChat app id of the development build. */
   readonly wechatApp?: WechatAppSettings;
 }
 
@@ -77,6 +78,7 @@ export async function buildApp(options: DevServerOptions = {}): Promise<DevServe
     faults: new FaultSwitches(options.sleep),
     now: options.now ?? Date.now,
     wechatApp: options.wechatApp ?? developmentWechatApp(),
+    wechatTickets: new WechatTickets(),
     issuedMedia: new IssuedMedia(),
     myEquipments: new MyEquipmentsStore(equipments),
     videoStorage: new VideoStorage(options.now ?? Date.now),

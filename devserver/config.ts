@@ -21,18 +21,16 @@ export function developmentSigningKey(mode = 'development', root = repoRoot): Si
   return value ? { value, version: 1 } : null;
 }
 
-/** The WeChat app the stand-in's OAuth host knows; without a secret it refuses every exchange. */
+/** The WeChat app the stand-in's OAuth relay serves. */
 export interface WechatAppSettings {
   readonly appId: string;
-  readonly secret: string | null;
 }
 
 /**
- * The development build's WeChat app id and secret, read as Vite reads them.
- * The secret is never in a .env file: the test script hands the build and
- * the stand-in one throwaway value through the environment.
+ * The development build's WeChat app id, read as Vite reads it. The relay
+ * needs no secret from the build: a real relay holds WeChat's app secret
+ * itself, and the stand-in plays WeChat too.
  */
 export function developmentWechatApp(mode = 'development', root = repoRoot): WechatAppSettings {
-  const env = loadEnv(mode, root, 'VITE_WECHAT_');
-  return { appId: env.VITE_WECHAT_APP_ID ?? '', secret: env.VITE_WECHAT_APP_SECRET || null };
+  return { appId: loadEnv(mode, root, 'VITE_WECHAT_').VITE_WECHAT_APP_ID ?? '' };
 }

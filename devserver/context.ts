@@ -8,6 +8,7 @@ import type { IssuedMedia } from './issuedMedia';
 import type { MyEquipmentsStore } from './data/myEquipments';
 import type { SessionStore } from './sessions';
 import type { VideoStorage } from './videoStorage';
+import type { WechatTickets } from './wechatTickets';
 
 /** What every route module gets: the seeded data and the stand-in's state. */
 export interface DevContext {
@@ -18,8 +19,10 @@ export interface DevContext {
   readonly sessions: SessionStore;
   readonly faults: FaultSwitches;
   readonly now: () => number;
-  /** The WeChat app of the OAuth host. */
+  /** The WeChat app of the OAuth relay. */
   readonly wechatApp: WechatAppSettings;
+  /** The relay's tickets, which WeChat sign-in and binding take in place of a unionid. */
+  readonly wechatTickets: WechatTickets;
   /** Uploaded photos and committed videos, which listings may carry. */
   readonly issuedMedia: IssuedMedia;
   /** Each user's published equipment. */

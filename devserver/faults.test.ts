@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 
 let app: FastifyInstance;
+let token: string;
 const sleep = vi.fn(async (_ms: number) => {});
 
 beforeEach(async () => {
   sleep.mockClear();
   // Without a key only the app headers are checked: these tests are about the switches.
   ({ app } = await buildApp({ signingKey: null, sleep, equipmentCount: 5 }));
+  token = (await app.inject({ method: 'POST', url: '/__test/session', payload: { userId: '10001' } })).json().data.token;
 });
 
 afterEach(async () => {
@@ -24,7 +26,7 @@ async function addFault(rule: Record<string, unknown>) {
 }
 
 async function codeOf(url = me): Promise<number> {
-  return (await app.inject({ method: 'GET', url, headers: { ...appHeaders, authorization: 'Bearer dev-token-10001' } })).json().code;
+  return (await app.inject({ method: 'GET', url, headers: { ...appHeaders, authorization: `Bearer ${token}` } })).json().code;
 }
 
 describe('fault switches', () => {
@@ -91,7 +93,7 @@ describe('fault switches', () => {
       body: JSON.stringify({ kind: 'drop', path: me }),
     });
     await expect(fetch(base + me, { headers: appHeaders })).rejects.toThrow();
-    const after = await fetch(base + me, { headers: { ...appHeaders, authorization: 'Bearer dev-token-10001' } });
+    const after = await fetch(base + me, { headers: { ...appHeaders, authorization: `Bearer ${token}` } });
     expect((await after.json()).code).toBe(0);
   });
 });

@@ -44,7 +44,8 @@ export class ImBackend {
   private currentToken = new Map<string, string>();
   private stores = new Map<string, StoredMessage[]>();
   private conversationsOf = new Map<string, Map<string, Conversation>>();
-  private media = new Map<string, { bytes: Buffer; contentType: string }>();
+  /** Uploads have no type of their own (they are served as what their bytes are); the stand-in's own media do. */
+  private media = new Map<string, { bytes: Buffer; ownType: string | null }>();
   private nextMessageId = 1;
   private lastSentTime = 0;
   private mediaCount = 0;
@@ -68,6 +69,14 @@ export class ImBackend {
     this.tokens.set(token, imUserId);
     this.currentToken.set(imUserId, token);
     return token;
+  }
+
+  /** The user's token stops working; the next token request gives a new one. */
+  endToken(imUserId: string): void {
+    const held = this.currentToken.get(imUserId);
+    if (held === undefined) return;
+    this.tokens.delete(held);
+    this.currentToken.delete(imUserId);
   }
 
   userOfToken(token: string): string | undefined {
@@ -220,13 +229,13 @@ export class ImBackend {
     if (message) message.listened = true;
   }
 
-  putMedia(bytes: Buffer, contentType: string): string {
+  putMedia(bytes: Buffer, ownType: string | null = null): string {
     const id = `${++this.mediaCount}-${randomBytes(6).toString('hex')}`;
-    this.media.set(id, { bytes, contentType });
+    this.media.set(id, { bytes, ownType });
     return id;
   }
 
-  getMedia(id: string): { bytes: Buffer; contentType: string } | undefined {
+  getMedia(id: string): { bytes: Buffer; ownType: string | null } | undefined {
     return this.media.get(id);
   }
 

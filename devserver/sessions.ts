@@ -1,29 +1,36 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DevUser } from './data/users';
 
-/** A token that always signs in the seeded user 10001, for trying the stand-in by hand. */
-export const fixedDevToken = 'dev-token-10001';
-
 /** Bearer tokens the stand-in has issued, in memory only. */
 export class SessionStore {
-  private readonly tokens = new Map<string, string>([[fixedDevToken, '10001']]);
-  private issued = 0;
+  private readonly tokens = new Map<string, string>();
+  private readonly endListeners: ((userId: string) => void)[] = [];
 
+  /** 256 random bits: a token says nothing of its user and cannot be guessed from another. */
   issue(userId: string): string {
-    this.issued += 1;
-    const token = `dev-${userId}-${this.issued}`;
+    const token = randomBytes(32).toString('base64url');
     this.tokens.set(token, userId);
     return token;
   }
 
+  /** Called with the user whenever one of their sessions ends (logout, cancellation). */
+  onEnded(listener: (userId: string) => void): void {
+    this.endListeners.push(listener);
+  }
+
   /** The token signs nobody in any more. */
   revoke(token: string): void {
+    const userId = this.tokens.get(token);
+    if (userId === undefined) return;
     this.tokens.delete(token);
+    for (const listener of this.endListeners) listener(userId);
   }
 
   /** Every token of the user signs nobody in any more. */
   revokeUser(userId: string): void {
     for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
+    for (const listener of this.endListeners) listener(userId);
   }
 
   userIdOf(token: string): string | undefined {

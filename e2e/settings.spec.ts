@@ -79,8 +79,6 @@ test('退出登录 asks, signs out, lands on the mine tab signed out; the stand-
 });
 
 test('WeChat: unbinding asks and frees the account, binding brings it back; another account refuses', async ({ page, request }) => {
-  // Only a build with an app secret offers WeChat; the build and the stand-in share the run's (scripts/test.sh).
-  test.skip(!process.env.VITE_WECHAT_APP_SECRET, "WeChat needs the run's app secret in the environment of the build and the stand-in");
   const token = await issueToken(request, '10001');
   await returnSignedIn(page, token, '10001');
   await page.goto('/home');

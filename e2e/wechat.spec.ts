@@ -10,10 +10,6 @@ interface Probe {
   setAppleSignInAnswer(answer: { token: string } | 'cancelled'): void;
 }
 
-/** WeChat is offered only by a build with an app secret; the build and the stand-in share the run's (scripts/test.sh). */
-const needsWechatSecret = () =>
-  test.skip(!process.env.VITE_WECHAT_APP_SECRET, "WeChat needs the run's app secret in the environment of the build and the stand-in (npm test gives one)");
-
 const top = (page: Page) => page.locator('main:not([inert])').last();
 const toast = (page: Page) => page.getByTestId('toast');
 
@@ -22,7 +18,7 @@ async function setWechat(page: Page, switches: Record<string, unknown>): Promise
   await page.evaluate((s) => (window as unknown as { __rigmarket: Probe }).__rigmarket.wechat.set(s), switches);
 }
 
-/** A one-use code of WeChat's OAuth host (the stand-in) for a unionid or an errcode. */
+/** A one-use code of the WeChat relay (the stand-in) for a WeChat account, an errcode or a raw ticket. */
 async function oauthCode(request: APIRequestContext, outcome: Record<string, unknown>): Promise<string> {
   const answer = (await (await request.post(`${standIn}/__test/wechat/codes`, { data: outcome })).json()) as { data: { code: string } };
   return answer.data.code;
@@ -53,7 +49,6 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test.describe('WeChat sign-in', () => {
-  needsWechatSecret();
   test('without WeChat installed the login page has no WeChat button', async ({ page }) => {
     await openLogin(page);
     await expect(top(page).getByText('其他登录方式')).toHaveCount(0);
@@ -93,8 +88,8 @@ test.describe('WeChat sign-in', () => {
 
   const failures: [string, (request: APIRequestContext) => Promise<Record<string, unknown>>, string][] = [
     ['a non-zero errcode', async () => ({ errcode: 40163 }), '微信登录失败'],
-    ['a 65-character unionid', async () => ({ unionid: 'u'.repeat(65) }), '微信登录失败'],
-    ['a dotted unionid', async () => ({ unionid: 'union.1' }), '微信登录失败'],
+    ['a 65-character unionid', async () => ({ ticket: 'u'.repeat(65) }), '微信登录失败'],
+    ['a dotted unionid', async () => ({ ticket: 'union.1' }), '微信登录失败'],
     [
       'a non-JSON answer of WeChat',
       async (request) => {
@@ -170,7 +165,6 @@ function pngSize(bytes: number[]): { width: number; height: number; length: numb
 }
 
 test.describe('sharing an equipment', () => {
-  needsWechatSecret();
   // Equipments of the stand-in with a mobile page, a broker to chat with and PNG covers.
   const plainCover = '300201';
   const noisyCover = '300202';

@@ -5,9 +5,6 @@ cd "$(dirname "$0")/.."
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci
 fi
-# The app and the stand-in share one throwaway WeChat app secret (never a real one).
-VITE_WECHAT_APP_SECRET="$(node -e "process.stdout.write(require('node:crypto').randomBytes(24).toString('hex'))")"
-export VITE_WECHAT_APP_SECRET
 npx tsx devserver/main.ts &
 server=$!
 trap 'kill $server 2>/dev/null || true' EXIT INT TERM

@@ -4,9 +4,6 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p reports
-# One throwaway WeChat app secret per run, for the build and the stand-in only (never a real one).
-VITE_WECHAT_APP_SECRET="$(node -e "process.stdout.write(require('node:crypto').randomBytes(24).toString('hex'))")"
-export VITE_WECHAT_APP_SECRET
 status=0
 step() { echo; echo "== $1"; }
 

@@ -235,3 +235,19 @@ describe('logout', () => {
     expect((await post('/logout', {}, token)).code).toBe(200004);
   });
 });
+
+describe('session tokens', () => {
+  it('name no user and follow no sequence, and no fixed token signs anyone in', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 3; i += 1) tokens.push(((await post('/login/password', { loginName: mobile10001, password: 'secret10001' })).data as { token: string }).token);
+    tokens.push(((await app.inject({ method: 'POST', url: '/__test/session', payload: { userId: '10001' } })).json().data as { token: string }).token);
+    for (const token of tokens) {
+      // 32 random bytes in base64url.
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(token).not.toContain('10001');
+      expect((await me(token)).code).toBe(0);
+    }
+    expect(new Set(tokens).size).toBe(tokens.length);
+    for (const guess of ['dev-token-10001', 'dev-10001-1', 'dev-10001-2', 'dev-10001-4']) expect((await me(guess)).code).toBe(200004);
+  });
+});

@@ -64,7 +64,7 @@ const badInput = () => fail(AccountCode.badInput, '参数错误');
  * `/__test/reset` forgets it and brings back the seeded users.
  */
 export const accountArea: Area = (app, context) => {
-  const { sessions, users, accounts, now } = context;
+  const { sessions, users, accounts, now, wechatTickets } = context;
   const { settings } = accounts;
   /** Captcha id → its characters; each id is taken once. */
   const captchas = new Map<string, string>();
@@ -192,11 +192,12 @@ export const accountArea: Area = (app, context) => {
     return ok({ needBind: true, bindTicket });
   }
 
-  // The backend takes the unionid the client sends: it is a peer of the app's WeChat exchange.
+  // The "unionid" a client sends is a ticket of the WeChat relay, taken once: a client never names an account itself.
   app.post<{ Body: Body }>('/v1/shared/account/login/wechat', async (request) => {
     const fields = texts(request.body, 'unionid');
-    if (fields === undefined || !subjectPattern.test(fields.unionid)) return badInput();
-    return thirdPartyLogin('wechat', fields.unionid);
+    const unionid = fields === undefined ? undefined : wechatTickets.take(fields.unionid);
+    if (unionid === undefined) return badInput();
+    return thirdPartyLogin('wechat', unionid);
   });
 
   app.post<{ Body: Body }>('/v1/shared/account/login/apple', async (request) => {
@@ -232,7 +233,8 @@ export const accountArea: Area = (app, context) => {
   accountProfileRoutes(app, context, {
     bindings,
     subjectOf: (kind, credential) => {
-      const subject = kind === 'apple' ? (credential.startsWith(appleTokenPrefix) ? credential.slice(appleTokenPrefix.length) : '') : credential;
+      if (kind === 'wechat') return wechatTickets.take(credential);
+      const subject = credential.startsWith(appleTokenPrefix) ? credential.slice(appleTokenPrefix.length) : '';
       return subjectPattern.test(subject) ? subject : undefined;
     },
   });

@@ -20,8 +20,7 @@ afterEach(async () => {
 const testHeaders = { host: '127.0.0.1:8081', 'content-type': 'application/json' };
 const sw = async (url: string, payload: Record<string, unknown> = {}) => (await server.app.inject({ method: 'POST', url, headers: testHeaders, payload })).json();
 
-async function imToken(userId: string, refresh = false): Promise<{ token: string; imUserId: string; appKey: string }> {
-  const session = server.context.sessions.issue(userId);
+async function imToken(userId: string, refresh = false, session = server.context.sessions.issue(userId)): Promise<{ token: string; imUserId: string; appKey: string }> {
   const answer = await server.app.inject({
     method: 'POST',
     url: imTokenPath,
@@ -92,6 +91,35 @@ describe('the IM token endpoint', () => {
       { userId: '10001', refresh: false },
       { userId: '10001', refresh: true },
     ]);
+  });
+});
+
+describe('the end of a session', () => {
+  const signedPost = (url: string, session: string) =>
+    server.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...signedHeaders({ method: 'POST', url, key: null, timestamp: clock, body: '' }), authorization: `Bearer ${session}` },
+    });
+
+  it.each([['a logout', '/v1/shared/account/logout'], ['a cancellation', '/v1/app/account/cancellation']])(
+    'ends the IM token at %s: a later connect with it is refused',
+    async (_name, url) => {
+      const session = server.context.sessions.issue('10001');
+      const { token } = await imToken('10001', false, session);
+      expect((await signedPost(url, session)).json().code).toBe(0);
+      const client = await open();
+      expect((await client.call('connect', { token })).error?.code).toBe('31004');
+    },
+  );
+
+  it('gives the next session a new IM token that connects', async () => {
+    const session = server.context.sessions.issue('10001');
+    const before = await imToken('10001', false, session);
+    await signedPost('/v1/shared/account/logout', session);
+    const after = await imToken('10001');
+    expect(after.token).not.toBe(before.token);
+    expect((await (await open()).call('connect', { token: after.token })).result).toBe('UMK_U-10001');
   });
 });
 
@@ -274,6 +302,20 @@ describe('IM media', () => {
     });
     const served = await server.app.inject({ method: 'GET', url: new URL(stored.json().url).pathname });
     expect([served.headers['content-type'], served.rawPayload]).toEqual(['image/jpeg', bytes]);
+  });
+
+  it.each([
+    ['a page declared as a page', 'text/html', Buffer.from('<script>alert(1)</script>'), 'application/octet-stream', 'attachment'],
+    ['a script declared as a picture', 'image/png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'application/octet-stream', 'attachment'],
+    ['a PNG declared as a page', 'text/html', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png', undefined],
+    ['a WebM recording without a type', 'application/octet-stream', Buffer.from('1a45dfa30000', 'hex'), 'video/webm', undefined],
+  ])('serves %s as what its bytes are, never sniffed', async (_name, declared, bytes, type, disposition) => {
+    const { token } = await imToken('10001');
+    const stored = await server.app.inject({ method: 'POST', url: imMediaPath, headers: { 'content-type': declared, authorization: `Bearer ${token}` }, payload: bytes });
+    const served = await server.app.inject({ method: 'GET', url: new URL(stored.json().url).pathname });
+    expect(served.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' });
+    expect(served.headers['content-disposition']).toBe(disposition);
+    expect(served.rawPayload).toEqual(bytes);
   });
 });
 

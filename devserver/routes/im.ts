@@ -4,6 +4,7 @@ import { Code, fail, ok } from '../envelope';
 import { ImBackend, imAppKey, imUserIdOf, tokenRejectedCodes, type ImPayload } from '../im';
 import { brokerImageSvg, brokerThumbPngBase64 } from '../imMedia';
 import { avatarSvg } from '../data/images';
+import { sendStoredMedia } from '../storedMedia';
 import { generatedConversations, seededProfile, type SeedConversation, type SeedKind } from '../data/imSeeds';
 
 export const imTokenPath = '/v1/app/im/token';
@@ -184,6 +185,8 @@ export const imArea: Area = (app, context) => {
   const delays = new Map<string, number>();
   let tokenRequests: { userId: string; refresh: boolean }[] = [];
   let profileRequests: string[][] = [];
+  // A signed-out user's IM token must not connect anyone any more.
+  sessions.onEnded((userId) => backend.endToken(imUserIdOf(userId)));
 
   const emit = (socket: WebSocket, event: Record<string, unknown>) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event }));
@@ -349,15 +352,16 @@ export const imArea: Area = (app, context) => {
     if (token === undefined || backend.userOfToken(token) === undefined) return reply.code(401).send({ error: 'token 无效' });
     const bytes = Buffer.isBuffer(request.body) ? request.body : request.rawBody;
     if (!bytes || bytes.length === 0) return reply.code(400).send({ error: '没有内容' });
-    const contentType = request.headers['content-type']?.split(';', 1)[0].trim() || 'application/octet-stream';
-    const id = backend.putMedia(bytes, contentType);
+    const id = backend.putMedia(bytes);
     return { url: `${originOf(request)}${imMediaPath}/${id}` };
   });
 
   app.get<{ Params: { id: string } }>(`${imMediaPath}/:id`, async (request, reply) => {
     const medium = backend.getMedia(request.params.id);
     if (!medium) return reply.code(404).send({ error: 'not found' });
-    return reply.type(medium.contentType).header('cache-control', 'public, max-age=31536000, immutable').send(medium.bytes);
+    const cacheControl = 'public, max-age=31536000, immutable';
+    if (medium.ownType !== null) return reply.type(medium.ownType).header('cache-control', cacheControl).send(medium.bytes);
+    return sendStoredMedia(reply, medium.bytes, cacheControl);
   });
 
   // The seeded profiles of the ids asked for: none for unknown ids and for UMK_M-7, so fewer than asked.

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import type { DevContext } from '../context';
 import { signedHeaders } from '../testing';
 import { nicknameLockMs, nicknameRefusal } from './profile';
 
@@ -9,9 +10,10 @@ const settings = { smsCode: '2468', captchaAnswer: 'TEST', passwords: { '10001':
 // After the seeded user 10001 may change the nickname again.
 const clock = 1_800_000_000_000;
 let app: FastifyInstance;
+let context: DevContext;
 
 beforeEach(async () => {
-  ({ app } = await buildApp({ signingKey: null, equipmentCount: 1, accountSettings: settings, now: () => clock }));
+  ({ app, context } = await buildApp({ signingKey: null, equipmentCount: 1, accountSettings: settings, now: () => clock }));
 });
 
 afterEach(async () => {
@@ -71,17 +73,31 @@ describe('the nickname', () => {
 });
 
 describe('the WeChat and Apple bindings', () => {
-  it('unbinds and binds WeChat; a unionid of another account is refused', async () => {
+  // What the WeChat relay answers for a code of that account.
+  const ticket = (unionid: string) => ({ unionid: context.wechatTickets.issue(unionid) });
+
+  it('unbinds and binds WeChat; an account bound to another user is refused', async () => {
     const token = await signIn('10001');
     expect((await call('DELETE', '/v1/app/account/wechat', token)).code).toBe(0);
     expect(await me(token)).toMatchObject({ wechatBound: false });
-    // The unionid is free now: the login asks for a mobile.
-    expect((await call('POST', '/v1/shared/account/login/wechat', undefined, { unionid: 'union_10001' })).data).toMatchObject({ needBind: true });
+    // The account is free now: the login asks for a mobile.
+    expect((await call('POST', '/v1/shared/account/login/wechat', undefined, ticket('union_10001'))).data).toMatchObject({ needBind: true });
     const other = await signIn('10002');
-    expect((await call('POST', '/v1/app/account/wechat', other, { unionid: 'union_10001' })).code).toBe(0);
+    expect((await call('POST', '/v1/app/account/wechat', other, ticket('union_10001'))).code).toBe(0);
     expect(await me(other)).toMatchObject({ wechatBound: true });
-    expect((await call('POST', '/v1/app/account/wechat', token, { unionid: 'union_10001' })).code).toBe(100214);
-    expect((await call('POST', '/v1/shared/account/login/wechat', undefined, { unionid: 'union_10001' })).data).toMatchObject({ userId: '10002' });
+    expect((await call('POST', '/v1/app/account/wechat', token, ticket('union_10001'))).code).toBe(100214);
+    expect((await call('POST', '/v1/shared/account/login/wechat', undefined, ticket('union_10001'))).data).toMatchObject({ userId: '10002' });
+  });
+
+  it('binds WeChat only with a ticket of the relay, once: a raw unionid binds nothing', async () => {
+    const token = await signIn('10002');
+    expect((await call('POST', '/v1/app/account/wechat', token, { unionid: 'union_10001' })).code).toBe(200002);
+    expect((await call('POST', '/v1/app/account/wechat', token, { unionid: 'union_mine' })).code).toBe(200002);
+    expect(await me(token)).toMatchObject({ wechatBound: false });
+    const once = ticket('union_mine');
+    expect((await call('POST', '/v1/app/account/wechat', token, once)).code).toBe(0);
+    expect((await call('POST', '/v1/app/account/wechat', token, once)).code).toBe(200002);
+    expect((await call('POST', '/v1/shared/account/login/wechat', undefined, ticket('union_mine'))).data).toMatchObject({ userId: '10002' });
   });
 
   it.each([

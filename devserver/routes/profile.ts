@@ -32,7 +32,7 @@ export function nicknameRefusal(name: string): number | undefined {
 /** What the account area shares with the profile routes: its "kind:subject" → user id map, and how it reads subjects. */
 export interface BindingBook {
   readonly bindings: Map<string, string>;
-  /** The subject of a WeChat unionid or an Apple identity token, or none when it is not one. */
+  /** The WeChat account of a relay ticket (used up) or the subject of an Apple identity token; none when it is not one. */
   subjectOf(kind: BindingKind, credential: string): string | undefined;
 }
 

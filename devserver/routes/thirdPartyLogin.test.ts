@@ -5,7 +5,7 @@ import { buildApp } from '../app';
 import { signedHeaders } from '../testing';
 
 const settings = { smsCode: '2468', captchaAnswer: 'TEST', passwords: {} };
-const wechatApp = { appId: 'wx-dev', secret: 'throwaway-secret' };
+const wechatApp = { appId: 'wx-dev' };
 const clock = 1_797_000_000_000;
 let app: FastifyInstance;
 
@@ -36,44 +36,73 @@ async function exchange(query: Record<string, string>): Promise<Record<string, u
 const codeFor = async (outcome: Record<string, unknown>) => (await post('/__test/wechat/codes', outcome)).data!.code as string;
 const query = (code: string, changes: Record<string, string> = {}) => ({
   appid: 'wx-dev',
-  secret: 'throwaway-secret',
+  secret: 'placeholder',
   code,
   grant_type: 'authorization_code',
   ...changes,
 });
 
-describe('WeChat OAuth host', () => {
-  it('gives the unionid of a code once', async () => {
+/** The relay's ticket for a code of the WeChat account. */
+async function ticketOf(unionid: string): Promise<string> {
+  return (await exchange(query(await codeFor({ unionid })))).unionid as string;
+}
+
+const login = (unionid: unknown) => post('/v1/shared/account/login/wechat', { unionid });
+
+describe('the WeChat relay', () => {
+  it('answers a one-time ticket for a code, once, and none of WeChat\'s own fields', async () => {
     const code = await codeFor({ unionid: 'union_7' });
-    expect(await exchange(query(code))).toMatchObject({ unionid: 'union_7', openid: expect.any(String), access_token: expect.any(String) });
+    const answer = await exchange(query(code));
+    expect(Object.keys(answer)).toEqual(['unionid']);
+    expect(answer.unionid).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(answer.unionid).not.toContain('union_7');
     expect(await exchange(query(code))).toMatchObject({ errcode: 40029 });
+    expect(await ticketOf('union_7')).not.toBe(answer.unionid);
   });
 
   it.each([
     ['a wrong app id', { appid: 'wx-other' }, 40013],
-    ['a wrong secret', { secret: 'guess' }, 40125],
     ['another grant type', { grant_type: 'refresh_token' }, 40029],
   ])('refuses %s and keeps the code', async (_name, changes, errcode) => {
     const code = await codeFor({ unionid: 'union_7' });
     expect(await exchange(query(code, changes))).toMatchObject({ errcode });
-    expect(await exchange(query(code))).toMatchObject({ unionid: 'union_7' });
+    expect(await exchange(query(code))).toMatchObject({ unionid: expect.any(String) });
   });
 
-  it('answers the errcode a switch gave the code', async () => {
-    expect(await exchange(query(await codeFor({ errcode: 40163 })))).toMatchObject({ errcode: 40163 });
+  it('needs no secret from the app: any placeholder, or none, is the same', async () => {
+    for (const secret of ['', 'anything']) expect(await exchange(query(await codeFor({ unionid: 'union_7' }), { secret }))).toMatchObject({ unionid: expect.any(String) });
   });
 
-  it('refuses every exchange without a configured secret', async () => {
-    await app.close();
-    ({ app } = await buildApp({ signingKey: null, equipmentCount: 1, accountSettings: settings, wechatApp: { appId: 'wx-dev', secret: null } }));
-    expect(await exchange(query(await codeFor({ unionid: 'union_7' }), { secret: '' }))).toMatchObject({ errcode: 40125 });
+  it.each([
+    ['an errcode', { errcode: 40163 }, { errcode: 40163 }],
+    ['a raw ticket', { ticket: 'union.1' }, { unionid: 'union.1' }],
+  ])('answers %s a switch gave the code', async (_name, outcome, answer) => {
+    expect(await exchange(query(await codeFor(outcome)))).toMatchObject(answer);
+  });
+
+  it.each([{ unionid: 'a'.repeat(65) }, { unionid: 'union.1' }, {}])('switch refuses %j', async (body) => {
+    expect((await post('/__test/wechat/codes', body)).code).toBe(100400);
   });
 });
 
 describe('WeChat and Apple login', () => {
-  it('signs a bound unionid in, and binds a new one through the bind-mobile step', async () => {
-    expect((await post('/v1/shared/account/login/wechat', { unionid: 'union_10001' })).data).toMatchObject({ userId: '10001' });
-    const first = await post('/v1/shared/account/login/wechat', { unionid: 'union_new' });
+  it('signs a bound account in with a ticket, once; a raw unionid signs nobody in', async () => {
+    const ticket = await ticketOf('union_10001');
+    expect((await login('union_10001')).code).toBe(200002);
+    expect((await login(ticket)).data).toMatchObject({ userId: '10001' });
+    expect((await login(ticket)).code).toBe(200002);
+    await post('/__test/reset', {});
+    expect((await login(await ticketOf('union_10001'))).data).toMatchObject({ userId: '10001' });
+  });
+
+  it('refuses a ticket the relay gave before a reset', async () => {
+    const ticket = await ticketOf('union_10001');
+    await post('/__test/reset', {});
+    expect((await login(ticket)).code).toBe(200002);
+  });
+
+  it('binds a new account through the bind-mobile step', async () => {
+    const first = await login(await ticketOf('union_new'));
     expect(first.data).toEqual({ needBind: true, bindTicket: expect.any(String) });
     const captchaUrl = '/v1/shared/account/captcha';
     const captcha = await app.inject({ method: 'GET', url: captchaUrl, headers: signedHeaders({ method: 'GET', url: captchaUrl, key: null, timestamp: clock }) });
@@ -82,7 +111,7 @@ describe('WeChat and Apple login', () => {
     expect((await post('/v1/shared/account/sms-codes', { mobile, purpose: 1, captchaId, captchaCode: 'TEST' })).code).toBe(0);
     const bound = await post('/v1/shared/account/bind-mobile', { bindTicket: first.data!.bindTicket, mobile, code: '2468' });
     expect(bound.data).toMatchObject({ userId: expect.any(String), isNewUser: true });
-    expect((await post('/v1/shared/account/login/wechat', { unionid: 'union_new' })).data).toMatchObject({ userId: bound.data!.userId });
+    expect((await login(await ticketOf('union_new'))).data).toMatchObject({ userId: bound.data!.userId });
   });
 
   it.each([
@@ -102,7 +131,7 @@ describe('WeChat and Apple login', () => {
     expect((await post('/v1/shared/account/login/apple', { identityToken: 'dev-apple-token:apple_1' })).data).toMatchObject({ needBind: true });
   });
 
-  it.each([{ unionid: 'a'.repeat(65) }, { unionid: 'union.1' }, {}])('refuses the unionid of %j', async (body) => {
+  it.each([{ unionid: 'a'.repeat(65) }, { unionid: 'union.1' }, { unionid: 7 }, {}])('refuses the unionid of %j', async (body) => {
     expect((await post('/v1/shared/account/login/wechat', body)).code).toBe(200002);
   });
 });

@@ -36,10 +36,10 @@ async function requestTokens(count: unknown, bearer: string | null = token) {
 }
 
 /** Posts a form the way a browser encodes it: the fields in order, then the file. */
-async function upload(fields: Record<string, string>, bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9])) {
+async function upload(fields: Record<string, string>, bytes: Uint8Array = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), type = 'image/jpeg') {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([bytes.slice()], { type: 'image/jpeg' }), 'image.jpg');
+  form.append('file', new Blob([bytes.slice()], { type }), 'image.jpg');
   const encoded = new Response(form);
   const payload = Buffer.from(await encoded.arrayBuffer());
   return server.app.inject({ method: 'POST', url: storageUploadPath, headers: { 'content-type': encoded.headers.get('content-type')! }, payload });
@@ -82,12 +82,23 @@ describe('image tokens', () => {
 describe('the storage form upload', () => {
   it('stores the file under the token\'s key, serves it back, and takes each token once', async () => {
     const [issued] = (await requestTokens(1)).data!.tokens;
-    const first = await upload(issued.formFields, new Uint8Array([1, 2, 3]));
+    const first = await upload(issued.formFields, new Uint8Array([0xff, 0xd8, 0xff, 3]));
     expect(first.statusCode).toBe(204);
     const stored = await server.app.inject({ url: `${storageObjectPrefix}${issued.path}` });
     expect(stored.headers['content-type']).toBe('image/jpeg');
-    expect([...stored.rawPayload]).toEqual([1, 2, 3]);
+    expect([...stored.rawPayload]).toEqual([0xff, 0xd8, 0xff, 3]);
     expect((await upload(issued.formFields)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['a page declared as a page', 'text/html', new TextEncoder().encode('<script>alert(1)</script>'), 'application/octet-stream', 'attachment'],
+    ['a GIF declared as a page', 'text/html', new TextEncoder().encode('GIF89a\x01\x00'), 'image/gif', undefined],
+  ])('serves %s as what its bytes are, never sniffed', async (_name, declared, bytes, type, disposition) => {
+    const [issued] = (await requestTokens(1)).data!.tokens;
+    expect((await upload(issued.formFields, bytes, declared)).statusCode).toBe(204);
+    const served = await server.app.inject({ url: `${storageObjectPrefix}${issued.path}` });
+    expect(served.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' });
+    expect(served.headers['content-disposition']).toBe(disposition);
   });
 
   it.each([

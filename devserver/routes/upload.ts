@@ -3,6 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Area, originOf } from '../context';
 import { Code, fail, ok } from '../envelope';
+import { sendStoredMedia } from '../storedMedia';
 
 export const imageTokensPath = '/v1/app/upload/images/tokens';
 /** The object storage's form upload, and where it serves what it keeps. */
@@ -160,7 +161,7 @@ export const uploadArea: Area = (app, { sessions, users, accounts, faults, now, 
   app.get<{ Params: { '*': string } }>(`${storageObjectPrefix}*`, async (request, reply) => {
     const object = objects.get(request.params['*']);
     if (object === undefined) return refuse(reply, 404, 'no such object');
-    return reply.type(object.contentType).send(object.bytes);
+    return sendStoredMedia(reply, object.bytes);
   });
 
   // {expiresInSeconds?, empty?}: the next token answer expires that soon, or has no tokens.

@@ -1,6 +1,7 @@
 /**
- * The WeChat application secret. It never prints: its text and JSON forms
- * hide it, so a setting logged by accident gives nothing away.
+ * What the app sends as WeChat's app secret: a placeholder, since the API
+ * host is the backend's relay, which holds the real one. It still never
+ * prints, so a value put there by mistake is not logged.
  */
 export class WechatAppSecret {
   readonly #value: string;
@@ -31,9 +32,9 @@ export interface WechatSettings {
   readonly universalLink: string;
   /** The mini-program's account id, for friend cards. */
   readonly miniProgramId: string;
-  /** The origin of WeChat's API (its OAuth endpoint); none when missing or not safe to send the secret to. */
+  /** The origin of the relay of WeChat's OAuth endpoint; none when missing or not safe to send a code to. */
   readonly apiHost: string | null;
-  /** A build setting, never committed; none when missing or empty. */
+  /** The relay's placeholder; none when missing or empty, and then WeChat is not offered. */
   readonly appSecret: WechatAppSecret | null;
 }
 
@@ -46,7 +47,7 @@ function text(env: Env, name: string): string {
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** HTTPS, or plain HTTP only to this machine (the stand-in): the secret goes in the query. */
+/** HTTPS, or plain HTTP only to this machine (the stand-in): the authorisation code goes in the query. */
 export function readWechatApiHost(value: string): string | null {
   let url: URL;
   try {

@@ -30,12 +30,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Exchanges WeChat's authorisation code for the user's unionid at WeChat's OAuth endpoint. */
+/**
+ * Exchanges WeChat's authorisation code at the OAuth endpoint of the API host:
+ * the backend's relay, whose answer carries a one-time ticket as the unionid.
+ */
 export class WechatOAuthClient {
   constructor(
     private readonly http: AxiosInstance,
     private readonly appId: string,
-    /** WeChat's API origin; none when the build has no usable one. */
+    /** The relay's origin; none when the build has no usable one. */
     private readonly apiHost: string | null,
   ) {}
 
@@ -48,7 +51,7 @@ export class WechatOAuthClient {
       });
       body = response.data;
     } catch (error) {
-      // The transport's own message only: the request's address carries the secret.
+      // The transport's own message only: the request's address carries the code.
       throw new WechatOAuthException(`请求失败：${error instanceof Error ? error.message : String(error)}`);
     }
     let json: unknown;
