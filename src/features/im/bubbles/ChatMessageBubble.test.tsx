@@ -17,6 +17,7 @@ function bubble(content: ImMessageContent, overrides: Partial<ChatMessageBubbleP
   const props: ChatMessageBubbleProps = {
     content,
     outgoing: false,
+    fromBroker: true,
     voicePlaying: false,
     listened: true,
     onOpenEquipment: vi.fn(),
