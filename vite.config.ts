@@ -84,6 +84,11 @@ function imSdkSources(env: BuildEnv): string[] {
   return (env.VITE_IM_SDK_SOURCES ?? '').split(/\s+/).filter((source) => /^(https|wss):\/\/[^\s;,'"]+$/.test(source));
 }
 
+/** Pages the in-app web page may frame: plain http only where the stand-in serves them. */
+function frameSources(env: BuildEnv): string[] {
+  return env.VITE_APP_ENVIRONMENT_NAME === 'prod' ? ['https:'] : ['http:', 'https:'];
+}
+
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
@@ -99,7 +104,7 @@ function contentSecurityPolicy(env: BuildEnv): string {
     ["connect-src 'self'", ...connect].join(' '),
     ["img-src 'self' data: blob:", ...api, ...imFiles].join(' '),
     ["media-src 'self' blob:", ...api, ...imFiles].join(' '),
-    'frame-src http: https:',
+    ['frame-src', ...frameSources(env)].join(' '),
     "style-src 'self'",
     "font-src 'self' data:",
     "object-src 'none'",
