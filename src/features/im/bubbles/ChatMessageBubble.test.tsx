@@ -66,6 +66,13 @@ describe('ChatMessageBubble: what each kind shows', () => {
     expect(screen.queryByTestId('chat_voice_playing')).toBeNull();
   });
 
+  it('draws a card whose fields nest 5,000 deep, without their text', () => {
+    let deep: unknown = '底';
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    bubble(card({ title: deep, address: '北京', price: [deep] }));
+    expect(screen.getByTestId('chat_equipment_card').textContent).toBe('北京');
+  });
+
   it('shows the card summary and price from its fields', () => {
     bubble(card({ id: '9', title: ' 三一挖掘机 ', outDate: 2019, hour: '', address: '北京', price: 35.5 }));
     const shown = screen.getByTestId('chat_equipment_card');
