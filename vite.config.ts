@@ -92,6 +92,11 @@ function mediaHostSources(env: BuildEnv): string[] {
   return (env.VITE_MEDIA_HOSTS ?? '').split(/\s+/).filter((source) => /^https:\/\/(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:\d{1,5})?$/.test(source));
 }
 
+/** Pages the in-app web page may frame: plain http only where the stand-in serves them. */
+function frameSources(env: BuildEnv): string[] {
+  return env.VITE_APP_ENVIRONMENT_NAME === 'prod' ? ['https:'] : ['http:', 'https:'];
+}
+
 /** Scripts and workers of the app only; data from the API (and the web pages' hosts); frames of any web page. */
 export function contentSecurityPolicy(env: BuildEnv): string {
   const api = apiOrigins(env);
@@ -109,7 +114,7 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     ["connect-src 'self'", ...connect, 'blob:'].join(' '),
     ["img-src 'self' data: blob:", ...media].join(' '),
     ["media-src 'self' blob:", ...media].join(' '),
-    'frame-src http: https:',
+    ['frame-src', ...frameSources(env)].join(' '),
     "style-src 'self'",
     "font-src 'self' data:",
     "object-src 'none'",

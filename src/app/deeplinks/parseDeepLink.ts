@@ -1,5 +1,8 @@
-import { buildSettings } from '../../core/config';
+import { buildSettings, hasForbiddenCharacter, isSiteUrl } from '../../core/config';
 import { DeepLinkEquipment, DeepLinkTab, DeepLinkWeb, type DeepLink } from './deepLink';
+
+// The web page asks the same question of the pages it frames.
+export { isSiteUrl };
 
 interface UriParts {
   readonly scheme: string | null;
@@ -10,16 +13,6 @@ interface UriParts {
 
 const uriPattern = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
 const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-// Blanks, control characters and backslashes never occur in a URI; browsers would
-// silently drop or reinterpret them, so such a text does not parse.
-function hasForbiddenCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code <= 0x20 || code === 0x7f || code === 0x5c) return true;
-  }
-  return false;
-}
-
 /** Splits a URI reference into its parts; none when it is not one. */
 function parseUri(text: string): UriParts | null {
   if (hasForbiddenCharacter(text)) return null;
@@ -82,25 +75,6 @@ export function parseDeepLink(text: string, siteDomain: string = buildSettings.s
     default:
       return null;
   }
-}
-
-/**
- * Whether the text is an HTTP(S) page on the site's domain or a subdomain.
- * Read the way the web view will read it, so that what is checked is what loads.
- */
-export function isSiteUrl(text: string, siteDomain: string = buildSettings.siteDomain): boolean {
-  const domain = siteDomain.toLowerCase();
-  // Without a configured domain no page is the site's.
-  if (domain === '' || hasForbiddenCharacter(text)) return false;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = url.hostname.toLowerCase();
-  return host === domain || host.endsWith(`.${domain}`);
 }
 
 const eqIdPattern = /[?&]eqId[=@](\d{1,19})(?:$|[&#])/;

@@ -21,4 +21,5 @@ export {
   signingKeyProvider,
 } from './providers';
 export { buildSettings, readBuildSettings, type BuildSettings } from './settings';
+export { hasForbiddenCharacter, isSiteUrl } from './siteUrl';
 export { readWechatApiHost, readWechatSettings, WechatAppSecret, wechatSettings, type WechatSettings } from './wechatSettings';

@@ -45,12 +45,43 @@ describe('PhoneDialer', () => {
 
   it('shows no toast after the view is gone, nor when dialling worked', async () => {
     const failing = dialer(async () => false);
-    await failing.dialer.dialOrToast(() => false, '1');
+    await failing.dialer.dialOrToast(() => false, '13800000000');
     await failing.dialer.callHotline(() => false);
     expect(failing.toast).not.toHaveBeenCalled();
     const working = dialer(async () => true);
-    await working.dialer.dialOrToast(() => true, '1');
+    await working.dialer.dialOrToast(() => true, '13800000000');
     expect(working.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['13800000000', 'tel:13800000000'],
+    ['  400 123 4567  ', 'tel:400%20123%204567'],
+    ['+86-138-0000-0000', 'tel:%2B86-138-0000-0000'],
+    ['110', 'tel:110'],
+    ['12345678901234567890', 'tel:12345678901234567890'],
+  ])('dials %j as %s', async (number, uri) => {
+    const { launch, toast, dialer: d } = dialer(async () => true);
+    await d.dialOrToast(() => true, number);
+    expect(launch).toHaveBeenCalledWith(uri);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    '10086;ext=1#*21*13800000000#',
+    '*#06#;tel:x',
+    '10086;ext=*#06#',
+    '12',
+    '123456789012345678901',
+    '138%2300',
+    '138\n0000',
+    '１３８００００００００',
+    '',
+  ])('dials nothing for %j and toasts the number instead', async (number) => {
+    const { launch, toast, dialer: d } = dialer(async () => true);
+    await expect(d.dial(number)).resolves.toBe(false);
+    await d.dialOrToast(() => true, number);
+    expect(launch).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(`无法拨打电话，请手动拨打 ${number}`);
   });
 });
 

@@ -8,6 +8,16 @@ export const hotlineDisplayText = '400-123-4567';
 
 const dialFailedPrefix = '无法拨打电话，请手动拨打 ';
 
+// Digits, plus, hyphens and blanks only: ";", "#", "*" or a second "tel:" would
+// reach the dialler as extensions, service codes or another number.
+const dialablePattern = /^[0-9+\- ]{3,20}$/;
+
+/** The tel: address of a number, or null when the number is not one to dial. */
+function telUri(number: string): string | null {
+  const trimmed = number.trim();
+  return dialablePattern.test(trimmed) ? `tel:${encodeURIComponent(trimmed)}` : null;
+}
+
 export class PhoneDialer {
   constructor(
     private readonly launch: LaunchUrl = launchUrlInOtherApp,
@@ -16,8 +26,10 @@ export class PhoneDialer {
 
   /** Opens the dialler with the number; false when that did not work. */
   async dial(number: string): Promise<boolean> {
+    const uri = telUri(number);
+    if (uri === null) return false;
     try {
-      return (await this.launch(`tel:${encodeURI(number)}`)) === true;
+      return (await this.launch(uri)) === true;
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fuzzRounds, HostileValues } from '../../test/hostileValues';
 import { ConversationListTarget, parsePushPayload, PushConversation, tryDecodeJson } from './pushPayload';
 
 const rc = { cType: 'PR', fId: 'A', rId: 'B' };
@@ -29,6 +30,8 @@ describe('parsePushPayload', () => {
     ['rc as JSON text of a list', { rc: '[1]' }, null],
     ['rc as a list', { rc: [rc] }, null],
     ['an empty payload', {}, null],
+    ['a uri of a number', { uri: 7, rc }, 'PushConversation(A, B)'],
+    ['a uri whose toString is no function', { uri: { toString: 1 }, rc }, 'PushConversation(A, B)'],
   ])('%s', (_name, payload, expected) => {
     expect(parsePushPayload(payload)?.toString() ?? null).toBe(expected);
   });
@@ -46,4 +49,15 @@ describe('tryDecodeJson', () => {
     expect(tryDecodeJson('{"a":[1]}')).toEqual({ a: [1] });
     expect(tryDecodeJson('{"a":')).toBeNull();
   });
+});
+
+it('gives a target or none for any payload, never an error', () => {
+  const values = new HostileValues(7134);
+  const valid = { uri: 'rong://x/conversation/private?targetId=A', rc: { cType: 'PR', fId: 'A', rId: 'B' } };
+  for (let round = 0; round < fuzzRounds; round++) {
+    const payload = values.like(values.chance(0.5) ? valid : { rc: values.chance(0.5) ? values.json(values.like(valid.rc)) : values.like(valid.rc) });
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) continue;
+    const target = parsePushPayload(payload as Record<string, unknown>);
+    expect(target === null || target instanceof PushConversation || target === ConversationListTarget.instance).toBe(true);
+  }
 });

@@ -53,6 +53,20 @@ export function isPayloadMap(value: unknown): value is Record<string, unknown> {
 
 const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
+/** A payload value as text; a map or list never is a "rong" uri, and its own `toString` is not called. */
+function uriText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return '';
+  }
+}
+
 /** "rong://x/a/b" gives ["a", "b"]; "rong://x" and "rong://x/" give none. */
 function pathSegments(uri: URL): string[] {
   const path = uri.pathname.startsWith('/') ? uri.pathname.slice(1) : uri.pathname;
@@ -74,8 +88,7 @@ function fromRongUri(uri: URL): PushTarget | null {
  * otherwise the "rc" entry (a map or its JSON text) names a private chat.
  */
 export function parsePushPayload(payload: Readonly<Record<string, unknown>>): PushTarget | null {
-  const rawUri = payload['uri'];
-  const uri = tryParseUri(rawUri === undefined || rawUri === null ? '' : String(rawUri));
+  const uri = tryParseUri(uriText(payload['uri']));
   if (uri && uri.protocol === 'rong:') {
     try {
       return fromRongUri(uri);

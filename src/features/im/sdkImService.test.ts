@@ -12,11 +12,12 @@ import {
   ImSightContent,
   ImTextContent,
   ImUnknownContent,
+  ImMessage,
   ImVoiceContent,
-  type ImMessage,
 } from './imMessage';
 import { imConnectTimeLimitMs, SdkImService } from './sdkImService';
 import { failedWith, FakeImSdk, ok, sdkMessage } from './testing/fakeImSdk';
+import { fuzzRounds, HostileValues } from '../../test/hostileValues';
 
 afterEach(() => vi.useRealTimers());
 
@@ -399,5 +400,51 @@ describe('SdkImService lists and counts', () => {
     t.sdk.getConversationList.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(failedWith(30001)).mockRejectedValueOnce(new Error('x'));
     const answers = [await t.service.syncRemoteConversations(), await t.service.syncRemoteConversations(), await t.service.syncRemoteConversations()];
     expect(answers).toEqual([true, false, false]);
+  });
+});
+
+describe('SdkImService against hostile SDK answers', () => {
+  it('answers values of its own types or its own errors, and passes on only readable messages', async () => {
+    const values = new HostileValues(7103);
+    const t = await connected();
+    const received: unknown[] = [];
+    t.service.messages.subscribe((m) => received.push(m));
+    const kinds = ['RC:TxtMsg', 'RC:ImgMsg', 'RC:SightMsg', 'RC:HQVCMsg', 'RC:LBSMsg', 'KIVORA:QuickMsg', 'RC:VcMsg'];
+    const message = () =>
+      values.like({ ...sdkMessage(), messageType: values.pick(kinds), content: values.like({ content: '您好', extra: '[]', duration: 3, latitude: 39, longitude: 116 }) });
+    const conversation = () => values.like({ conversationType: 1, targetId: 'UMK_M-7', unreadMessageCount: 2, latestMessage: message(), operationTime: 5 });
+    const result = (data: unknown) => values.like({ code: values.chance(0.8) ? 0 : values.pick([1, 31004, '0', null]), data });
+    const isOwnError = (error: unknown) => error instanceof ImException || error instanceof ImConnectException;
+    // Each round feeds seven answers.
+    for (let round = 0; round < fuzzRounds / 3; round++) {
+      t.sdk.getHistoryMessages.mockResolvedValueOnce(result(values.like({ list: values.listOf(message) })) as never);
+      t.sdk.getConversationList.mockResolvedValueOnce(result(values.listOf(conversation)) as never);
+      t.sdk.getTotalUnreadCount.mockResolvedValueOnce(result(values.value()) as never);
+      t.sdk.send.mockResolvedValueOnce(result(message()) as never);
+      t.sdk.connect.mockResolvedValueOnce(result(values.like({ userId: 'UMK_U-10001' })) as never);
+      const [history, conversations, unread, sent, connect] = await Promise.allSettled([
+        t.service.history('UMK_M-7', 20),
+        t.service.conversations(),
+        t.service.totalUnreadCount(),
+        t.service.sendText('UMK_M-7', '您好'),
+        t.service.connect('token'),
+      ]);
+      for (const outcome of [history, conversations, unread, sent, connect]) {
+        if (outcome.status === 'rejected') expect(isOwnError(outcome.reason), String(outcome.reason)).toBe(true);
+      }
+      if (history.status === 'fulfilled') expect(history.value.every((m) => m instanceof ImMessage)).toBe(true);
+      if (conversations.status === 'fulfilled') {
+        expect(conversations.value.every((c) => typeof c.targetId === 'string' && Number.isSafeInteger(c.unreadCount))).toBe(true);
+      }
+      if (unread.status === 'fulfilled') expect(Number.isSafeInteger(unread.value)).toBe(true);
+      if (sent.status === 'fulfilled') expect(sent.value).toBeInstanceOf(ImMessage);
+      if (connect.status === 'fulfilled') expect(typeof connect.value).toBe('string');
+
+      for (const batch of [values.listOf(message), values.value()]) {
+        expect(() => t.sdk.emit({ type: 'messages', messages: batch as ImSdkMessage[] })).not.toThrow();
+      }
+    }
+    expect(received.length).toBeGreaterThan(0);
+    expect(received.every((m) => m instanceof ImMessage)).toBe(true);
   });
 });

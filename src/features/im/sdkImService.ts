@@ -3,7 +3,7 @@ import type { PushEvents } from '../../core/device/pushEvents';
 import { isInteger, isJsonObject, isText } from '../../core/readers/jsonFields';
 import { Emitter } from '../../platform/events';
 import { lastSegment, type FileStore } from '../../platform/files';
-import { imSdkCodes, type ImSdk, type ImSdkEvent, type ImSdkMessage, type ImSdkResult } from '../../platform/imsdk';
+import { imSdkCodes, type ImSdk, type ImSdkConversation, type ImSdkEvent, type ImSdkMessage, type ImSdkResult } from '../../platform/imsdk';
 import {
   buildImContent,
   clampImDuration,
@@ -151,8 +151,9 @@ export class SdkImService implements ImService {
 
   private onSdkEvent(event: ImSdkEvent): void {
     if (event.type === 'messages') {
-      for (const item of event.messages) {
-        const message = this.toImMessage(item, item.isOffLineMessage === true);
+      const items: readonly unknown[] = Array.isArray(event.messages) ? event.messages : [];
+      for (const item of items) {
+        const message = this.toImMessage(item, isJsonObject(item) && item.isOffLineMessage === true);
         if (message) this.incoming.emit(message);
       }
       return;
@@ -166,15 +167,17 @@ export class SdkImService implements ImService {
     return this.sdk;
   }
 
-  /** One SDK message, or null when it names no conversation. */
-  toImMessage(message: ImSdkMessage, offline = false): ImMessage | null {
+  /** One SDK message, or null when it is none or names no conversation. */
+  toImMessage(value: unknown, offline = false): ImMessage | null {
+    if (!isJsonObject(value)) return null;
+    const message = value as ImSdkMessage;
     const targetId = nonEmpty(message.targetId);
     if (targetId === null) return null;
     const content = contentOf(message);
     const senderId = isText(message.senderUserId) ? message.senderUserId : '';
     const outgoing = resolveOutgoing(message.messageDirection === imSdkCodes.directionSend, this.currentImUserId, senderId);
     const listened =
-      outgoing || !(content instanceof ImVoiceContent) || ((message.receivedStatus ?? 0) & imSdkCodes.receivedListened) !== 0;
+      outgoing || !(content instanceof ImVoiceContent) || ((intOrNull(message.receivedStatus) ?? 0) & imSdkCodes.receivedListened) !== 0;
     return new ImMessage({
       targetId,
       senderId,
@@ -209,8 +212,10 @@ export class SdkImService implements ImService {
       void sdk.disconnect(false).catch(() => undefined);
       throw new ImConnectException(imSdkCodes.connectionTimeout);
     }
-    const userId = nonEmpty(result.data?.userId);
-    if (result.code !== imSdkCodes.success || userId === null) throw new ImConnectException(result.code);
+    // Whatever the SDK answered, only a result with a user id connects.
+    if (!isJsonObject(result)) throw new ImConnectException();
+    const userId = isJsonObject(result.data) ? nonEmpty(result.data.userId) : null;
+    if (result.code !== imSdkCodes.success || userId === null) throw new ImConnectException(intOrNull(result.code));
     this.currentImUserId = userId;
     return userId;
   }
@@ -220,19 +225,22 @@ export class SdkImService implements ImService {
     if (this.sdk) await this.sdk.disconnect(!receivePush);
   }
 
-  /** An SDK call's promised result; a call that throws or rejects was refused. */
+  /** An SDK call's promised result; a call that throws, rejects or answers no result was refused. */
   private async call<T>(run: () => Promise<ImSdkResult<T>>): Promise<ImSdkResult<T>> {
+    let result: unknown;
     try {
-      return await run();
+      result = await run();
     } catch {
       throw new ImException(null, '调用被拒绝');
     }
+    if (!isJsonObject(result)) throw new ImException(null, '调用被拒绝');
+    return result as unknown as ImSdkResult<T>;
   }
 
   /** The data of a successful call; any other code fails with `failure`. */
   private async expect<T>(run: () => Promise<ImSdkResult<T>>, failure: string): Promise<T | undefined> {
     const result = await this.call(run);
-    if (result.code !== imSdkCodes.success) throw new ImException(result.code, failure);
+    if (result.code !== imSdkCodes.success) throw new ImException(intOrNull(result.code), failure);
     return result.data;
   }
 
@@ -240,7 +248,7 @@ export class SdkImService implements ImService {
     const result = await this.call(run);
     const message = result.data ? this.toImMessage(result.data) : null;
     if (result.code !== imSdkCodes.success || !message) {
-      throw new ImException(result.code, '发送失败', intOrNull(result.data?.messageId));
+      throw new ImException(intOrNull(result.code), '发送失败', isJsonObject(result.data) ? intOrNull(result.data.messageId) : null);
     }
     return message;
   }
@@ -294,9 +302,12 @@ export class SdkImService implements ImService {
 
   async history(targetId: string, _count: number, before = 0): Promise<ImMessage[]> {
     const sdk = this.ready();
-    const data = await this.expect(() => sdk.getHistoryMessages(targetId, before, historyCount), '取历史消息失败');
+    const data: unknown = await this.expect(() => sdk.getHistoryMessages(targetId, before, historyCount), '取历史消息失败');
+    // No page or no list is an empty page; anything else of another shape is a failed load.
+    const list = isJsonObject(data) ? data.list : data;
+    if (list !== undefined && list !== null && (Array.isArray(data) || !Array.isArray(list))) throw new ImException(null, '取历史消息失败');
     const page: ImMessage[] = [];
-    for (const item of data?.list ?? []) {
+    for (const item of (list ?? []) as readonly unknown[]) {
       const message = this.toImMessage(item);
       if (message) page.push(message);
     }
@@ -305,9 +316,12 @@ export class SdkImService implements ImService {
 
   async conversations(): Promise<ImConversation[]> {
     const sdk = this.ready();
-    const data = await this.expect(() => sdk.getConversationList(conversationCount), '取会话列表失败');
+    const data: unknown = await this.expect(() => sdk.getConversationList(conversationCount), '取会话列表失败');
+    if (data !== undefined && data !== null && !Array.isArray(data)) throw new ImException(null, '取会话列表失败');
     const list: ImConversation[] = [];
-    for (const item of data ?? []) {
+    for (const value of (data ?? []) as readonly unknown[]) {
+      if (!isJsonObject(value)) continue;
+      const item = value as ImSdkConversation;
       const targetId = nonEmpty(item.targetId);
       // The web SDK cannot ask for one type: other kinds of conversation are left out here.
       if (targetId === null || (item.conversationType ?? imSdkCodes.privateConversation) !== imSdkCodes.privateConversation) continue;
@@ -316,7 +330,7 @@ export class SdkImService implements ImService {
         targetId,
         unreadCount: intOrNull(item.unreadMessageCount) ?? 0,
         lastMessage,
-        time: timeOrNull(item.latestMessage?.sentTime) ?? timeOrNull(item.operationTime),
+        time: (isJsonObject(item.latestMessage) ? timeOrNull(item.latestMessage.sentTime) : null) ?? timeOrNull(item.operationTime),
       });
     }
     return list;
@@ -351,7 +365,7 @@ export class SdkImService implements ImService {
   async syncRemoteConversations(): Promise<boolean> {
     const sdk = this.ready();
     try {
-      return (await sdk.getConversationList(conversationCount)).code === imSdkCodes.success;
+      return (await this.call(() => sdk.getConversationList(conversationCount))).code === imSdkCodes.success;
     } catch {
       return false;
     }

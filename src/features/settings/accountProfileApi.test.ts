@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiErrorKind, ApiException } from '../../core/api';
 import { createApiHttpClient } from '../../core/api/httpClient';
 import { stubAdapter } from '../../core/api/testing';
+import { fuzzRounds, HostileValues } from '../../test/hostileValues';
 import { AccountProfileApi, readAvatarUploadToken, readAvatarUrl, readNicknameUpdate } from './accountProfileApi';
 
 function stubbedApi(data: unknown = null) {
@@ -33,6 +34,9 @@ describe('the profile answers', () => {
     ['the expiry as text', { ...token, expiredTime: '1800000000000' }],
     ['a fractional expiry', { ...token, expiredTime: 1.5 }],
     ['form fields as a list', { ...token, formFields: ['policy'] }],
+    ['a form field whose toString is no function', { ...token, formFields: { policy: { toString: 1 } } }],
+    ['a form field that is a map', { ...token, formFields: { policy: { a: 1 } } }],
+    ['a form field that is null', { ...token, formFields: { policy: null } }],
   ])('refuses a token with %s', (_case, data) => {
     expect(() => readAvatarUploadToken(data)).toThrow(badResponse);
   });
@@ -41,6 +45,22 @@ describe('the profile answers', () => {
     const toText = vi.fn(() => 'p');
     expect(() => readAvatarUploadToken({ ...token, formFields: { policy: { toString: toText } }, expiredTime: null })).toThrow(badResponse);
     expect(toText).not.toHaveBeenCalled();
+  });
+
+  it('reads any answer into a token of texts, or refuses it as a bad response', () => {
+    const values = new HostileValues(6112);
+    for (let round = 0; round < fuzzRounds; round++) {
+      const data = values.like({ ...token, formFields: values.like(token.formFields) });
+      let read;
+      try {
+        read = readAvatarUploadToken(data);
+      } catch (error) {
+        expect(error).toEqual(badResponse);
+        continue;
+      }
+      expect([read.key, read.uploadUrl, ...read.formFields.keys(), ...read.formFields.values()].every((text) => typeof text === 'string')).toBe(true);
+      expect(Number.isSafeInteger(read.expiresAt)).toBe(true);
+    }
   });
 
   it.each([

@@ -27,9 +27,16 @@ export function readNicknameUpdate(data: unknown): NicknameUpdate {
   return { nickname: fields.nickname as string, nextUpdateTime: fields.nextUpdateTime as number };
 }
 
+/** A form field's value as the upload posts it: texts, numbers and booleans; maps, lists and null have no such text. */
+function formFieldText(value: unknown): string {
+  if (isText(value)) return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  throw badResponse();
+}
+
 export function readAvatarUploadToken(data: unknown): ImageUploadToken {
   const fields = checkedFields(data, { uploadUrl: isText, path: isText, expiredTime: isInteger, formFields: isJsonObject });
-  const formFields = new Map(Object.entries(fields.formFields as Record<string, unknown>).map(([key, value]) => [key, String(value)]));
+  const formFields = new Map(Object.entries(fields.formFields as Record<string, unknown>).map(([key, value]) => [key, formFieldText(value)]));
   return { key: fields.path as string, formFields, uploadUrl: fields.uploadUrl as string, expiresAt: fields.expiredTime as number };
 }
 

@@ -3,6 +3,7 @@ import { streamToArray } from '../events';
 import { EventChannel } from './eventChannel';
 import { MissingPluginException, PlatformException } from './errors';
 import { MethodChannel } from './methodChannel';
+import type { ChannelArgs } from './types';
 import {
   clearTestChannelHandlers,
   deliverHostMethodCall,
@@ -10,7 +11,8 @@ import {
   emitTestChannelEvent,
   setTestChannelHandler,
 } from './testing';
-import { registerWebChannelHandler, webChannelHost } from './web/host';
+import { fuzzRounds, HostileValues } from '../../test/hostileValues';
+import { maxChannelValueDepth, registerWebChannelHandler, webChannelHost } from './web/host';
 
 const name = 'com.kivora.rigmarket/sample';
 
@@ -155,5 +157,72 @@ describe('EventChannel', () => {
     webChannelHost.endEvents(events);
     emitTestChannelEvent(events, 'late');
     await expect(all).resolves.toEqual(['a']);
+  });
+});
+
+describe('the browser host\'s copies', () => {
+  const events = 'com.kivora.rigmarket/sample_events';
+
+  /** Levels of single-entry maps or lists until something else; iterative, as the value may be deep. */
+  function levels(value: unknown): { count: number; leaf: unknown } {
+    let count = 0;
+    let at = value;
+    while (typeof at === 'object' && at !== null) {
+      at = Array.isArray(at) ? at[0] : (at as { a: unknown }).a;
+      count++;
+    }
+    return { count, leaf: at };
+  }
+
+  /** The deepest level of maps and lists, counted up to `cap`. */
+  function depthOf(value: unknown, cap: number): number {
+    let deepest = 0;
+    const stack: [unknown, number][] = [[value, 0]];
+    while (stack.length > 0) {
+      const [at, depth] = stack.pop()!;
+      if (typeof at !== 'object' || at === null) continue;
+      deepest = Math.max(deepest, depth + 1);
+      if (deepest >= cap) return cap;
+      for (const inner of Object.values(at)) stack.push([inner, depth + 1]);
+    }
+    return deepest;
+  }
+
+  it.each([
+    ['map', (inner: unknown) => ({ a: inner })],
+    ['list', (inner: unknown) => [inner]],
+  ])('carries a %s nested 5,000 deep, cut to null past the depth the codec carries', async (_, wrap) => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 5000; i++) deep = wrap(deep);
+    const received: unknown[] = [];
+    const stop = new EventChannel(events).receiveBroadcastStream<unknown>().subscribe({ next: (v) => received.push(v) });
+    emitTestChannelEvent(events, { type: 'message', fields: { title: deep } });
+    stop();
+    expect(received).toHaveLength(1);
+    const title = (received[0] as { fields: { title: unknown } }).fields.title;
+    expect(levels(title)).toEqual({ count: maxChannelValueDepth - 2, leaf: null });
+
+    setTestChannelHandler(name, { history: () => [deep] });
+    const answer = await new MethodChannel(name).invoke<unknown[]>('history');
+    expect(levels(answer)).toEqual({ count: maxChannelValueDepth, leaf: null });
+  });
+
+  it('carries any hostile value both ways; values within the depth arrive equal', async () => {
+    const values = new HostileValues(4101);
+    setTestChannelHandler(name, { echo: (a) => a });
+    const received: unknown[] = [];
+    const stop = new EventChannel(events).receiveBroadcastStream<unknown>().subscribe({ next: (v) => received.push(v) });
+    for (let round = 0; round < fuzzRounds; round++) {
+      const args = { value: values.value() } as ChannelArgs;
+      emitTestChannelEvent(events, args);
+      const answer = await new MethodChannel(name).invoke<ChannelArgs>('echo', args);
+      // args holds the value one level down.
+      if (depthOf(args, maxChannelValueDepth) < maxChannelValueDepth) {
+        expect(answer).toEqual(args);
+        expect(received.at(-1)).toEqual(args);
+      }
+    }
+    stop();
+    expect(received).toHaveLength(fuzzRounds);
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteDef } from '../../platform/router';
 import { ContainerScope } from '../../platform/state';
 import { FakeWebViewController } from './testing';
-import { WebPage, webViewFactoryProvider } from './WebPage';
+import { sitePageProvider, WebPage, webViewFactoryProvider } from './WebPage';
 
 function setup(url = 'https://m.rigmarket.example/a.html') {
   const controller = new FakeWebViewController();
@@ -16,7 +16,12 @@ function setup(url = 'https://m.rigmarket.example/a.html') {
   nav.go('/home');
   void nav.push('/web');
   render(
-    <ContainerScope overrides={[webViewFactoryProvider.overrideWithValue(() => controller)]}>
+    <ContainerScope
+      overrides={[
+        webViewFactoryProvider.overrideWithValue(() => controller),
+        sitePageProvider.overrideWithValue((page) => new URL(page).hostname.endsWith('rigmarket.example')),
+      ]}
+    >
       <NavigatorView
         navigator={nav}
         renderPage={(entry) => entry.route?.build(entry.state) as React.ReactNode}
@@ -38,6 +43,17 @@ describe('WebPage', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('岩犀二手机服务协议');
     act(() => controller.callbacks!.onProgress(100));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['https://evil.example:8443/pay.html', 'evil.example:8443'],
+    ['https://rigmarket.example.evil.example/', 'rigmarket.example.evil.example'],
+  ])('names the host %s of a page outside the site, whatever the caller or the page call it', (url, host) => {
+    const { controller } = setup(url);
+    expect(screen.getByRole('heading')).toHaveTextContent(host);
+    act(() => controller.channels.get('RgmTitle')!('岩犀二手机官方支付'));
+    act(() => controller.callbacks!.onPageFinished(url));
+    expect(screen.getByRole('heading').textContent).toBe(host);
   });
 
   it('shows the failure view without a progress bar, and retry loads again', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appEnvironmentProvider, AppEnvironment, baseUrlProvider } from '../../core/config';
+import { appEnvironmentProvider, AppEnvironment, baseUrlProvider, isSiteUrl } from '../../core/config';
 import { usePageContext } from '../../platform/router';
 import { provider, useRead } from '../../platform/state';
 import { Icon } from '../icons';
@@ -8,16 +8,30 @@ import type { WebViewController } from './webViewController';
 import { WebPageState } from './webPageState';
 import styles from './WebPage.module.css';
 
+/** Whether a page is one of the marketplace's own site. */
+export const sitePageProvider = provider<(url: string) => boolean>(() => (url) => isSiteUrl(url), { name: 'sitePageProvider' });
+
 /** Makes the web view of one web page. */
 export const webViewFactoryProvider = provider<() => WebViewController>(
   (ref) => {
     // Framed pages may report their title when they are ours: the stand-in's, in development.
     const baseUrl = ref.read(baseUrlProvider);
     const origins = ref.read(appEnvironmentProvider) === AppEnvironment.dev && baseUrl !== '' ? [new URL(baseUrl).origin] : [];
-    return () => new IframeWebViewController({ trustedOrigins: origins });
+    const isSitePage = ref.read(sitePageProvider);
+    return () => new IframeWebViewController({ trustedOrigins: origins, isSitePage });
   },
   { name: 'webViewFactoryProvider' },
 );
+
+/** The host a page is on, as the bar shows it for pages outside the site. */
+function hostOf(url: string): string | null {
+  try {
+    const { host } = new URL(url);
+    return host === '' ? null : host;
+  } catch {
+    return null;
+  }
+}
 
 export interface WebPageProps {
   /** The page to load: an absolute http: or https: URL. */
@@ -31,6 +45,7 @@ export interface WebPageProps {
 /** The in-app web page of "/web". */
 export function WebPage({ url, title, onClose }: WebPageProps) {
   const createController = useRead(webViewFactoryProvider);
+  const isSitePage = useRead(sitePageProvider);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -59,10 +74,12 @@ export function WebPage({ url, title, onClose }: WebPageProps) {
   }, [page, state]);
 
   const loading = !view.failed && view.progress < 100;
+  // Outside the site neither the caller's title nor the page's own may pose as ours: the bar names the host.
+  const barTitle = isSitePage(url) ? (view.pageTitle ?? title) : (hostOf(url) ?? title);
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <h1 className={styles.title}>{view.pageTitle ?? title}</h1>
+        <h1 className={styles.title}>{barTitle}</h1>
         <button type="button" className={styles.back} aria-label="返回" onClick={() => void state.goBack()}>
           <Icon glyph={57454} size={26} color="#17181A" />
         </button>

@@ -5,10 +5,10 @@ import type { WebNavigationCallbacks } from './webViewController';
 const trusted = 'http://127.0.0.1:8081';
 const appOrigin = 'http://localhost:4173';
 
-function setup(probe: (url: string) => Promise<unknown> = () => Promise.resolve()) {
+function setup(probe: (url: string) => Promise<unknown> = () => Promise.resolve(), isSitePage?: (url: string) => boolean) {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const controller = new IframeWebViewController({ trustedOrigins: [trusted], appOrigin, probe });
+  const controller = new IframeWebViewController({ trustedOrigins: [trusted], appOrigin, probe, isSitePage });
   const callbacks: WebNavigationCallbacks = {
     onProgress: vi.fn(),
     onPageStarted: vi.fn(),
@@ -39,6 +39,19 @@ describe('IframeWebViewController', () => {
     controller.loadRequest('http://127.0.0.1:8081/res/hweb/privacy.html');
     expect(host.querySelectorAll('iframe')).toHaveLength(1);
     expect(host.querySelector('iframe')).not.toBe(first);
+  });
+
+  it.each([
+    ['a page of the site', true, (url: string) => url.startsWith('https://m.rigmarket.example/')],
+    ['a page outside the site', false, (url: string) => url.startsWith('https://m.rigmarket.example/')],
+    ['any page when the site is not known', false, undefined],
+  ])('frames %s with popups and dialogs: %s', (_, allowed, isSitePage) => {
+    const { host, controller } = setup(undefined, isSitePage);
+    controller.loadRequest(allowed ? 'https://m.rigmarket.example/a.html' : 'https://evil.example/a.html');
+    const tokens = host.querySelector('iframe')!.getAttribute('sandbox')!.split(' ');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']));
+    expect(tokens.includes('allow-popups')).toBe(allowed);
+    expect(tokens.includes('allow-modals')).toBe(allowed);
   });
 
   it('refuses pages of the app\'s own origin: no frame, a main-frame error', () => {

@@ -8,12 +8,16 @@ export interface IframeWebViewOptions {
   readonly appOrigin?: string;
   /** Checks that the main document can be reached; rejects when it cannot. */
   readonly probe?: (url: string) => Promise<unknown>;
+  /** Whether a page is the marketplace's own; every other page is framed more tightly. */
+  readonly isSitePage?: (url: string) => boolean;
 }
 
 // The page runs its scripts and forms but cannot navigate the app itself away.
 // Scripts and same-origin together void a sandbox for pages of the app's own
 // origin, so those are refused.
-const sandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+const siteSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+// Pages outside the site open no windows and no dialogs that could pass for the app's own.
+const outsideSandbox = 'allow-scripts allow-same-origin allow-forms allow-downloads';
 
 const defaultProbe = (url: string) => fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
 
@@ -86,7 +90,7 @@ export class IframeWebViewController implements WebViewController {
     const generation = ++this.generation;
     this.frame?.remove();
     const frame = host.ownerDocument.createElement('iframe');
-    frame.setAttribute('sandbox', sandbox);
+    frame.setAttribute('sandbox', this.options.isSitePage?.(url) === true ? siteSandbox : outsideSandbox);
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0';
     frame.src = url;
     frame.addEventListener('load', () => {

@@ -17,6 +17,7 @@ function bubble(content: ImMessageContent, overrides: Partial<ChatMessageBubbleP
   const props: ChatMessageBubbleProps = {
     content,
     outgoing: false,
+    fromBroker: true,
     voicePlaying: false,
     listened: true,
     onOpenEquipment: vi.fn(),
@@ -63,6 +64,13 @@ describe('ChatMessageBubble: what each kind shows', () => {
     expect(screen.getByTestId('chat_voice_bubble').dataset.style).toBe('plain');
     expect(screen.queryByTestId('chat_voice_unheard')).toBeNull();
     expect(screen.queryByTestId('chat_voice_playing')).toBeNull();
+  });
+
+  it('draws a card whose fields nest 5,000 deep, without their text', () => {
+    let deep: unknown = '底';
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    bubble(card({ title: deep, address: '北京', price: [deep] }));
+    expect(screen.getByTestId('chat_equipment_card').textContent).toBe('北京');
   });
 
   it('shows the card summary and price from its fields', () => {

@@ -25,6 +25,8 @@ import styles from './ChatMessageBubble.module.css';
 export interface ChatMessageBubbleProps {
   readonly content: ImMessageContent;
   readonly outgoing: boolean;
+  /** Received from a broker's account: only those messages carry tappable call lines and quick items. */
+  readonly fromBroker: boolean;
   /** A pending video's local cover. */
   readonly coverPath?: string | null;
   /** The image's known pixel size. */
@@ -53,6 +55,7 @@ export function ChatMessageBubble(props: ChatMessageBubbleProps) {
 
 function bubbleFor(props: ChatMessageBubbleProps): ReactNode {
   const { content, outgoing } = props;
+  const actionable = !outgoing && props.fromBroker;
   if (content instanceof ImTextContent) {
     if (isBigEmoji(content.text)) {
       return (
@@ -61,7 +64,7 @@ function bubbleFor(props: ChatMessageBubbleProps): ReactNode {
         </span>
       );
     }
-    const calls = outgoing ? [] : readDirectCallItems(content.extra);
+    const calls = actionable ? readDirectCallItems(content.extra) : [];
     if (calls.length > 0) {
       return <QuickMessageBubble text={content.text} items={calls} onQuickItemTap={props.onQuickItemTap} onLongPress={() => props.onCopy(content.text)} />;
     }
@@ -117,6 +120,8 @@ function bubbleFor(props: ChatMessageBubbleProps): ReactNode {
   }
   if (content instanceof ImCustomContent && content.objectName === quickMessageObjectName) {
     const { text, items } = readQuickMessage(content.fields);
+    // Anyone else's quick message is only its text: its items could dial or open anything.
+    if (!actionable) return <ChatTextBubble text={text === '' ? '[消息]' : text} outgoing={false} muted={text === ''} onLongPress={null} />;
     return <QuickMessageBubble text={text} items={items} onQuickItemTap={props.onQuickItemTap} onLongPress={null} />;
   }
   return <ChatTextBubble text="[暂不支持的消息]" outgoing={false} muted onLongPress={null} />;

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../../platform/state';
 import { equipmentCardObjectName } from '../chat/equipmentCard';
-import { ImCustomContent } from '../imMessage';
+import { ImCustomContent, ImMessage, ImTextContent, type ImMessageContent } from '../imMessage';
 import { chatHarness, chatMessage, peer } from '../testing/chatFakes';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 
 const card = (sentTime: number, id: string) => chatMessage({ sentTime, content: new ImCustomContent(equipmentCardObjectName, { id, title: '挖掘机' }) });
 
-function renderChat(overrides: Partial<ChatScreenProps> = {}, history = chatMessage({ sentTime: 1_000_000 })) {
-  const h = chatHarness({ history: async () => [history] });
+function renderChat(overrides: Partial<ChatScreenProps> = {}, history: ImMessage | ImMessage[] = chatMessage({ sentTime: 1_000_000 })) {
+  const h = chatHarness({ history: async () => [history].flat() });
   const props: ChatScreenProps = {
     targetId: peer,
     equipmentId: null,
@@ -88,5 +88,43 @@ describe('ChatScreen', () => {
     fireEvent.change(screen.getByTestId('chat_input'), { target: { value: '你好' } });
     fireEvent.click(screen.getByTestId('chat_send'));
     expect(screen.queryByTestId('chat_new_message')).toBeNull();
+  });
+
+  describe('call lines and quick items act only in a broker\'s messages', () => {
+    const received = (from: string, sentTime: number, content: ImMessageContent) =>
+      new ImMessage({ targetId: from, senderId: from, outgoing: false, sentTime, uid: `u${sentTime}`, content });
+    const messages = (from: string) => [
+      received(from, 2_000_000, new ImTextContent('欢迎来电', JSON.stringify([{ operation: 'directcall', value: '10086;ext=*#06#' }]))),
+      received(
+        from,
+        1_000_000,
+        new ImCustomContent('KIVORA:QuickMsg', {
+          msgContent: '请选择',
+          items: [
+            { name: '致电', value: '13800000000', event: 'call' },
+            { name: '官网', value: 'https://evil.example/', event: 'link' },
+          ],
+        }),
+      ),
+    ];
+
+    it.each([
+      ['a broker', peer, ['chat_quick_致电', 'chat_quick_官网', 'chat_quick_直接拨打电话']],
+      ['a plain user', 'UMK_U-10002', []],
+    ])('from %s (%s) the lines shown are %j', async (_, from, lines) => {
+      const { props } = renderChat({ targetId: from }, messages(from));
+      await screen.findByTestId('chat_entry_u1000000');
+      const shown = screen.queryAllByTestId(/^chat_quick_(?!bubble$)/);
+      expect(shown.map((line) => line.dataset.testid)).toEqual(lines);
+      shown.forEach((line) => fireEvent.click(line));
+      if (lines.length === 0) {
+        expect(screen.getAllByTestId('chat_text_bubble').map((b) => b.textContent)).toEqual(['请选择', '欢迎来电']);
+        expect(props.onDial).not.toHaveBeenCalled();
+        expect(props.onOpenLink).not.toHaveBeenCalled();
+      } else {
+        expect(props.onDial).toHaveBeenCalledWith('13800000000');
+        expect(props.onOpenLink).toHaveBeenCalledWith('https://evil.example/');
+      }
+    });
   });
 });

@@ -19,7 +19,7 @@ import { imConnectionProvider } from '../imConnectionManager';
 import { ImImageContent, ImSightContent, type ImLocationContent, type ImVoiceContent } from '../imMessage';
 import { imClockProvider } from '../imTokenApi';
 import { promptNotificationPermissionOnce } from '../notifications/notificationPrompt';
-import { defaultImDisplayName } from '../profiles/imProfile';
+import { defaultImDisplayName, isBrokerImId } from '../profiles/imProfile';
 import { imProfileCacheProvider } from '../profiles/imProfileCache';
 import { openVoiceController, type VoiceController } from '../voice/voiceController';
 import { voicePlaybackProvider } from '../voice/voicePlayback';
@@ -75,6 +75,8 @@ interface EntryActions {
 
 interface EntryProps {
   readonly item: ChatItem;
+  /** The chat's peer, who sent every received item. */
+  readonly targetId: string;
   readonly timeText: string | null;
   readonly avatarId: string;
   readonly avatarName: string | null;
@@ -99,7 +101,7 @@ function StatusMarker({ item, onResend }: { item: ChatItem; onResend: (id: strin
   );
 }
 
-const ChatEntry = memo(function ChatEntry({ item, timeText, avatarId, avatarName, avatarUrl, voicePlaying, actions }: EntryProps) {
+const ChatEntry = memo(function ChatEntry({ item, targetId, timeText, avatarId, avatarName, avatarUrl, voicePlaying, actions }: EntryProps) {
   const media = item.content instanceof ImImageContent || item.content instanceof ImSightContent;
   const avatar = <ImAvatar id={avatarId} name={avatarName} avatarUrl={avatarUrl} size={34} />;
   return (
@@ -112,6 +114,7 @@ const ChatEntry = memo(function ChatEntry({ item, timeText, avatarId, avatarName
           <ChatMessageBubble
             content={item.content}
             outgoing={item.outgoing}
+            fromBroker={!item.outgoing && isBrokerImId(item.senderId === '' ? targetId : item.senderId)}
             uploadProgress={media && item.status === ChatSendStatus.sending ? (item.progress ?? 0) : null}
             coverPath={item.coverPath}
             mediaSize={item.mediaSize}
@@ -296,6 +299,7 @@ function ChatConversation(props: ChatScreenProps) {
       <ChatEntry
         key={item.id}
         item={item}
+        targetId={targetId}
         timeText={(showsTimeSeparator(chat.items, index) && formatChatTime(item.sentTime, nowMinute * 60_000)) || null}
         avatarId={item.outgoing ? ownId : targetId}
         avatarName={item.outgoing ? '我' : peerName}

@@ -9,7 +9,8 @@ import {
   ImVoiceContent,
   type ImMessageContent,
 } from '../imMessage';
-import { formatUnreadCount, messagePreviewText } from './messagePreview';
+import { fuzzRounds, HostileValues } from '../../../test/hostileValues';
+import { fieldText, formatUnreadCount, messagePreviewText } from './messagePreview';
 
 describe('formatUnreadCount', () => {
   it.each([
@@ -19,6 +20,28 @@ describe('formatUnreadCount', () => {
     [250, '99+'],
   ])('%i gives %s', (count, text) => {
     expect(formatUnreadCount(count)).toBe(text);
+  });
+});
+
+const nested = (levels: number, wrap: (inner: unknown) => unknown) => {
+  let value: unknown = '底';
+  for (let i = 0; i < levels; i++) value = wrap(value);
+  return value;
+};
+const deepMap = nested(5000, (inner) => ({ a: inner }));
+const deepList = nested(5000, (inner) => [inner]);
+
+describe('fieldText', () => {
+  it.each([
+    ['a map', deepMap],
+    ['a list', deepList],
+  ])('gives no text for %s nested 5,000 deep', (_, value) => {
+    expect(fieldText(value)).toBe('');
+  });
+
+  it('gives a text for any value', () => {
+    const values = new HostileValues(7130);
+    for (let round = 0; round < fuzzRounds; round++) expect(typeof fieldText(values.value())).toBe('string');
   });
 });
 
@@ -36,6 +59,8 @@ describe('messagePreviewText', () => {
     ['a card with a number title', equipment({ title: 215 }), '[设备] 215'],
     ['a card titled by a map', equipment({ title: { a: 1 } }), '[设备]'],
     ['a card titled by a list', equipment({ title: ['a'] }), '[设备]'],
+    ['a card whose title is nested 5,000 deep', equipment({ title: deepMap }), '[设备]'],
+    ['a quick message whose text is nested 5,000 deep', quick({ msgContent: deepList }), '[消息]'],
     ['a quick message', quick({ msgContent: '请选择' }), '请选择'],
     ['a quick message with an empty text', quick({ msgContent: '' }), '[消息]'],
     ['a quick message without text', quick({ items: [] }), '[消息]'],

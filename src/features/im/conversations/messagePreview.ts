@@ -14,11 +14,26 @@ export function formatUnreadCount(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** A field as text: strings as they are, other values in their usual form, nothing as "". */
+/** Nesting beyond this is no text to show; it also keeps `JSON.stringify` within any engine's stack. */
+const maxFieldTextDepth = 32;
+
+/** Whether maps and lists nest deeper than `limit`; iterative, as a peer may nest thousands deep. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [at, depth] = stack.pop()!;
+    if (typeof at !== 'object' || at === null) continue;
+    if (depth > limit) return true;
+    for (const inner of Object.values(at)) stack.push([inner, depth + 1]);
+  }
+  return false;
+}
+
+/** A field as text: strings as they are, other values in their usual form, nothing (or too deep a value) as "". */
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return nestsDeeperThan(value, maxFieldTextDepth) ? '' : (JSON.stringify(value) ?? '');
   return String(value);
 }
 

@@ -27,9 +27,14 @@ export function readImProfile(value: unknown): ImProfile | null {
 /** Broker accounts carry this prefix (case matters). */
 const brokerIdPrefix = 'UMK_M-';
 
+/** Whether the IM id is a broker's account. */
+export function isBrokerImId(imUserId: string): boolean {
+  return imUserId.startsWith(brokerIdPrefix);
+}
+
 /** The name shown while no profile is known for the id. */
 export function defaultImDisplayName(imUserId: string): string {
-  return imUserId.startsWith(brokerIdPrefix) ? '岩犀经纪人' : '岩犀用户';
+  return isBrokerImId(imUserId) ? '岩犀经纪人' : '岩犀用户';
 }
 
 export type ImProfileMap = ReadonlyMap<string, ImProfile>;

@@ -13,9 +13,35 @@ export interface WebChannelHandler {
   readonly methods: WebChannelMethods;
 }
 
+/**
+ * How deep maps and lists cross the boundary. Messages nest a few levels; one
+ * nested thousands deep (a peer can send that) would overflow `structuredClone`
+ * and lose the whole value, so deeper levels arrive as null instead.
+ */
+export const maxChannelValueDepth = 64;
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function copyValue(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return structuredClone(value);
+  const isList = Array.isArray(value);
+  if (!isList && !isPlainRecord(value)) return structuredClone(value);
+  if (depth >= maxChannelValueDepth) return null;
+  if (isList) return value.map((item: unknown) => copyValue(item, depth + 1));
+  const copied: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    // An own "__proto__" key stays a key, as structuredClone keeps it.
+    Object.defineProperty(copied, key, { value: copyValue(value[key], depth + 1), enumerable: true, writable: true, configurable: true });
+  }
+  return copied;
+}
+
 /** Values cross the boundary as copies, the way the native codec passes them. */
 function copy<T>(value: T): T {
-  return value === undefined ? value : structuredClone(value);
+  return value === undefined ? value : (copyValue(value, 0) as T);
 }
 
 function asHostError(error: unknown): Error {
