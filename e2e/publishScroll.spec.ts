@@ -82,7 +82,7 @@ async function tap(page: Page, target: Locator): Promise<void> {
 /** The elements other than the body that are scrolled away from their start. */
 const scrolledBesidesBody = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('*')]
+    Array.from(document.querySelectorAll('*'))
       .filter((el) => (el.scrollTop !== 0 || el.scrollLeft !== 0) && !el.matches('main:not([inert]) [data-part="content"]'))
       .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
   );
