@@ -6,15 +6,15 @@ export const longPressMs = 500;
 /** Moving farther than this before the press is long is a scroll, not a drag. */
 const slopPx = 10;
 /** A photo held this close to the top or bottom edge of the scrolling view scrolls it. */
-export const autoScrollEdgePx = 56;
+const autoScrollEdgePx = 56;
 /** The scroll per frame with the finger at the edge or beyond it. */
-export const autoScrollMaxPx = 14;
+const autoScrollMaxPx = 14;
 
 /**
  * How far to scroll the view this frame for a finger at `y` over a view from
  * `top` to `bottom`: faster the deeper into an edge band, 0 between them.
  */
-export function autoScrollDelta(y: number, top: number, bottom: number): number {
+function autoScrollDelta(y: number, top: number, bottom: number): number {
   const edge = Math.min(autoScrollEdgePx, (bottom - top) / 4);
   if (edge <= 0) return 0;
   const depth = y < top + edge ? top + edge - y : y > bottom - edge ? y - (bottom - edge) : 0;
