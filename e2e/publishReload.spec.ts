@@ -38,8 +38,6 @@ test('a reload on the information step goes back to an empty photos step', async
 
 for (const [opened, shown, sign] of [
   ['/publish/info', '/publish', '上传图片和视频'],
-  ['/publish/model', '/publish', '上传图片和视频'],
-  ['/publish/region', '/publish', '上传图片和视频'],
   ['/publish/success', '/sell', '发布设备'],
   ['/edit-equipment/300043/info', '/edit-equipment/300043', '已上传 9/30 张（至少9张）'],
 ] as const) {

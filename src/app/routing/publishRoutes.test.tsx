@@ -73,8 +73,6 @@ describe('the success route', () => {
 describe('a flow page opened without its flow', () => {
   const lost = [
     ['/publish/info', '/publish'],
-    ['/publish/model', '/publish'],
-    ['/publish/region', '/publish'],
     ['/publish/success', '/sell'],
     ['/edit-equipment/7/info', '/edit-equipment/7'],
   ];
@@ -98,8 +96,7 @@ describe('a flow page opened without its flow', () => {
 
   it.each([
     ['/publish', '/publish/info'],
-    ['/publish', '/publish/model'],
-    ['/edit-equipment/7', '/publish/region'],
+    ['/publish', '/publish/success'],
     ['/edit-equipment/7', '/publish/success'],
     ['/edit-equipment/7', '/edit-equipment/7/info'],
   ])('over %s, %s shows', async (photos, location) => {

@@ -45,7 +45,7 @@ const isPhotosStep = (s: RouteState) => s.path === '/publish' || editPhotosStep.
  * below it (a reload, a history entry of an earlier load) it has no form to
  * show or finish, so the flow starts over at `target`.
  */
-export function withoutFlowGoTo(target: string): (state: RouteState, below: readonly RouteState[]) => string | null {
+function withoutFlowGoTo(target: string): (state: RouteState, below: readonly RouteState[]) => string | null {
   return (_state, below) => (below.some(isPhotosStep) ? null : target);
 }
 

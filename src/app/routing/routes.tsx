@@ -66,7 +66,7 @@ import { buildChatRoute } from './chatRoute';
 import { EquipmentDetailPage, EquipmentDetailRoute } from './detailRoute';
 import { editRoutes } from './editRoutes';
 import { lazyPage } from './lazyPage';
-import { publishRoutes, withoutFlowGoTo } from './publishRoutes';
+import { publishRoutes } from './publishRoutes';
 import { sellRoutes } from './sellRoutes';
 import { settingsRoutes } from './settingsRoutes';
 import { settingsPageRoutes } from './settingsPageRoutes';
@@ -447,18 +447,13 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
       ),
       { kind: 'slideIn' },
     ),
-    route(
-      router,
-      '/publish/model',
-      (nav, state) => (
-        <ModelPickerPage
-          initial={pickedModelFromExtra(state.extra)}
-          onPicked={(pick) => popWithResultOrGo(nav, pick, '/sell')}
-          onClose={() => popOrGoHome(nav)}
-        />
-      ),
-      { redirect: withoutFlowGoTo('/publish') },
-    ),
+    route(router, '/publish/model', (nav, state) => (
+      <ModelPickerPage
+        initial={pickedModelFromExtra(state.extra)}
+        onPicked={(pick) => popWithResultOrGo(nav, pick, '/sell')}
+        onClose={() => popOrGoHome(nav)}
+      />
+    )),
     route(
       router,
       '/publish/region',
@@ -470,7 +465,7 @@ export function appRoutes(router: () => AppRouter): readonly RouteDef[] {
           onClose={() => popOrGoHome(nav)}
         />
       ),
-      { kind: 'slideIn', redirect: withoutFlowGoTo('/publish') },
+      { kind: 'slideIn' },
     ),
     route(router, '/search', (nav, state) => (
       <>
