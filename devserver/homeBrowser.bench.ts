@@ -23,6 +23,9 @@
 //   thread long tasks, the crop's time in its worker.
 // - thirty such photos added at once to the publish form (the dev probe): the
 //   time until all are done and the token requests made;
+// - the photos step with 30 such photos (devserver/publishMediaBench.ts): the
+//   heap, a finger dragging the last photo over the scrolled body (auto-scroll)
+//   to the cover beside the home list's frame ratio, and "下一步";
 // - a 200 MiB video uploaded from the page's files to the object-storage
 //   stand-in (devserver/videoUploadBench.ts): MiB/s beside bare part PUTs, and
 //   the JS heap's peak above the start.
@@ -653,7 +656,7 @@ function tableRows(): BenchRow[] {
     ...uploadRows(figures.uploads, ms),
     ...avatarRows(figures.avatar, ms),
     ...formRows(figures.formPhotos, ms),
-    ...mediaPageRows(figures.mediaPage, ms),
+    ...mediaPageRows(figures.mediaPage, ms, { slow, frames: medianOf(figures.slowFrames, (s) => s.frames) }),
     ...videoUploadRows(figures.videoUploads),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
 
 const top = (page: Page) => page.locator('main:not([inert])').last();
@@ -8,6 +8,9 @@ const editFormApi = '**/v1/app/equipments/*/edit-form';
 /** The rejected listing with a remark (third on the sell tab), and one already sold. */
 const rejectedId = '300043';
 const soldId = '300044';
+
+/** For each picture: loaded and drawn with a width of its own (a refused picture has none). */
+const drawn = (pictures: Locator) => pictures.evaluateAll((els) => els.map((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0));
 
 async function signIn(page: Page, request: APIRequestContext): Promise<void> {
   await returnSignedIn(page, await issueToken(request, '10001'), '10001');
@@ -127,4 +130,21 @@ test('the photos step leaves at once while unchanged, and asks with the edit tex
   await page.getByRole('button', { name: '退出' }).click();
   await expect(page.getByRole('heading', { name: '编辑设备' })).toHaveCount(0);
   await expect(row).toBeVisible();
+});
+
+test('the listing\'s photos, its video cover and the summary strips are drawn, not grey boxes', async ({ page, request }) => {
+  await signIn(page, request);
+  await page.goto(`/edit-equipment/${rejectedId}`);
+  const photos = top(page).locator('[data-testid^="publish_image_existing-image-"] img');
+  await expect(photos).toHaveCount(9);
+  await expect.poll(() => drawn(photos)).toEqual(Array(9).fill(true));
+  const cover = top(page).getByTestId('publish_video_existing-video-0').locator('img');
+  await expect.poll(() => drawn(cover)).toEqual([true]);
+  await expect(top(page).locator('[data-part="cover_blank"]')).toHaveCount(0);
+
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  const strip = top(page).locator('[data-part="photo_strip"] img');
+  await expect(strip).toHaveCount(6);
+  await expect.poll(() => drawn(strip)).toEqual(Array(6).fill(true));
+  await expect.poll(() => drawn(top(page).locator('[data-part="video_strip"] img'))).toEqual([true]);
 });

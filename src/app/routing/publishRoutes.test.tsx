@@ -53,7 +53,7 @@ describe('the success route', () => {
     ['the edit kind', PublishSuccessKind.edit, '设备信息已修改'],
   ])('with %s shows its heading', async (_name, extra, heading) => {
     const nav = await start();
-    void nav.push('/equipments/1');
+    void nav.push('/publish');
     void nav.push('/publish/success', extra);
     await show(nav);
     expect(await screen.findByRole('heading', { level: 2 }, { timeout: 5000 })).toHaveTextContent(heading);
@@ -61,34 +61,69 @@ describe('the success route', () => {
 
   it.each(['publish_success_confirm', 'publish_success_back'])('%s closes only the success page', async (button) => {
     const nav = await start();
-    void nav.push('/equipments/1');
+    void nav.push('/publish');
     const closed = nav.push('/publish/success', PublishSuccessKind.publish);
     await show(nav);
     fireEvent.click(await screen.findByTestId(button, undefined, { timeout: 5000 }));
     await closed;
-    expect(paths(nav)).toEqual(['/equipments/1']);
+    expect(paths(nav)).toEqual(['/publish']);
+  });
+});
+
+describe('a flow page opened without its flow', () => {
+  const lost = [
+    ['/publish/info', '/publish'],
+    ['/publish/success', '/sell'],
+    ['/edit-equipment/7/info', '/edit-equipment/7'],
+  ];
+  const current = (nav: Navigator) => {
+    const top = nav.state.stack.at(-1);
+    return top?.type === 'shell' ? top.branches[top.currentBranch]?.state.path : top?.type === 'page' ? top.state.path : undefined;
+  };
+
+  it.each(lost)('%s reloaded goes to %s', async (location, target) => {
+    const nav = await start();
+    nav.go(location);
+    expect(current(nav)).toBe(target);
   });
 
-  it('reached with nothing below, it leaves for the sell tab', async () => {
+  it.each(lost)('%s pushed over another page goes to %s', async (location, target) => {
     const nav = await start();
-    nav.go('/publish/success');
-    await show(nav);
-    fireEvent.click(await screen.findByTestId('publish_success_confirm', undefined, { timeout: 5000 }));
-    expect(nav.state.stack.at(-1)?.type).toBe('shell');
+    void nav.push('/equipments/1');
+    void nav.push(location);
+    expect(current(nav)).toBe(target);
+  });
+
+  it.each([
+    ['/publish', '/publish/info'],
+    ['/publish', '/publish/success'],
+    ['/edit-equipment/7', '/publish/success'],
+    ['/edit-equipment/7', '/edit-equipment/7/info'],
+  ])('over %s, %s shows', async (photos, location) => {
+    const nav = await start();
+    void nav.push(photos);
+    void nav.push(location);
+    expect(paths(nav)).toEqual([photos, location]);
+  });
+
+  it("another listing's photos step is not the edit information step's flow", async () => {
+    const nav = await start();
+    void nav.push('/edit-equipment/8');
+    void nav.push('/edit-equipment/7/info');
+    expect(paths(nav)).toEqual(['/edit-equipment/8', '/edit-equipment/7']);
   });
 });
 
 describe('openPublishInfoStep', () => {
   it.each([
     ['a finished submission closes the photos step too', true, [] as string[]],
-    ['a plain back leaves the photos step', undefined, ['/equipments/photos']],
+    ['a plain back leaves the photos step', undefined, ['/publish']],
   ])('%s', async (_name, result, left) => {
     const nav = await start();
-    // Any page stands for the photos step here.
-    void nav.push('/equipments/photos');
+    void nav.push('/publish');
     const photos = topContext(nav);
     const step = openPublishInfoStep(photos);
-    expect(paths(nav)).toEqual(['/equipments/photos', publishInfoPath]);
+    expect(paths(nav)).toEqual(['/publish', publishInfoPath]);
     popWithResult(topContext(nav), result);
     await step;
     expect(paths(nav)).toEqual(left);

@@ -18,6 +18,7 @@ import type { RouteDef, RouteState } from '../../platform/router';
 import { useWatch, type Ref } from '../../platform/state';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
+import { editEquipmentPath } from './locations';
 import { ensureSignedIn, isPageShown, popOrGoHome, popWithResult, popWithResultOrGo, pushRoute, type NavContext } from './navigation';
 import { sellAppointmentContext } from './sellRoutes';
 import { profileOf } from './settingsRoutes';
@@ -34,6 +35,25 @@ const PublishSuccessPage = lazyPage(() => publishPages().then((m) => m.PublishSu
 const QuickPublishPage = lazyPage(() => import('../../features/sell/pages').then((m) => m.QuickPublishPage));
 
 export const publishInfoPath = '/publish/info';
+
+const editPhotosStep = /^\/edit-equipment\/[^/]+$/;
+/** The first page of a flow, which holds its form: "/publish", or the edit page of a listing. */
+const isPhotosStep = (s: RouteState) => s.path === '/publish' || editPhotosStep.test(s.path);
+
+/**
+ * The redirect of a flow page after the first: opened without a photos step
+ * below it (a reload, a history entry of an earlier load) it has no form to
+ * show or finish, so the flow starts over at `target`.
+ */
+function withoutFlowGoTo(target: string): (state: RouteState, below: readonly RouteState[]) => string | null {
+  return (_state, below) => (below.some(isPhotosStep) ? null : target);
+}
+
+/** The edit information step stands on its own listing's photos step, or starts the edit over. */
+function editInfoRedirect(state: RouteState, below: readonly RouteState[]): string | null {
+  const id = state.params.id ?? '';
+  return below.some((b) => editPhotosStep.test(b.path) && b.params.id === id) ? null : editEquipmentPath(id);
+}
 
 /** Replaces the quick publish page, so that leaving the publish flow does not come back to it. */
 async function publishInstead(nav: NavContext, r: AppRouter): Promise<void> {
@@ -99,12 +119,14 @@ type RouteOf = (path: string, build: Build, options?: Pick<RouteDef, 'redirect' 
 export function publishRoutes(route: RouteOf): RouteDef[] {
   return [
     route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
-    route(publishInfoPath, (nav, _state, r) => buildPublishInfoPage(nav, r.ref, null)),
-    route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? '')),
-    route(publishSuccessPath, (nav, state) => (
-      // Reached by a reload there is nothing to go back to: the sell tab, where the flow starts.
-      <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, '/sell')} />
-    )),
+    route(publishInfoPath, (nav, _state, r) => buildPublishInfoPage(nav, r.ref, null), { redirect: withoutFlowGoTo('/publish') }),
+    route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? ''), { redirect: editInfoRedirect }),
+    route(
+      publishSuccessPath,
+      (nav, state) => <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, '/sell')} />,
+      // Without its flow there is nothing to confirm: the sell tab, where the flow starts.
+      { redirect: withoutFlowGoTo('/sell') },
+    ),
     route('/quick-publish', (nav, _state, r) => (
       <QuickPublishPage onClose={() => popOrGoHome(nav)} onPublish={() => void publishInstead(nav, r)} onBook={() => popOrGoHome(nav)} />
     )),

@@ -27,7 +27,6 @@ function fakeLoader(fail: Partial<Record<keyof CoverLoader, boolean>> = {}) {
   const answer = (name: keyof CoverLoader, data: string) => (fail[name] ? Promise.reject(new Error(name)) : Promise.resolve(new Blob([data])));
   return {
     readFile: vi.fn((path: string) => answer('readFile', path)),
-    fetchImage: vi.fn((url: string) => answer('fetchImage', url)),
     decode: vi.fn((_data: Blob, width: number) => answer('decode', `small-${width}`)),
   } satisfies CoverLoader;
 }
@@ -37,24 +36,39 @@ const image = () => document.querySelector('img');
 const blank = () => document.querySelector('[data-part="cover_blank"]');
 
 describe('MediaCoverView', () => {
-  it.each([
-    ['a local file, even with a remote address', 'tmp/a.jpg', 'https://img/a.jpg', 'readFile', 'tmp/a.jpg'],
-    ['a remote address', null, 'https://img/a.jpg', 'fetchImage', 'https://img/a.jpg'],
-  ] as const)('decodes %s at 360 px wide', async (_name, localPath, remoteUrl, source, argument) => {
+  it('decodes a local file at 360 px wide, even with a remote address', async () => {
     const loader = fakeLoader();
-    render(<MediaCoverView localPath={localPath} remoteUrl={remoteUrl} loader={loader} />);
+    render(<MediaCoverView localPath="tmp/a.jpg" remoteUrl="https://img/a.jpg" loader={loader} />);
     await waitFor(() => expect(image()).toHaveAttribute('src', 'blob:cover-0'));
-    expect(loader[source]).toHaveBeenCalledWith(argument);
+    expect(loader.readFile).toHaveBeenCalledWith('tmp/a.jpg');
     expect(loader.decode).toHaveBeenCalledTimes(1);
     expect(loader.decode.mock.calls[0][1]).toBe(coverDecodeWidth);
     expect(coverDecodeWidth).toBe(360);
+  });
+
+  it('leaves a network picture to the browser: no download or decoding of its own, decoded off the main thread', () => {
+    const loader = fakeLoader();
+    render(<MediaCoverView localPath={null} remoteUrl="http://127.0.0.1:8081/media/p1.svg" loader={loader} />);
+    expect(image()).toHaveAttribute('src', 'http://127.0.0.1:8081/media/p1.svg');
+    expect(image()).toHaveAttribute('decoding', 'async');
+    expect(loader.readFile).not.toHaveBeenCalled();
+    expect(loader.decode).not.toHaveBeenCalled();
+    expect(created).toEqual([]);
+  });
+
+  it('shows the grey box for a network picture that fails, and tries a new address again', () => {
+    const view = render(<MediaCoverView localPath={null} remoteUrl="https://img/gone.jpg" loader={fakeLoader()} />);
+    fireEvent.error(image()!);
+    expect(image()).toBeNull();
+    expect(blank()).not.toBeNull();
+    view.rerender(<MediaCoverView localPath={null} remoteUrl="https://img/b.jpg" loader={fakeLoader()} />);
+    expect(image()).toHaveAttribute('src', 'https://img/b.jpg');
   });
 
   it.each([
     ['no source', null, null, {}],
     ['an empty remote address', null, '', {}],
     ['an unreadable file', 'tmp/gone.jpg', null, { readFile: true }],
-    ['a failed download', null, 'https://img/x.jpg', { fetchImage: true }],
     ['a picture that does not decode', 'tmp/a.txt', null, { decode: true }],
   ] as const)('shows the grey box for %s', async (_name, localPath, remoteUrl, fail) => {
     const loader = fakeLoader(fail);

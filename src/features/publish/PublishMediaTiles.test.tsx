@@ -7,7 +7,7 @@ import { PublishMediaSummaryCard } from './PublishMediaSummaryCard';
 import { PublishImageTile, UploadProgressOverlay, VideoDurationLabel } from './PublishMediaTiles';
 
 // Covers stay grey: these tests are about what lies over them.
-const loader: CoverLoader = { readFile: () => new Promise(() => {}), fetchImage: () => new Promise(() => {}), decode: async (b) => b };
+const loader: CoverLoader = { readFile: () => new Promise(() => {}), decode: async (b) => b };
 
 const photo = (id: string, status: MediaStatus = MediaStatus.done): ImageUploadTask => ({
   id,

@@ -26,7 +26,8 @@ export interface RouteDef<V = unknown> {
   readonly kind: PageKind;
   /** Set for the tab routes: the shell branch that shows them. */
   readonly branch?: number;
-  readonly redirect?: (state: RouteState) => string | null;
+  /** Another location to show instead; `below` holds the pages the new one would stand on, bottom first. */
+  readonly redirect?: (state: RouteState, below: readonly RouteState[]) => string | null;
   readonly build: (state: RouteState) => V;
 }
 
@@ -43,7 +44,7 @@ export interface NavigatorOptions {
 
 export interface RouteTable {
   /** Runs the redirects and matches a route; the state carries the given page key. */
-  resolve(location: string, extra: unknown, pageKey: string): Resolved;
+  resolve(location: string, extra: unknown, pageKey: string, below?: readonly RouteState[]): Resolved;
   branchRoute(index: number): RouteDef | undefined;
   /** One past the highest branch of the tab routes. */
   readonly branchCount: number;
@@ -67,7 +68,7 @@ export function createRouteTable(options: NavigatorOptions): RouteTable {
   };
 
   return {
-    resolve(location, extra, pageKey) {
+    resolve(location, extra, pageKey, below = []) {
       let target = location;
       for (let redirects = 0; ; redirects++) {
         const probe = stateOf(target, extra, pageKey);
@@ -80,7 +81,7 @@ export function createRouteTable(options: NavigatorOptions): RouteTable {
         const found = match(probe.path);
         if (!found) return { error: 'unknownLocation', state: probe };
         const state: RouteState = { ...probe, params: found.params };
-        const own = found.def.redirect?.(state) ?? null;
+        const own = found.def.redirect?.(state, below) ?? null;
         if (own !== null && own !== target) {
           target = own;
           continue;

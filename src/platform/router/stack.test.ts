@@ -19,6 +19,8 @@ const routes: RouteDef[] = [
     redirect: (s) => (Array.isArray(s.extra) && s.extra.length > 0 ? null : '/home'),
   }),
   page('/loop/:n', { redirect: (s) => `/loop/${Number(s.params.n) + 1}` }),
+  page('/flow'),
+  page('/flow/step', { redirect: (_s, below) => (below.some((b) => b.path === '/flow') ? null : '/flow') }),
 ];
 
 const reduce = createStackReducer({ routes });
@@ -148,6 +150,20 @@ describe('stack reducer: locations', () => {
     const loop = top(run(go('/loop/0'))) as PageEntry;
     expect(loop.error).toBe('redirectLoop');
     expect(loop.state.location).toBe('/loop/6');
+  });
+
+  const replace = (location: string): NavEvent => ({ type: 'pushReplacement', location });
+  it.each([
+    ['gone to, with nothing below', [go('/flow/step')], '/flow', 1],
+    ['pushed over a tab', [go('/home'), push('/flow/step')], '/flow', 2],
+    ['pushed over its flow', [go('/home'), push('/flow'), push('/flow/step')], '/flow/step', 3],
+    ['pushed over its flow and a dialog', [go('/home'), push('/flow'), dialog, push('/flow/step')], '/flow/step', 4],
+    ['put in place of its flow', [go('/home'), push('/flow'), replace('/flow/step')], '/flow', 2],
+    ['pushed over its flow at the base', [go('/flow'), push('/flow/step')], '/flow/step', 2],
+  ])('a route redirect sees the pages below: %s', (_name, events, shown, depth) => {
+    const state = run(...events);
+    expect(location(state)).toBe(shown);
+    expect(state.stack).toHaveLength(depth);
   });
 
   it('shows an error page for unknown locations', () => {

@@ -94,9 +94,9 @@ export function createStackReducer(options: NavigatorOptions): (state: NavState,
       closed,
     });
 
-    const pageFor = (location: string, extra: unknown): PageEntry => {
+    const pageFor = (location: string, extra: unknown, below: readonly StackEntry[] = []): PageEntry => {
       const id = nextId++;
-      const resolved = table.resolve(location, extra, `p${id}`);
+      const resolved = table.resolve(location, extra, `p${id}`, pageStates(below));
       return 'error' in resolved
         ? { type: 'page', id, kind: 'plain', route: null, state: resolved.state, error: resolved.error }
         : { type: 'page', id, kind: resolved.route.kind, route: resolved.route, state: resolved.state, error: null };
@@ -125,7 +125,7 @@ export function createStackReducer(options: NavigatorOptions): (state: NavState,
       case 'go':
         return show(pageFor(event.location, event.extra));
       case 'push': {
-        const page = pageFor(event.location, event.extra);
+        const page = pageFor(event.location, event.extra, stack);
         if (tabBranch(page) !== undefined) return show(page);
         return done([...stack, page], [], page.id);
       }
@@ -141,7 +141,7 @@ export function createStackReducer(options: NavigatorOptions): (state: NavState,
           event.value,
         );
       case 'pushReplacement': {
-        const page = pageFor(event.location, event.extra);
+        const page = pageFor(event.location, event.extra, stack.length <= 1 ? [] : stack.slice(0, -1));
         if (stack.length <= 1 || tabBranch(page) !== undefined) return show(page);
         return done([...stack.slice(0, -1), page], closing(stack.slice(-1)), page.id);
       }
@@ -154,6 +154,15 @@ export function createStackReducer(options: NavigatorOptions): (state: NavState,
       }
     }
   };
+}
+
+/** The pages of the entries, bottom first: a shell stands for its shown branch, dialogs for nothing. */
+function pageStates(entries: readonly StackEntry[]): RouteState[] {
+  return entries.flatMap((e) => {
+    if (e.type === 'page') return [e.state];
+    const shown = e.type === 'shell' ? e.branches[e.currentBranch] : null;
+    return shown ? [shown.state] : [];
+  });
 }
 
 /** The location shown at a stack level: the page there, or the nearest page below it. */

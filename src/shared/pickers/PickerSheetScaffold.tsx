@@ -1,4 +1,4 @@
-import { useCallback, useState, type FocusEvent, type ReactNode } from 'react';
+import { useCallback, useState, type FocusEvent, type ReactNode, type Ref } from 'react';
 import { useKeyboardInset } from '../dialogs';
 import { Icon } from '../icons';
 import { KeyboardDoneBar, keyboardDoneBarHeight } from './KeyboardDoneBar';
@@ -10,6 +10,8 @@ export interface PickerSheetScaffoldProps {
   readonly onBack: () => void;
   readonly children: ReactNode;
   readonly bottomBar?: ReactNode;
+  /** The scrolling body, for a page that scrolls it while dragging. */
+  readonly bodyRef?: Ref<HTMLDivElement>;
 }
 
 const nonTextInputs = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit']);
@@ -32,12 +34,13 @@ export function contentBottomInset(keyboard: number, fieldFocused: boolean, bott
 
 /**
  * The page frame of the publish flow: a white top bar with the title and a
- * back button over a grey page, an optional bottom bar, and the "完成" bar over
- * the keyboard while a field of the content is edited. The page keeps its
- * height when the keyboard opens; the content's bottom inset clears the
- * keyboard and the bar instead.
+ * back button over a grey page, a scrolling body, an optional bottom bar, and
+ * the "完成" bar over the keyboard while a field of the content is edited. The
+ * page keeps its height when the keyboard opens; the body's bottom inset
+ * clears the keyboard and the bar instead. A page with a scroller of its own
+ * fills the body (`flex: 1`, `min-height: 0`); any other content scrolls in it.
  */
-export function PickerSheetScaffold({ title, onBack, children, bottomBar }: PickerSheetScaffoldProps) {
+export function PickerSheetScaffold({ title, onBack, children, bottomBar, bodyRef }: PickerSheetScaffoldProps) {
   const keyboard = useKeyboardInset();
   const [fieldFocused, setFieldFocused] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
@@ -65,7 +68,7 @@ export function PickerSheetScaffold({ title, onBack, children, bottomBar }: Pick
       </header>
       <div className={styles.line} />
       <div className={styles.stage}>
-        <div className={styles.body} style={{ bottom: inset }} data-part="content" onFocus={onFocus} onBlur={onBlur}>
+        <div ref={bodyRef} className={styles.body} style={{ bottom: inset }} data-part="content" onFocus={onFocus} onBlur={onBlur}>
           {children}
         </div>
         {hasBar && (

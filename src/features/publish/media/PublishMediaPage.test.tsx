@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushFramesForTest } from '../../../platform/frame';
 import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
 import { ContainerScope, createContainer, type Container } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
@@ -51,6 +52,26 @@ function layOutCells(ids: readonly string[]) {
   });
 }
 
+/**
+ * A body showing 300 px (three rows of 100 px cells) of five rows, scrolled to
+ * `scrollTop`; the cells move with it.
+ */
+function layOutScrolledGrid(ids: readonly string[], scrollTop: number) {
+  const body = document.querySelector<HTMLElement>('[data-part="content"]')!;
+  let top = scrollTop;
+  const maxTop = Math.ceil(ids.length / 3) * 100 - 300;
+  Object.defineProperty(body, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => void (top = Math.max(0, Math.min(maxTop, v))) });
+  body.getBoundingClientRect = () => ({ left: 0, top: 0, right: 300, bottom: 300, width: 300, height: 300 }) as DOMRect;
+  ids.forEach((id, i) => {
+    screen.getByTestId(`publish_image_${id}`).getBoundingClientRect = () => {
+      const x = (i % 3) * 100;
+      const y = Math.floor(i / 3) * 100 - top;
+      return { left: x, top: y, right: x + 100, bottom: y + 100, width: 100, height: 100 } as DOMRect;
+    };
+  });
+  return () => top;
+}
+
 const centre = (i: number) => ({ clientX: (i % 3) * 100 + 50, clientY: Math.floor(i / 3) * 100 + 50, pointerId: 1, pointerType: 'touch' });
 
 describe('PublishMediaPage', () => {
@@ -85,6 +106,42 @@ describe('PublishMediaPage', () => {
     fireEvent.pointerUp(cell4, centre(0));
     expect(order()).toEqual([ids[4], ids[0], ids[1], ids[2], ids[3], ...ids.slice(5)]);
     expect(screen.getByTestId(`publish_image_${ids[4]}`)).toHaveTextContent('封面');
+  });
+
+  it.each([
+    ['the bottom edge scrolls down to the end', 0, 1, 295, 200, 13],
+    ['the top edge scrolls up to the start', 200, 13, 5, 0, 1],
+    ['the middle scrolls nothing', 100, 4, 150, 100, 7],
+  ])('a photo held at %s; the drop lands on the cell under the finger then', async (_name, startTop, from, fingerY, endTop, to) => {
+    const { order } = await open(15);
+    const ids = order();
+    const scrollTop = layOutScrolledGrid(ids, startTop);
+    vi.useFakeTimers();
+    const cell = screen.getByTestId(`publish_image_${ids[from]}`);
+    const at = (y: number) => ({ clientX: 150, clientY: y, pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerDown(cell, at(Math.floor(from / 3) * 100 + 50 - startTop));
+    act(() => vi.advanceTimersByTime(longPressMs));
+    fireEvent.pointerMove(cell, at(fingerY));
+    for (let i = 0; i < 40; i++) act(() => flushFramesForTest());
+    expect(scrollTop()).toBe(endTop);
+    fireEvent.pointerUp(cell, at(fingerY));
+    const moved = [...ids];
+    moved.splice(to, 0, ...moved.splice(from, 1));
+    expect(order()).toEqual(moved);
+  });
+
+  it('a photo dragged over the bottom bar finds no cell hidden under it', async () => {
+    const { order } = await open(15);
+    const ids = order();
+    layOutScrolledGrid(ids, 0);
+    vi.useFakeTimers();
+    const cell = screen.getByTestId(`publish_image_${ids[0]}`);
+    fireEvent.pointerDown(cell, centre(0));
+    act(() => vi.advanceTimersByTime(longPressMs));
+    // Row 3 lies below the body's end, where the bar is.
+    fireEvent.pointerMove(cell, { ...centre(10), clientY: 320 });
+    fireEvent.pointerUp(cell, { ...centre(10), clientY: 320 });
+    expect(order()).toEqual(ids);
   });
 
   it('32 loaded photos: the red line, no add tile, and the disabled tap asks to delete 2', async () => {

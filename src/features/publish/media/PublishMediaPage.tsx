@@ -169,8 +169,10 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
     });
   }, [page, form]);
 
-  const { view: dragView, ghostSize, ghostRef, cellRef, onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useLongPressDrag((from, to) =>
-    form.moveImage(from, to),
+  const body = useRef<HTMLDivElement>(null);
+  const { view: dragView, ghostSize, ghostRef, cellRef, onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useLongPressDrag(
+    (from, to) => form.moveImage(from, to),
+    body,
   );
   const facts = mediaStepFacts(images, videos);
   const dragged = dragView.from === null ? null : images[dragView.from];
@@ -185,6 +187,7 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
       <PickerSheetScaffold
         title={props.title}
         onBack={() => void leave()}
+        bodyRef={body}
         bottomBar={
           <PublishBottomBar
             primaryLabel="下一步"
