@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
 import { ContainerScope, createContainer, type Container } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
-import { tempMediaCleanerProvider, type TempMediaCleaner } from '../../upload';
+import { mediaPickerProvider, tempMediaCleanerProvider, type MediaPicker, type PickedMedia, type TempMediaCleaner } from '../../upload';
 import { PublishDraft } from '../publishDraft';
 import { publishFormProvider } from '../publishFormNotifier';
 import { doneImage } from '../testing';
@@ -20,8 +20,20 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function open(count: number, accountMobile: string | null = null) {
-  container = createContainer({ overrides: [tempMediaCleanerProvider.overrideWithValue({ deleteMedia: async () => {} } as unknown as TempMediaCleaner)] });
+const fakePicker = () => ({
+  pickImages: vi.fn(async (_limit: number): Promise<PickedMedia[]> => []),
+  pickVideos: vi.fn(async (_limit: number, _bytes: number, _ms: number): Promise<PickedMedia[]> => []),
+  takePhoto: vi.fn(async () => null),
+  recordVideo: vi.fn(async () => null),
+});
+
+async function open(count: number, accountMobile: string | null = null, picker = fakePicker()) {
+  container = createContainer({
+    overrides: [
+      tempMediaCleanerProvider.overrideWithValue({ deleteMedia: async () => {} } as unknown as TempMediaCleaner),
+      mediaPickerProvider.overrideWithValue(picker as MediaPicker),
+    ],
+  });
   const navigator = new Navigator({ routes: ['/sell', '/publish'].map((path) => ({ path, kind: 'plain' as const, build: () => null })) });
   navigator.go('/sell');
   void navigator.push('/publish');
@@ -38,7 +50,7 @@ async function open(count: number, accountMobile: string | null = null) {
   await settle();
   const c = container;
   const order = () => c.read(publishFormProvider).images.map((image) => image.id);
-  return { navigator, actions, order, form: () => c.read(publishFormProvider.notifier), c };
+  return { navigator, actions, order, form: () => c.read(publishFormProvider.notifier), c, picker };
 }
 
 /** Lays the cells out as a 3-column grid of 100 px squares. */
@@ -109,5 +121,18 @@ describe('PublishMediaPage', () => {
     await settle();
     expect(navigator.state.stack.at(-1)?.type).toBe('overlay');
     expect(navigator.state.stack.at(-2)?.type).toBe('page');
+  });
+
+  it.each([
+    ['photos', 'publish_add_images', 'pickImages', [21]],
+    ['videos', 'publish_add_videos', 'pickVideos', [10, 4_294_967_296, 1_200_000]],
+  ] as const)('the gallery gets the room left for %s and the 20 minutes as 1200000 ms', async (_case, tile, call, args) => {
+    const { navigator, picker } = await open(9);
+    fireEvent.click(screen.getByTestId(tile));
+    await settle();
+    expect(navigator.state.stack.at(-1)?.type).toBe('overlay');
+    act(() => void navigator.pop(0));
+    await settle();
+    expect(picker[call]).toHaveBeenCalledWith(...args);
   });
 });
