@@ -60,6 +60,8 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
   private alive = true;
   private baseline: Baseline = { draft: PublishFormState.initial.draft, imageIds: [], videoIds: [] };
   private readonly imageHandles = new Map<string, AbortController>();
+  /** Places in the next token request of photos whose files are still on their way. */
+  private readonly tokenHolds = new Map<string, () => void>();
   private readonly videoJobs = new Map<string, VideoMultipartUpload>();
   private readonly coverHandles = new Map<string, AbortController>();
   /** Videos upload one after another: each upload is chained here. */
@@ -126,12 +128,15 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     if (kept.length === 0) return;
     const tasks = kept.map(() => pickedImageTask());
     this.state = this.state.copyWith({ images: [...this.state.images, ...tasks] });
-    // The photos of one pick start together once all their files are in, so that their tokens come in one request.
-    void Promise.all(tasks.map((task, i) => this.prepareImage(task.id, kept[i]))).then((paths) =>
-      paths.forEach((path, i) => {
-        if (path !== null) this.startPreparedUpload(tasks[i].id, path);
-      }),
-    );
+    // Each upload starts when its own file arrives; the holds keep the pick's tokens in one request.
+    const manager = this.ref.read(imageUploadManagerProvider);
+    tasks.forEach((task, i) => {
+      this.tokenHolds.set(task.id, manager.reserveToken());
+      void this.prepareImage(task.id, kept[i]).then((path) => {
+        if (path !== null) this.startPreparedUpload(task.id, path);
+        this.releaseTokenHold(task.id);
+      });
+    });
   }
 
   moveImage(from: number, to: number): void {
@@ -144,6 +149,7 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
   }
 
   removeImage(id: string): void {
+    this.releaseTokenHold(id);
     const handle = this.imageHandles.get(id);
     this.imageHandles.delete(id);
     handle?.abort();
@@ -178,7 +184,7 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     return path;
   }
 
-  /** Unless the photo was removed (or the form closed) while the rest of its pick arrived. */
+  /** Unless the photo was removed (or the form closed) meanwhile. */
   private startPreparedUpload(id: string, path: string): void {
     if (!this.alive) return;
     const task = this.state.images.find((image) => image.id === id);
@@ -198,6 +204,11 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
       if (this.imageHandles.get(id) === handle) this.imageHandles.delete(id);
       if (handle.signal.aborted) this.deleteAgainIfReleased(path);
     }
+  }
+
+  private releaseTokenHold(id: string): void {
+    this.tokenHolds.get(id)?.();
+    this.tokenHolds.delete(id);
   }
 
   private updateImage(id: string, changes: ImageTaskChanges): void {
@@ -369,6 +380,8 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     this.alive = false;
     for (const path of this.tempFiles) void this.cleaner.deleteMedia(path);
     this.tempFiles.clear();
+    for (const release of this.tokenHolds.values()) release();
+    this.tokenHolds.clear();
     for (const handle of this.imageHandles.values()) handle.abort();
     for (const handle of this.coverHandles.values()) handle.abort();
     for (const job of this.videoJobs.values()) job.cancel();
