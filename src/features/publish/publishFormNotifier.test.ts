@@ -5,6 +5,7 @@ import { createContainer, type Container } from '../../platform/state';
 import { deferred } from '../../test/deferred';
 import {
   fileSizeReaderProvider,
+  ImageCompressException,
   imageUploadManagerProvider,
   MediaStatus,
   PickRejected,
@@ -201,6 +202,21 @@ describe('PublishFormNotifier photos', () => {
     h.uploads[1].resolve('images/c.jpg');
     await settle();
     expect(h.statuses()[2]).toBe(MediaStatus.done);
+  });
+
+  it.each([
+    ['not a picture', new ImageCompressException('不是支持的图片格式'), '不是支持的图片格式'],
+    ['unreadable', new ImageCompressException('读不了文件：NotFoundError'), '读不了文件'],
+  ])('a photo whose file is %s says so and cannot be retried', async (_case, error, text) => {
+    const h = setUp();
+    h.form.addImages([picked('tmp/gallery_t/t.jpg')]);
+    await settle();
+    h.uploads[0].reject(error);
+    await settle();
+    expect(h.state().images[0]).toMatchObject({ status: MediaStatus.failed, localPath: 'tmp/gallery_t/t.jpg', failureText: text });
+    h.form.retryImage(h.state().images[0].id);
+    expect(h.manager.upload).toHaveBeenCalledTimes(1);
+    expect(h.statuses()).toEqual([MediaStatus.failed]);
   });
 
   it('a photo removed while it uploads is cancelled, never failed, and its file deleted', async () => {

@@ -1,10 +1,12 @@
 import {
   checkPickedVideo,
+  ImageCompressException,
   imageUploadManagerProvider,
   MediaStatus,
   PickRejected,
   PickRejectReason,
   tempMediaCleanerProvider,
+  unreadableFilePrefix,
   UploadException,
   UploadFailure,
   videoUploaderProvider,
@@ -48,6 +50,13 @@ interface Baseline {
 }
 
 const notReadyText = '图片和视频还没有上传完';
+const unreadableFileText = '读不了文件';
+
+/** What the tile says of a file that cannot be made into a picture: sending it again would fail the same way. */
+function unusablePhotoText(error: unknown): string | undefined {
+  if (!(error instanceof ImageCompressException)) return undefined;
+  return error.message.startsWith(unreadableFilePrefix) ? unreadableFileText : error.message;
+}
 const isCancelled = (error: unknown) => error instanceof UploadException && error.kind === UploadFailure.cancelled;
 const sameIds = (a: readonly string[], b: readonly { id: string }[]) => a.length === b.length && a.every((id, i) => id === b[i].id);
 
@@ -159,10 +168,10 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     this.state = this.state.copyWith({ images: this.state.images.filter((image) => image.id !== id) });
   }
 
-  /** Only a failed photo that has its file; one whose preparation failed can only be removed. */
+  /** Only a failed photo that has its file and could be sent; one without a file, or not a picture, can only be removed. */
   retryImage(id: string): void {
     const task = this.state.images.find((image) => image.id === id);
-    if (task?.status !== MediaStatus.failed || task.localPath === null) return;
+    if (task?.status !== MediaStatus.failed || task.localPath === null || task.failureText !== undefined) return;
     this.updateImage(id, { status: MediaStatus.uploading, progress: 0 });
     void this.uploadImage(id, task.localPath);
   }
@@ -198,8 +207,8 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     try {
       const key = await this.ref.read(imageUploadManagerProvider).upload(path, handle.signal, (progress) => this.updateImage(id, { progress }));
       this.updateImage(id, { objectKey: key, status: MediaStatus.done, progress: 1 });
-    } catch {
-      if (!handle.signal.aborted) this.updateImage(id, { status: MediaStatus.failed });
+    } catch (error) {
+      if (!handle.signal.aborted) this.updateImage(id, { status: MediaStatus.failed, failureText: unusablePhotoText(error) });
     } finally {
       if (this.imageHandles.get(id) === handle) this.imageHandles.delete(id);
       if (handle.signal.aborted) this.deleteAgainIfReleased(path);

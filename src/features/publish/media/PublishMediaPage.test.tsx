@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
 import { ContainerScope, createContainer, type Container } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
-import { mediaPickerProvider, tempMediaCleanerProvider, type MediaPicker, type PickedMedia, type TempMediaCleaner } from '../../upload';
+import { MediaStatus, mediaPickerProvider, tempMediaCleanerProvider, type MediaPicker, type PickedMedia, type TempMediaCleaner } from '../../upload';
 import { PublishDraft } from '../publishDraft';
 import { publishFormProvider } from '../publishFormNotifier';
+import type { ImageUploadTask } from '../publishMedia';
 import { doneImage } from '../testing';
 import { publishMediaTexts, PublishMediaPage } from './PublishMediaPage';
 import { longPressMs } from './useLongPressDrag';
@@ -27,7 +28,7 @@ const fakePicker = () => ({
   recordVideo: vi.fn(async () => null),
 });
 
-async function open(count: number, accountMobile: string | null = null, picker = fakePicker()) {
+async function open(count: number, accountMobile: string | null = null, picker = fakePicker(), extra: readonly ImageUploadTask[] = []) {
   container = createContainer({
     overrides: [
       tempMediaCleanerProvider.overrideWithValue({ deleteMedia: async () => {} } as unknown as TempMediaCleaner),
@@ -39,7 +40,7 @@ async function open(count: number, accountMobile: string | null = null, picker =
   void navigator.push('/publish');
   const entry = navigator.state.stack.at(-1) as PageEntry;
   const actions = { onLeave: vi.fn(), onNext: vi.fn(), onButler: vi.fn() };
-  const images = Array.from({ length: count }, (_, i) => doneImage(`p${i}`));
+  const images = [...Array.from({ length: count }, (_, i) => doneImage(`p${i}`)), ...extra];
   render(
     <ContainerScope container={container}>
       <PageContext.Provider value={{ navigator, entry }}>
@@ -134,5 +135,15 @@ describe('PublishMediaPage', () => {
     act(() => void navigator.pop(0));
     await settle();
     expect(picker[call]).toHaveBeenCalledWith(...args);
+  });
+
+  it('a photo that is no picture says so on its tile and offers only removal; a failed upload offers a retry', async () => {
+    const failed = (id: string, failureText?: string): ImageUploadTask => ({ ...doneImage(id), status: MediaStatus.failed, progress: 0, failureText });
+    await open(0, null, fakePicker(), [failed('text', '不是支持的图片格式'), failed('net')]);
+    const text = screen.getByTestId('publish_image_text');
+    expect(text).toHaveTextContent('不是支持的图片格式');
+    expect(text.querySelector('[data-part="overlay_retry"]')).toBeNull();
+    expect(text.querySelector('[data-part="remove"]')).not.toBeNull();
+    expect(screen.getByTestId('publish_image_net').querySelector('[data-part="overlay_retry"]')).toHaveTextContent('上传失败点击重试');
   });
 });

@@ -16,7 +16,7 @@ import { maxImages, maxVideos, minImages } from '../publishFormState';
 import type { ImageUploadTask, VideoUploadItem } from '../publishMedia';
 import { AddMediaTile, PublishImageTile, PublishMediaGridLayout, RemoveMediaBadge, UploadProgressOverlay, VideoDurationLabel } from '../PublishMediaTiles';
 import { PublishMediaHint, PublishSectionHeader } from '../PublishSections';
-import { disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
+import { canRetryImage, disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
 import { PublishEdgeSwipe } from './PublishEdgeSwipe';
 import { useLongPressDrag } from './useLongPressDrag';
 import styles from './PublishMediaPage.module.css';
@@ -201,7 +201,7 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
                   cover={index === 0}
                   dropHighlight={dragView.over === index}
                   onRemove={() => form.removeImage(task.id)}
-                  onRetry={task.status === MediaStatus.failed && task.localPath !== null ? () => form.retryImage(task.id) : undefined}
+                  onRetry={canRetryImage(task) ? () => form.retryImage(task.id) : undefined}
                 />
               </div>
             ))}
