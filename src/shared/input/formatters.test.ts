@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeywordLengthFormatter } from './KeywordLengthFormatter';
 import { characterCount, codePointCount, limitCodePoints } from './characterCount';
+import { mobileInputDigits } from './mobileDigits';
 import { graphemeCount, LengthLimitFormatter } from './LengthLimitFormatter';
 import { noComposing, type TextEditValue } from './textEditValue';
 
@@ -117,5 +118,21 @@ describe('limitCodePoints', () => {
     ['within the limit, untouched', 'a', 'ab', 2, 'ab'],
   ])('%s', (_case, before, after, limit, kept) => {
     expect(limitCodePoints(before, after, limit)).toBe(kept);
+  });
+});
+
+describe('mobileInputDigits', () => {
+  it.each([
+    ['138 1234 5678', '13812345678'],
+    ['+86 13812345678', '13812345678'],
+    ['+86 138-1234-5678', '13812345678'],
+    ['0086 138 1234 5678', '13812345678'],
+    ['138123456789', '13812345678'],
+    ['86123', '86123'],
+    ['8612345678901', '12345678901'],
+    ['8662345678901', '86623456789'],
+    ['电话：139 0000 0002', '13900000002'],
+  ])('%j keeps %j', (typed, digits) => {
+    expect(mobileInputDigits(typed)).toBe(digits);
   });
 });
