@@ -26,6 +26,8 @@
 // - the photos step with 30 such photos (devserver/publishMediaBench.ts): the
 //   heap, a finger dragging the last photo over the scrolled body (auto-scroll)
 //   to the cover beside the home list's frame ratio, and "下一步";
+// - nine such photos picked through the photos step (devserver/publishPickBench.ts):
+//   the main thread's long tasks while their files come in and while they upload;
 // - a 200 MiB video uploaded from the page's files to the object-storage
 //   stand-in (devserver/videoUploadBench.ts): MiB/s beside bare part PUTs, and
 //   the JS heap's peak above the start.
@@ -57,6 +59,7 @@ import { signedHeaders } from './testing';
 import { mediaPagePhotoCount, mediaPageRows, measureMediaPage, type MediaPageRun } from './publishMediaBench';
 import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { buildObjectStorage } from './objectStorage';
+import { measurePick, pickPhotoCount, pickRows, type PickRun } from './publishPickBench';
 import { benchVideoMiB, measureVideoUpload, videoUploadRows, type VideoUploadRun } from './videoUploadBench';
 import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
@@ -92,6 +95,7 @@ const figures = {
   formPhotos: [] as FormRun[],
   mediaPage: [] as MediaPageRun[],
   videoUploads: [] as VideoUploadRun[],
+  pick: [] as PickRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
   chatPagePush: [] as number[],
@@ -658,6 +662,7 @@ function tableRows(): BenchRow[] {
     ...formRows(figures.formPhotos, ms),
     ...mediaPageRows(figures.mediaPage, ms, { slow, frames: medianOf(figures.slowFrames, (s) => s.frames) }),
     ...videoUploadRows(figures.videoUploads),
+    ...pickRows(figures.pick, ms),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -876,6 +881,18 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         const { context, page } = await phonePage(false, uploadSession);
         await page.goto(`${origin}/home`, { waitUntil: 'commit' });
         figures.videoUploads.push(await measureVideoUpload(context, page));
+        await context.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `${pickPhotoCount} photos of 4000 × 3000 picked through the photos step`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        figures.pick.push(await measurePick(page, origin, throttle));
         await context.close();
       }
     },

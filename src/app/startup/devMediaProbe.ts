@@ -1,14 +1,6 @@
 import { ApiException } from '../../core/api';
 import { videoInfoReaderProvider } from '../../core/device/videoInfoReader';
-import {
-  capturedMedia,
-  ImageCompressException,
-  imageUploadManagerProvider,
-  mediaPickerProvider,
-  showOptionSheet,
-  tempMediaCleanerProvider,
-  type PickedMedia,
-} from '../../features/upload';
+import { ImageCompressException, imageUploadManagerProvider, mediaPickContext, pickMedia, tempMediaCleanerProvider, type PickedMedia } from '../../features/upload';
 import { appFileStore } from '../../platform/files';
 import type { Container } from '../../platform/state';
 import { appRouterProvider } from '../routing/appRouter';
@@ -48,16 +40,10 @@ export function createMediaProbe(container: Container) {
     files: appFileStore,
     /** The sheet "从相册选择" / "拍照", then the gallery (up to `limit`) or the camera, then every photo uploaded. */
     addPhotos: async (limit = 9) => {
-      const choice = await showOptionSheet(container.read(appRouterProvider).navigator, ['从相册选择', '拍照']);
-      if (choice === null) return { choice, items: [] };
-      const picker = container.read(mediaPickerProvider);
-      let media: PickedMedia[];
-      if (choice === 0) media = await picker.pickImages(limit);
-      else {
-        const path = await picker.takePhoto();
-        media = path === null ? [] : [capturedMedia(path)];
-      }
-      return { choice, items: await Promise.all(media.map(settle)) };
+      const page = { navigator: container.read(appRouterProvider).navigator, isMounted: () => true };
+      const pick = await pickMedia(mediaPickContext(page, container), { kind: 'photo', limit });
+      if (pick === null || pick.source === 'extra') return { choice: null, items: [] };
+      return { choice: pick.source === 'gallery' ? 0 : 1, items: await Promise.all(pick.media.map(settle)) };
     },
     uploadPaths: (paths: readonly string[]) => Promise.all(paths.map(upload)),
     deleteMedia: (path: string) => container.read(tempMediaCleanerProvider).deleteMedia(path),

@@ -1,6 +1,7 @@
-import { useState, type ChangeEvent } from 'react';
+import { useState } from 'react';
 import type { Navigator } from '../../platform/router';
 import { AppDialog, showAppDialog } from '../../shared/dialogs';
+import { MobileInput } from '../../shared/input';
 import { isValidMobile } from './price';
 import styles from './ContactPhoneEditor.module.css';
 
@@ -25,8 +26,6 @@ export function ContactPhoneEditor({ initialNumber, defaultMaskedNumber, onClose
   // Stays until the next "保存": typing does not clear it.
   const [error, setError] = useState<string | null>(null);
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => setText(e.target.value.replace(/\D/g, '').slice(0, 11));
-
   const saveContactPhone = () => {
     const mobile = text.trim();
     if (!isValidMobile(mobile)) {
@@ -41,16 +40,14 @@ export function ContactPhoneEditor({ initialNumber, defaultMaskedNumber, onClose
       title="联系电话"
       content={
         <div className={styles.content}>
-          <input
+          <MobileInput
             className={styles.input}
             data-testid="publish_contact_input"
-            type="tel"
             inputMode="tel"
             autoComplete="tel"
-            maxLength={11}
             placeholder="请输入 11 位手机号"
             value={text}
-            onChange={onChange}
+            onDigits={setText}
             autoFocus
           />
           {error !== null && <p className={styles.error}>{error}</p>}

@@ -23,10 +23,12 @@ export interface UploadProgressOverlayProps {
   readonly progress: number;
   /** Only a failure with a local file to send again has one. */
   readonly onRetry?: () => void;
+  /** Why a failure cannot be retried, in place of "处理失败". */
+  readonly failureText?: string;
 }
 
 /** What a tile lays over its cover while it is not uploaded. */
-export function UploadProgressOverlay({ status, progress, onRetry }: UploadProgressOverlayProps) {
+export function UploadProgressOverlay({ status, progress, onRetry, failureText }: UploadProgressOverlayProps) {
   switch (status) {
     case MediaStatus.done:
       return null;
@@ -53,7 +55,7 @@ export function UploadProgressOverlay({ status, progress, onRetry }: UploadProgr
       if (!onRetry) {
         return (
           <div className={`${styles.overlay} ${styles.failure}`} data-part="overlay_failed">
-            <span className={styles.small}>处理失败</span>
+            <span className={styles.small}>{failureText ?? '处理失败'}</span>
           </div>
         );
       }
@@ -107,7 +109,7 @@ export function AddMediaTile({ glyph, label, onTap, testId, className }: AddMedi
 }
 
 export interface PublishImageTileProps {
-  readonly task: Pick<ImageUploadTask, 'localPath' | 'remoteUrl' | 'status' | 'progress'>;
+  readonly task: Pick<ImageUploadTask, 'localPath' | 'remoteUrl' | 'status' | 'progress' | 'failureText'>;
   readonly cover: boolean;
   readonly dropHighlight: boolean;
   readonly onRemove: () => void;
@@ -120,7 +122,7 @@ export function PublishImageTile({ task, cover, dropHighlight, onRemove, onRetry
   return (
     <div className={styles.tile}>
       <MediaCoverView localPath={task.localPath} remoteUrl={task.remoteUrl} loader={loader} />
-      <UploadProgressOverlay status={task.status} progress={task.progress} onRetry={onRetry} />
+      <UploadProgressOverlay status={task.status} progress={task.progress} onRetry={onRetry} failureText={task.failureText} />
       {dropHighlight && <div className={styles.highlight} data-part="drop_highlight" />}
       {cover && <span className={styles.coverBadge}>封面</span>}
       <RemoveMediaBadge onRemove={onRemove} />

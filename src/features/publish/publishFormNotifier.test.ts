@@ -5,6 +5,7 @@ import { createContainer, type Container } from '../../platform/state';
 import { deferred } from '../../test/deferred';
 import {
   fileSizeReaderProvider,
+  ImageCompressException,
   imageUploadManagerProvider,
   MediaStatus,
   PickRejected,
@@ -82,7 +83,13 @@ afterEach(() => {
 
 function setUp(options: { durations?: Record<string, number | null> } = {}) {
   const uploads: HeldImageUpload[] = [];
+  // Places held in the next token request: counted up by each hold, down by its release.
+  const tokenHolds = { held: 0 };
   const manager = {
+    reserveToken: vi.fn(() => {
+      tokenHolds.held += 1;
+      return () => void (tokenHolds.held -= 1);
+    }),
     upload: vi.fn((path: string, signal: AbortSignal, onProgress?: (fraction: number) => void) => {
       const held = { ...deferred<string>(), path, signal, onProgress };
       signal.addEventListener('abort', () => held.reject(UploadException.cancelled));
@@ -132,6 +139,7 @@ function setUp(options: { durations?: Record<string, number | null> } = {}) {
     videoStatuses: () => form.state.videos.map((video) => video.status),
     uploads,
     manager,
+    tokenHolds,
     deleted,
     jobs,
     uploader,
@@ -196,6 +204,21 @@ describe('PublishFormNotifier photos', () => {
     expect(h.statuses()[2]).toBe(MediaStatus.done);
   });
 
+  it.each([
+    ['not a picture', new ImageCompressException('不是支持的图片格式'), '不是支持的图片格式'],
+    ['unreadable', new ImageCompressException('读不了文件：NotFoundError'), '读不了文件'],
+  ])('a photo whose file is %s says so and cannot be retried', async (_case, error, text) => {
+    const h = setUp();
+    h.form.addImages([picked('tmp/gallery_t/t.jpg')]);
+    await settle();
+    h.uploads[0].reject(error);
+    await settle();
+    expect(h.state().images[0]).toMatchObject({ status: MediaStatus.failed, localPath: 'tmp/gallery_t/t.jpg', failureText: text });
+    h.form.retryImage(h.state().images[0].id);
+    expect(h.manager.upload).toHaveBeenCalledTimes(1);
+    expect(h.statuses()).toEqual([MediaStatus.failed]);
+  });
+
   it('a photo removed while it uploads is cancelled, never failed, and its file deleted', async () => {
     const h = setUp();
     h.form.addImages([picked('tmp/gallery_a/a.jpg'), picked('tmp/gallery_b/b.jpg')]);
@@ -210,20 +233,29 @@ describe('PublishFormNotifier photos', () => {
     expect(h.deleted).not.toContain('tmp/gallery_b/b.jpg');
   });
 
-  it('starts the uploads of one pick together once all its files are in; one removed meanwhile never starts', async () => {
+  it('starts each upload when its own file arrives; one whose file never comes holds none of the others', async () => {
     const h = setUp();
-    const [a, b, c] = [deferred<string | null>(), deferred<string | null>(), deferred<string | null>()];
-    h.form.addImages([a, b, c].map((d) => ({ path: d.promise, size: Promise.resolve(null) })));
-    a.resolve('tmp/gallery_a/a.jpg');
+    const [a, b, c, never] = [deferred<string | null>(), deferred<string | null>(), deferred<string | null>(), deferred<string | null>()];
+    h.form.addImages([a, b, c, never].map((d) => ({ path: d.promise, size: Promise.resolve(null) })));
+    expect(h.tokenHolds.held).toBe(4);
     b.resolve('tmp/gallery_b/b.jpg');
     await settle();
-    expect(h.statuses()).toEqual([MediaStatus.uploading, MediaStatus.uploading, MediaStatus.preparing]);
-    expect(h.manager.upload).not.toHaveBeenCalled();
+    expect(h.statuses()).toEqual([MediaStatus.preparing, MediaStatus.uploading, MediaStatus.preparing, MediaStatus.preparing]);
+    expect(h.uploads.map((u) => u.path)).toEqual(['tmp/gallery_b/b.jpg']);
+    expect(h.tokenHolds.held).toBe(3);
     h.form.removeImage(h.state().images[0].id);
+    a.resolve('tmp/gallery_a/a.jpg');
     c.resolve('tmp/gallery_c/c.jpg');
     await settle();
     expect(h.uploads.map((u) => u.path)).toEqual(['tmp/gallery_b/b.jpg', 'tmp/gallery_c/c.jpg']);
     expect(h.deleted).toEqual(['tmp/gallery_a/a.jpg']);
+    h.uploads[0].resolve('images/b.jpg');
+    await settle();
+    expect(h.statuses()).toEqual([MediaStatus.done, MediaStatus.uploading, MediaStatus.preparing]);
+    // Only the photo still waiting for its file keeps its place, until the form closes.
+    expect(h.tokenHolds.held).toBe(1);
+    await h.close();
+    expect(h.tokenHolds.held).toBe(0);
   });
 
   it('a photo removed before its file arrives deletes the file once it comes', async () => {

@@ -1,10 +1,12 @@
 import {
   checkPickedVideo,
+  ImageCompressException,
   imageUploadManagerProvider,
   MediaStatus,
   PickRejected,
   PickRejectReason,
   tempMediaCleanerProvider,
+  unreadableFilePrefix,
   UploadException,
   UploadFailure,
   videoUploaderProvider,
@@ -48,6 +50,13 @@ interface Baseline {
 }
 
 const notReadyText = '图片和视频还没有上传完';
+const unreadableFileText = '读不了文件';
+
+/** What the tile says of a file that cannot be made into a picture: sending it again would fail the same way. */
+function unusablePhotoText(error: unknown): string | undefined {
+  if (!(error instanceof ImageCompressException)) return undefined;
+  return error.message.startsWith(unreadableFilePrefix) ? unreadableFileText : error.message;
+}
 const isCancelled = (error: unknown) => error instanceof UploadException && error.kind === UploadFailure.cancelled;
 const sameIds = (a: readonly string[], b: readonly { id: string }[]) => a.length === b.length && a.every((id, i) => id === b[i].id);
 
@@ -60,6 +69,8 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
   private alive = true;
   private baseline: Baseline = { draft: PublishFormState.initial.draft, imageIds: [], videoIds: [] };
   private readonly imageHandles = new Map<string, AbortController>();
+  /** Places in the next token request of photos whose files are still on their way. */
+  private readonly tokenHolds = new Map<string, () => void>();
   private readonly videoJobs = new Map<string, VideoMultipartUpload>();
   private readonly coverHandles = new Map<string, AbortController>();
   /** Videos upload one after another: each upload is chained here. */
@@ -126,12 +137,15 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     if (kept.length === 0) return;
     const tasks = kept.map(() => pickedImageTask());
     this.state = this.state.copyWith({ images: [...this.state.images, ...tasks] });
-    // The photos of one pick start together once all their files are in, so that their tokens come in one request.
-    void Promise.all(tasks.map((task, i) => this.prepareImage(task.id, kept[i]))).then((paths) =>
-      paths.forEach((path, i) => {
-        if (path !== null) this.startPreparedUpload(tasks[i].id, path);
-      }),
-    );
+    // Each upload starts when its own file arrives; the holds keep the pick's tokens in one request.
+    const manager = this.ref.read(imageUploadManagerProvider);
+    tasks.forEach((task, i) => {
+      this.tokenHolds.set(task.id, manager.reserveToken());
+      void this.prepareImage(task.id, kept[i]).then((path) => {
+        if (path !== null) this.startPreparedUpload(task.id, path);
+        this.releaseTokenHold(task.id);
+      });
+    });
   }
 
   moveImage(from: number, to: number): void {
@@ -144,6 +158,7 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
   }
 
   removeImage(id: string): void {
+    this.releaseTokenHold(id);
     const handle = this.imageHandles.get(id);
     this.imageHandles.delete(id);
     handle?.abort();
@@ -153,10 +168,10 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     this.state = this.state.copyWith({ images: this.state.images.filter((image) => image.id !== id) });
   }
 
-  /** Only a failed photo that has its file; one whose preparation failed can only be removed. */
+  /** Only a failed photo that has its file and could be sent; one without a file, or not a picture, can only be removed. */
   retryImage(id: string): void {
     const task = this.state.images.find((image) => image.id === id);
-    if (task?.status !== MediaStatus.failed || task.localPath === null) return;
+    if (task?.status !== MediaStatus.failed || task.localPath === null || task.failureText !== undefined) return;
     this.updateImage(id, { status: MediaStatus.uploading, progress: 0 });
     void this.uploadImage(id, task.localPath);
   }
@@ -178,7 +193,7 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     return path;
   }
 
-  /** Unless the photo was removed (or the form closed) while the rest of its pick arrived. */
+  /** Unless the photo was removed (or the form closed) meanwhile. */
   private startPreparedUpload(id: string, path: string): void {
     if (!this.alive) return;
     const task = this.state.images.find((image) => image.id === id);
@@ -192,12 +207,17 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     try {
       const key = await this.ref.read(imageUploadManagerProvider).upload(path, handle.signal, (progress) => this.updateImage(id, { progress }));
       this.updateImage(id, { objectKey: key, status: MediaStatus.done, progress: 1 });
-    } catch {
-      if (!handle.signal.aborted) this.updateImage(id, { status: MediaStatus.failed });
+    } catch (error) {
+      if (!handle.signal.aborted) this.updateImage(id, { status: MediaStatus.failed, failureText: unusablePhotoText(error) });
     } finally {
       if (this.imageHandles.get(id) === handle) this.imageHandles.delete(id);
       if (handle.signal.aborted) this.deleteAgainIfReleased(path);
     }
+  }
+
+  private releaseTokenHold(id: string): void {
+    this.tokenHolds.get(id)?.();
+    this.tokenHolds.delete(id);
   }
 
   private updateImage(id: string, changes: ImageTaskChanges): void {
@@ -369,6 +389,8 @@ export class PublishFormNotifier extends Notifier<PublishFormState> {
     this.alive = false;
     for (const path of this.tempFiles) void this.cleaner.deleteMedia(path);
     this.tempFiles.clear();
+    for (const release of this.tokenHolds.values()) release();
+    this.tokenHolds.clear();
     for (const handle of this.imageHandles.values()) handle.abort();
     for (const handle of this.coverHandles.values()) handle.abort();
     for (const job of this.videoJobs.values()) job.cancel();

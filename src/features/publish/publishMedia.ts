@@ -15,6 +15,8 @@ export interface ImageUploadTask {
   readonly status: MediaStatus;
   /** 0 to 1. */
   readonly progress: number;
+  /** Why a failed photo can never be sent (its file is no picture); it is only removed. */
+  readonly failureText?: string;
 }
 
 /** One video of the form, in display order. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Navigator, RouteDef } from '../../platform/router';
 import { renderTestNavigator } from '../../platform/router/testing';
@@ -75,6 +76,16 @@ const type = (text: string) => fireEvent.change(input(), { target: { value: text
 const save = () => act(() => fireEvent.click(screen.getByTestId('publish_contact_ok')));
 
 describe('ContactPhoneEditor', () => {
+  it.each([
+    ['138 1234 5678', '13812345678'],
+    ['+86 13812345678', '13812345678'],
+  ])('a pasted %j keeps %s', async (pasted, kept) => {
+    const nav = setup();
+    void openContact(nav);
+    await userEvent.setup().paste(pasted);
+    expect(input().value).toBe(kept);
+  });
+
   it('opens focused on the given number and takes digits only, at most 11', () => {
     const nav = setup();
     void openContact(nav, '139');

@@ -9,6 +9,21 @@ export { ensureCameraPermission, type PermissionPromptContext } from './picker/e
 export { GalleryPicker, galleryPickerChannelName, galleryPickerEventsChannelName } from './picker/galleryPicker';
 export { MediaPickerImpl, mediaPickerProvider, type MediaPicker } from './picker/mediaPicker';
 export { OptionSheet, showOptionSheet } from './picker/OptionSheet';
+export {
+  fitsDurationLimit,
+  galleryLabel,
+  mediaPickContext,
+  pickMedia,
+  recordVideoLabel,
+  takePhotoLabel,
+  videoDurationGraceMs,
+  type MediaPick,
+  type MediaPickContext,
+  type MediaPickLimits,
+  type PhotoPickContext,
+  type PhotoPickLimits,
+  type VideoPickLimits,
+} from './picker/pickMedia';
 export { capturedMedia, PickRejected, PickRejectReason, type MediaSize, type PickedMedia } from './picker/pickedMedia';
 export { TempMediaCleaner, tempMediaCleanerProvider } from './picker/tempMediaCleaner';
 export { checkPickedVideo, fileSizeReaderProvider, maxVideoBytes, maxVideoDurationMs, type FileSizeReader, type VideoCheck } from './video/checkPickedVideo';

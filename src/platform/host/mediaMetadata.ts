@@ -1,4 +1,5 @@
 import { PlatformException } from '../channels';
+import { imageHeaderBytes, imageHeaderSize } from './imageHeaderSize';
 
 export interface PixelSize {
   readonly width: number;
@@ -22,7 +23,16 @@ async function withUrl<T>(source: Blob | string, withIt: (url: string) => Promis
 }
 
 /** The picture's size as shown (after its orientation tag), or null when the browser cannot show it. */
-export function readImageSize(source: Blob | string): Promise<PixelSize | null> {
+export async function readImageSize(source: Blob | string): Promise<PixelSize | null> {
+  // A JPEG's or PNG's header says it: loading a large photo into an element only for its size costs the page a major garbage collection.
+  if (typeof source !== 'string') {
+    const head = await source
+      .slice(0, imageHeaderBytes)
+      .arrayBuffer()
+      .then((bytes) => imageHeaderSize(new Uint8Array(bytes)))
+      .catch(() => null);
+    if (head) return head;
+  }
   return withUrl(
     source,
     (url) =>

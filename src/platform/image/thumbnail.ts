@@ -1,9 +1,18 @@
+import { workerOrInline } from '../worker';
+
+/** What the thumbnail worker offers. */
+export interface ThumbnailApi {
+  decode(data: Blob, width: number): Promise<Blob>;
+  ping(): Promise<boolean>;
+}
+
 /**
  * Decodes a picture straight to the given width (height in proportion, the
  * orientation tag applied) and encodes that small copy as JPEG, so that a
- * full-size photo never stays decoded in memory.
+ * full-size photo never stays decoded in memory. On this thread: the page
+ * calls `decodeThumbnail`, which runs it in the thumbnail worker.
  */
-export async function decodeThumbnail(data: Blob, width: number): Promise<Blob> {
+export async function decodeThumbnailHere(data: Blob, width: number): Promise<Blob> {
   const bitmap = await createImageBitmap(data, { imageOrientation: 'from-image', resizeWidth: width, resizeQuality: 'medium' });
   try {
     if (typeof OffscreenCanvas === 'function') {
@@ -25,4 +34,20 @@ export async function decodeThumbnail(data: Blob, width: number): Promise<Blob> 
   } finally {
     bitmap.close();
   }
+}
+
+const thumbnails = workerOrInline<ThumbnailApi>({
+  start: () => new Worker(new URL('./thumbnail.worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' }),
+  inline: () => ({ decode: decodeThumbnailHere, ping: async () => true }),
+  ping: (api) => api.ping(),
+});
+
+/**
+ * `decodeThumbnailHere` in one long-lived worker (on this thread where there
+ * are no workers): a picked 12-megapixel photo takes the page a hundred
+ * milliseconds and more to decode and re-encode, which would stall it while
+ * a gallery pick comes in.
+ */
+export async function decodeThumbnail(data: Blob, width: number): Promise<Blob> {
+  return (await thumbnails()).decode(data, width);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeywordLengthFormatter } from './KeywordLengthFormatter';
-import { characterCount, codePointCount } from './characterCount';
+import { characterCount, codePointCount, limitCodePoints } from './characterCount';
+import { mobileInputDigits } from './mobileDigits';
 import { graphemeCount, LengthLimitFormatter } from './LengthLimitFormatter';
 import { noComposing, type TextEditValue } from './textEditValue';
 
@@ -103,5 +104,35 @@ describe('characterCount and the report limit (code points)', () => {
   it('keeps what an input method composes, even past 300', () => {
     const composing = value(`${'好'.repeat(300)}hao`, 303, { start: 300, end: 303 });
     expect(formatter.formatEditUpdate(value('好'.repeat(300)), composing)).toBe(composing);
+  });
+});
+
+describe('limitCodePoints', () => {
+  const emoji = '😀';
+  it.each([
+    ['600 pasted emoji, all kept', '', emoji.repeat(600), 1000, emoji.repeat(600)],
+    ['1200 pasted emoji, cut to 1000', '', emoji.repeat(1200), 1000, emoji.repeat(1000)],
+    ['a paste in the middle keeps the end', 'ab', `a${'好'.repeat(5)}b`, 4, 'a好好b'],
+    ['never half an emoji', '好', `好${emoji}${emoji}`, 2, `好${emoji}`],
+    ['an emoji typed after one of the same', emoji, emoji + emoji, 1, emoji],
+    ['within the limit, untouched', 'a', 'ab', 2, 'ab'],
+  ])('%s', (_case, before, after, limit, kept) => {
+    expect(limitCodePoints(before, after, limit)).toBe(kept);
+  });
+});
+
+describe('mobileInputDigits', () => {
+  it.each([
+    ['138 1234 5678', '13812345678'],
+    ['+86 13812345678', '13812345678'],
+    ['+86 138-1234-5678', '13812345678'],
+    ['0086 138 1234 5678', '13812345678'],
+    ['138123456789', '13812345678'],
+    ['86123', '86123'],
+    ['8612345678901', '12345678901'],
+    ['8662345678901', '86623456789'],
+    ['电话：139 0000 0002', '13900000002'],
+  ])('%j keeps %j', (typed, digits) => {
+    expect(mobileInputDigits(typed)).toBe(digits);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteDef } from '../../../platform/router';
 import { deferred } from '../../../test/deferred';
@@ -145,5 +146,17 @@ describe('submitting', () => {
     await act(async () => {});
     expect(screen.queryByTestId('new_machine_model')).toBeNull();
     expect(isDone()).toBe(true);
+  });
+});
+
+describe('pasting a number', () => {
+  it.each([
+    ['138 1234 5678', '13812345678'],
+    ['+86 13812345678', '13812345678'],
+  ])('%j keeps %s', async (pasted, kept) => {
+    open(null);
+    act(() => input().focus());
+    await userEvent.setup().paste(pasted);
+    expect(input().value).toBe(kept);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageContext, type Navigator } from '../../../platform/router';
 import { dialogBarrierColor, DialogFrame } from '../../../shared/dialogs';
 import { Icon } from '../../../shared/icons';
+import { MobileInput } from '../../../shared/input';
 import { detailGlyphs } from '../common/detailGlyphs';
 import type { NewMachineInquiryResult } from './newMachineInquiryApi';
 import type { NewMachineInquiryOutcome } from './submitNewMachineInquiry';
@@ -169,21 +170,19 @@ export function NewMachineInquiryDialog({ accountMaskedMobile, onSubmit, onOpenP
         <div className={`${styles.phoneBox} ${focused ? styles.phoneBoxFocused : ''}`}>
           <span className={styles.prefix}>+86</span>
           <span className={styles.divider} />
-          <input
+          <MobileInput
             ref={input}
             className={styles.input}
             data-testid="new_machine_input"
-            type="tel"
             inputMode="numeric"
             enterKeyHint="done"
             autoComplete="tel-national"
             placeholder="请输入手机号"
-            maxLength={11}
             value={text}
             disabled={submitting}
             onFocus={onFocus}
             onBlur={onBlur}
-            onChange={(event) => setText(event.target.value.replace(/\D/g, '').slice(0, 11))}
+            onDigits={setText}
             onKeyDown={(event) => {
               if (event.key === 'Enter') void submit();
             }}

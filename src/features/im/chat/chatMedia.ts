@@ -1,17 +1,16 @@
-import { cameraPermissionProvider } from '../../../core/device/permissions';
 import { videoInfoReaderProvider } from '../../../core/device/videoInfoReader';
 import { appFileStore } from '../../../platform/files';
 import type { Readable } from '../../../platform/state';
 import { showToast } from '../../../shared/toast';
 import {
-  capturedMedia,
-  ensureCameraPermission,
+  fitsDurationLimit,
   imageCompressSpecProvider,
-  mediaPickerProvider,
+  mediaPickContext,
+  pickMedia,
   PickRejected,
   PickRejectReason,
-  showOptionSheet,
   tempMediaCleanerProvider,
+  type MediaPickLimits,
   type MediaSize,
   type PermissionPromptContext,
   type PickedMedia,
@@ -40,15 +39,23 @@ export interface ChatMediaReader {
 export const chatPhotoLimit = 9;
 export const chatVideoMaxSeconds = 120;
 const chatVideoMaxBytes = 4_294_967_296;
-/** 120 s plus 999 ms still passes: the host's duration carries milliseconds. */
-const chatVideoLimitMs = chatVideoMaxSeconds * 1000 + 999;
+const chatVideoMaxMs = chatVideoMaxSeconds * 1000;
 
 export const chatImageFailedToast = '有图片处理失败，没有发送';
 export const chatVideoTooLongToast = '视频超过 2 分钟，不能发送';
 export const chatVideoTooLargeToast = '视频太大，不能发送';
 export const chatVideoUnreadableToast = '视频格式不支持或读不出来';
-const chatPhotoRationale = '用于拍照发给对方，只在你点「拍照」时使用。';
-const chatVideoRationale = '用于录制视频（含声音）发给对方，只在你点「录像」时使用。';
+export const chatPhotoRationale = '用于拍照发给对方，只在你点「拍照」时使用。';
+export const chatVideoRationale = '用于录制视频（含声音）发给对方，只在你点「录像」时使用。';
+
+const chatPhotoPick: MediaPickLimits = { kind: 'photo', limit: chatPhotoLimit, cameraRationale: chatPhotoRationale };
+const chatVideoPick: MediaPickLimits = {
+  kind: 'video',
+  limit: 1,
+  maxBytes: chatVideoMaxBytes,
+  maxDurationMs: chatVideoMaxMs,
+  cameraRationale: chatVideoRationale,
+};
 
 export async function awaitOrNull<T>(result: Promise<T | null>): Promise<T | null> {
   try {
@@ -81,20 +88,9 @@ export async function prepareChatImage(reader: ChatMediaReader, picked: PickedMe
 
 /** Gallery or camera; answers at once, before the compressions finish. */
 export async function pickAndSendChatPhotos(context: PermissionPromptContext, reader: ChatMediaReader): Promise<PreparedImage[]> {
-  const choice = await showOptionSheet(context.navigator, ['从相册选择', '拍照']);
-  if (choice === null || !context.isMounted()) return [];
-  const picker = reader.read(mediaPickerProvider);
-  let picked: PickedMedia[];
-  if (choice === 1) {
-    picked = [];
-    if (await ensureCameraPermission(context, reader.read(cameraPermissionProvider), false, chatPhotoRationale)) {
-      const path = await picker.takePhoto();
-      if (path !== null) picked = [capturedMedia(path)];
-    }
-  } else {
-    picked = await picker.pickImages(chatPhotoLimit);
-  }
-  const prepared = picked.map((media) => ({ path: prepareChatImage(reader, media), size: media.size }));
+  const pick = await pickMedia(mediaPickContext(context, reader), chatPhotoPick);
+  if (!pick || pick.source === 'extra') return [];
+  const prepared = pick.media.map((media) => ({ path: prepareChatImage(reader, media), size: media.size }));
   if (prepared.length > 0) {
     void Promise.all(prepared.map((image) => image.path)).then((paths) => {
       if (paths.includes(null) && context.isMounted()) showToast(chatImageFailedToast);
@@ -131,7 +127,7 @@ export async function prepareChatVideo(
     toast(chatVideoUnreadableToast);
     return null;
   }
-  if (info.durationMs > chatVideoLimitMs) {
+  if (!fitsDurationLimit(info.durationMs, chatVideoMaxMs)) {
     await cleaner.deleteMedia(path);
     toast(chatVideoTooLongToast);
     return null;
@@ -146,19 +142,8 @@ export interface PendingChatVideo {
 
 /** Gallery or camera; the check runs on while the page shows the pending item. */
 export async function pickChatVideo(context: PermissionPromptContext, reader: ChatMediaReader): Promise<PendingChatVideo | null> {
-  const choice = await showOptionSheet(context.navigator, ['从相册选择', '录像']);
-  if (choice === null || !context.isMounted()) return null;
-  const picker = reader.read(mediaPickerProvider);
-  let picked: PickedMedia;
-  if (choice === 1) {
-    if (!(await ensureCameraPermission(context, reader.read(cameraPermissionProvider), true, chatVideoRationale))) return null;
-    const path = await picker.recordVideo(chatVideoMaxSeconds * 1000);
-    if (path === null) return null;
-    picked = capturedMedia(path);
-  } else {
-    const [first] = await picker.pickVideos(1, chatVideoMaxBytes, chatVideoMaxSeconds * 1000);
-    if (!first) return null;
-    picked = first;
-  }
-  return { result: prepareChatVideo(context, reader, picked) };
+  const pick = await pickMedia(mediaPickContext(context, reader), chatVideoPick);
+  if (!pick || pick.source === 'extra') return null;
+  const [first] = pick.media;
+  return first ? { result: prepareChatVideo(context, reader, first) } : null;
 }

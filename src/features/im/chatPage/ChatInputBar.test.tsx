@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PageContext, type Navigator, type PageEntry } from '../../../platform/router';
 import { ChatInputBar } from './ChatInputBar';
 import { chatEmojis, ChatInputController } from './chatInputController';
 
@@ -107,5 +108,44 @@ describe('ChatInputBar', () => {
     expect(talk.textContent).toBe('按住 说话');
     fireEvent.pointerUp(talk, { pointerId: 1 });
     expect(props.onFinishRecording).not.toHaveBeenCalled();
+  });
+});
+
+/** Node's process under the test runner; the app's own types know no Node. */
+const nodeProcess = (globalThis as unknown as { process: { on(event: string, l: () => void): void; off(event: string, l: () => void): void } }).process;
+
+describe('ChatInputBar media sheet', () => {
+  it.each([
+    ['image', 'onPickImages'],
+    ['video', 'onPickVideo'],
+  ] as const)('a failing %s action leaves no unhandled rejection', async (choice, action) => {
+    const unhandled = vi.fn();
+    nodeProcess.on('unhandledRejection', unhandled);
+    try {
+      const navigator = { pushOverlay: vi.fn(async () => choice), addBackHandler: () => () => {} } as unknown as Navigator;
+      const props = {
+        controller: new ChatInputController(),
+        onSendText: vi.fn(),
+        onStartRecording: vi.fn(),
+        onCancelArmedChanged: vi.fn(),
+        onFinishRecording: vi.fn(),
+        onPickImages: vi.fn(),
+        onPickVideo: vi.fn(),
+        [action]: vi.fn(async () => {
+          throw new Error('the page failed');
+        }),
+      };
+      render(
+        <PageContext.Provider value={{ navigator, entry: { id: 'chat' } as unknown as PageEntry }}>
+          <ChatInputBar {...props} />
+        </PageContext.Provider>,
+      );
+      fireEvent.click(screen.getByTestId('chat_plus'));
+      await vi.waitFor(() => expect(props[action]).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      nodeProcess.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -147,9 +147,13 @@ export function ChatInputBar({ controller, onSendText, onStartRecording, onCance
     field.current?.blur();
     setEmojiOpen(false);
     if (!page) return;
-    const choice = await showMediaChoiceSheet(page.navigator);
-    if (choice === 'image') await onPickImages();
-    else if (choice === 'video') await onPickVideo();
+    try {
+      const choice = await showMediaChoiceSheet(page.navigator);
+      if (choice === 'image') await onPickImages();
+      else if (choice === 'video') await onPickVideo();
+    } catch {
+      // The page and its notifier show what went wrong with a send; the bar has nothing to add.
+    }
   };
 
   const showSend = text.trim() !== '' && !voiceMode;

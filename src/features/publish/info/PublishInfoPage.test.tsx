@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteDef } from '../../../platform/router';
@@ -164,5 +165,21 @@ describe('an edited listing', () => {
   ])('%s', (_name, draft, error) => {
     renderPage(draft, { modelErrorText: '请重新选择型号' });
     expect(errorOf('publish_row_model')).toBe(error);
+  });
+});
+
+describe('the description', () => {
+  const emoji = '😀';
+  it.each([
+    [600, 600],
+    [1200, 1000],
+  ])('a paste of %i emoji keeps %i, counted as characters the way the check counts them', async (pasted, kept) => {
+    const { form } = renderPage(validDraft.copyWith({ description: '' }));
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('publish_description'));
+    await user.paste(emoji.repeat(pasted));
+    expect((screen.getByTestId('publish_description') as HTMLTextAreaElement).value).toBe(emoji.repeat(kept));
+    expect(form().draft.description).toBe(emoji.repeat(kept));
+    expect(screen.getByText(`${kept}/1000`)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { usePageContext } from '../../../platform/router';
 import { useContainer, useNotifier, useWatch } from '../../../platform/state';
+import { codePointCount, limitCodePoints } from '../../../shared/input';
 import { PickerSheetScaffold } from '../../../shared/pickers';
 import { showToast } from '../../../shared/toast';
 import type { PickedModel } from '../../pickers';
@@ -97,6 +98,12 @@ export function PublishInfoPage(props: PublishInfoPageProps) {
       next.delete(field);
       return next;
     });
+  };
+
+  const changeDescription = (text: string) => {
+    if (text === description) return;
+    setDescription(text);
+    updatePublishField(PublishField.description, { description: text });
   };
 
   const draft = state.draft;
@@ -267,17 +274,18 @@ export function PublishInfoPage(props: PublishInfoPageProps) {
             className={styles.textarea}
             data-testid="publish_description"
             rows={3}
-            maxLength={descriptionMaxLength}
             placeholder={descriptionHint}
             value={description}
+            // Counted in characters as the check counts them, not in UTF-16 units as maxLength would; cut once an input method is done.
             onChange={(e) => {
-              const text = e.target.value;
-              setDescription(text);
-              updatePublishField(PublishField.description, { description: text });
+              const typed = e.target.value;
+              const composing = (e.nativeEvent as InputEvent).isComposing === true;
+              changeDescription(composing ? typed : limitCodePoints(description, typed, descriptionMaxLength));
             }}
+            onCompositionEnd={(e) => changeDescription(limitCodePoints(description, e.currentTarget.value, descriptionMaxLength))}
           />
           <p className={styles.counter}>
-            {description.length}/{descriptionMaxLength}
+            {Math.min(codePointCount(description), descriptionMaxLength)}/{descriptionMaxLength}
           </p>
           {errors.get(PublishField.description) ? (
             <p className={styles.error} data-testid="publish_description_error">

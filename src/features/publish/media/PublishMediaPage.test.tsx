@@ -4,9 +4,10 @@ import { flushFramesForTest } from '../../../platform/frame';
 import { Navigator, PageContext, type PageEntry } from '../../../platform/router';
 import { ContainerScope, createContainer, type Container } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
-import { tempMediaCleanerProvider, type TempMediaCleaner } from '../../upload';
+import { MediaStatus, mediaPickerProvider, tempMediaCleanerProvider, type MediaPicker, type PickedMedia, type TempMediaCleaner } from '../../upload';
 import { PublishDraft } from '../publishDraft';
 import { publishFormProvider } from '../publishFormNotifier';
+import type { ImageUploadTask } from '../publishMedia';
 import { doneImage } from '../testing';
 import { publishMediaTexts, PublishMediaPage } from './PublishMediaPage';
 import { longPressMs } from './useLongPressDrag';
@@ -21,14 +22,26 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-async function open(count: number, accountMobile: string | null = null) {
-  container = createContainer({ overrides: [tempMediaCleanerProvider.overrideWithValue({ deleteMedia: async () => {} } as unknown as TempMediaCleaner)] });
+const fakePicker = () => ({
+  pickImages: vi.fn(async (_limit: number): Promise<PickedMedia[]> => []),
+  pickVideos: vi.fn(async (_limit: number, _bytes: number, _ms: number): Promise<PickedMedia[]> => []),
+  takePhoto: vi.fn(async () => null),
+  recordVideo: vi.fn(async () => null),
+});
+
+async function open(count: number, accountMobile: string | null = null, picker = fakePicker(), extra: readonly ImageUploadTask[] = []) {
+  container = createContainer({
+    overrides: [
+      tempMediaCleanerProvider.overrideWithValue({ deleteMedia: async () => {} } as unknown as TempMediaCleaner),
+      mediaPickerProvider.overrideWithValue(picker as MediaPicker),
+    ],
+  });
   const navigator = new Navigator({ routes: ['/sell', '/publish'].map((path) => ({ path, kind: 'plain' as const, build: () => null })) });
   navigator.go('/sell');
   void navigator.push('/publish');
   const entry = navigator.state.stack.at(-1) as PageEntry;
   const actions = { onLeave: vi.fn(), onNext: vi.fn(), onButler: vi.fn() };
-  const images = Array.from({ length: count }, (_, i) => doneImage(`p${i}`));
+  const images = [...Array.from({ length: count }, (_, i) => doneImage(`p${i}`)), ...extra];
   render(
     <ContainerScope container={container}>
       <PageContext.Provider value={{ navigator, entry }}>
@@ -39,7 +52,7 @@ async function open(count: number, accountMobile: string | null = null) {
   await settle();
   const c = container;
   const order = () => c.read(publishFormProvider).images.map((image) => image.id);
-  return { navigator, actions, order, form: () => c.read(publishFormProvider.notifier), c };
+  return { navigator, actions, order, form: () => c.read(publishFormProvider.notifier), c, picker };
 }
 
 /** Lays the cells out as a 3-column grid of 100 px squares. */
@@ -166,5 +179,28 @@ describe('PublishMediaPage', () => {
     await settle();
     expect(navigator.state.stack.at(-1)?.type).toBe('overlay');
     expect(navigator.state.stack.at(-2)?.type).toBe('page');
+  });
+
+  it.each([
+    ['photos', 'publish_add_images', 'pickImages', [21]],
+    ['videos', 'publish_add_videos', 'pickVideos', [10, 4_294_967_296, 1_200_000]],
+  ] as const)('the gallery gets the room left for %s and the 20 minutes as 1200000 ms', async (_case, tile, call, args) => {
+    const { navigator, picker } = await open(9);
+    fireEvent.click(screen.getByTestId(tile));
+    await settle();
+    expect(navigator.state.stack.at(-1)?.type).toBe('overlay');
+    act(() => void navigator.pop(0));
+    await settle();
+    expect(picker[call]).toHaveBeenCalledWith(...args);
+  });
+
+  it('a photo that is no picture says so on its tile and offers only removal; a failed upload offers a retry', async () => {
+    const failed = (id: string, failureText?: string): ImageUploadTask => ({ ...doneImage(id), status: MediaStatus.failed, progress: 0, failureText });
+    await open(0, null, fakePicker(), [failed('text', '不是支持的图片格式'), failed('net')]);
+    const text = screen.getByTestId('publish_image_text');
+    expect(text).toHaveTextContent('不是支持的图片格式');
+    expect(text.querySelector('[data-part="overlay_retry"]')).toBeNull();
+    expect(text.querySelector('[data-part="remove"]')).not.toBeNull();
+    expect(screen.getByTestId('publish_image_net').querySelector('[data-part="overlay_retry"]')).toHaveTextContent('上传失败点击重试');
   });
 });

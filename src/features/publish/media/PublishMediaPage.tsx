@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { appPlatformProvider, AppPlatform } from '../../../core/config';
-import { cameraPermissionProvider } from '../../../core/device/permissions';
 import { usePageContext, type Navigator } from '../../../platform/router';
 import { useContainer, useNotifier, useWatch, type Container } from '../../../platform/state';
 import { showConfirmDialog } from '../../../shared/dialogs';
 import { Icon } from '../../../shared/icons';
 import { PickerSheetScaffold } from '../../../shared/pickers';
 import { showToast } from '../../../shared/toast';
-import { capturedMedia, ensureCameraPermission, maxVideoBytes, maxVideoDurationMs, MediaStatus, mediaPickerProvider, showOptionSheet } from '../../upload';
+import { maxVideoBytes, maxVideoDurationMs, mediaPickContext, MediaStatus, pickMedia } from '../../upload';
 import { MediaCoverView } from '../MediaCoverView';
 import { PublishBottomBar } from '../PublishBottomBar';
 import type { PublishDraft } from '../publishDraft';
@@ -17,7 +16,7 @@ import { maxImages, maxVideos, minImages } from '../publishFormState';
 import type { ImageUploadTask, VideoUploadItem } from '../publishMedia';
 import { AddMediaTile, PublishImageTile, PublishMediaGridLayout, RemoveMediaBadge, UploadProgressOverlay, VideoDurationLabel } from '../PublishMediaTiles';
 import { PublishMediaHint, PublishSectionHeader } from '../PublishSections';
-import { disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
+import { canRetryImage, disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
 import { PublishEdgeSwipe } from './PublishEdgeSwipe';
 import { useLongPressDrag } from './useLongPressDrag';
 import styles from './PublishMediaPage.module.css';
@@ -43,8 +42,6 @@ export interface PublishMediaPageProps {
   readonly onButler: () => void;
 }
 
-// The recorder stops at 20 minutes.
-const recordLimitMs = 1_200_000;
 const busyNotice = '请保持在本页面直到上传完成';
 const photoHint = '至少上传9张，最多30张，多角度实拍更容易获得买家信任；长按图片可以拖动排序';
 const videoHint = '最多10个，建议拍摄启动、行走、作业动作，单个不超过 20 分钟';
@@ -56,34 +53,21 @@ interface FlowContext {
   readonly mounted: () => boolean;
 }
 
-async function addPublishPhotos({ navigator, container, form, mounted }: FlowContext): Promise<void> {
-  const choice = await showOptionSheet(navigator, ['从相册选择', '拍照']);
-  if (choice === null || !mounted()) return;
-  const picker = container.read(mediaPickerProvider);
-  if (choice === 1) {
-    if (!(await ensureCameraPermission({ navigator, isMounted: mounted }, container.read(cameraPermissionProvider), false))) return;
-    const path = await picker.takePhoto();
-    if (path !== null && mounted()) form.addImages([capturedMedia(path)]);
-    return;
-  }
-  const picked = await picker.pickImages(maxImages - form.state.images.length).catch(() => []);
-  if (mounted()) form.addImages(picked);
+const pickContext = ({ navigator, container, mounted }: FlowContext) => mediaPickContext({ navigator, isMounted: mounted }, container);
+
+async function addPublishPhotos(context: FlowContext): Promise<void> {
+  const { form, mounted } = context;
+  const pick = await pickMedia(pickContext(context), { kind: 'photo', limit: maxImages - form.state.images.length });
+  if (!pick || pick.source === 'extra' || !mounted()) return;
+  form.addImages(pick.media);
 }
 
-async function addPublishVideos({ navigator, container, form, mounted }: FlowContext): Promise<void> {
-  const choice = await showOptionSheet(navigator, ['从相册选择', '录像']);
-  if (choice === null || !mounted()) return;
-  const picker = container.read(mediaPickerProvider);
-  let picked;
-  if (choice === 1) {
-    if (!(await ensureCameraPermission({ navigator, isMounted: mounted }, container.read(cameraPermissionProvider), true))) return;
-    const path = await picker.recordVideo(recordLimitMs);
-    picked = path === null ? [] : [capturedMedia(path)];
-  } else {
-    picked = await picker.pickVideos(maxVideos - form.state.videos.length, maxVideoBytes, maxVideoDurationMs).catch(() => []);
-  }
-  if (picked.length === 0 || !mounted()) return;
-  const toast = videoAddToast(await form.addVideos(picked));
+async function addPublishVideos(context: FlowContext): Promise<void> {
+  const { form, mounted } = context;
+  const limits = { kind: 'video', limit: maxVideos - form.state.videos.length, maxBytes: maxVideoBytes, maxDurationMs: maxVideoDurationMs } as const;
+  const pick = await pickMedia(pickContext(context), limits);
+  if (!pick || pick.source === 'extra' || pick.media.length === 0 || !mounted()) return;
+  const toast = videoAddToast(await form.addVideos(pick.media));
   if (toast !== null && mounted()) showToast(toast);
 }
 
@@ -220,7 +204,7 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
                   cover={index === 0}
                   dropHighlight={dragView.over === index}
                   onRemove={() => form.removeImage(task.id)}
-                  onRetry={task.status === MediaStatus.failed && task.localPath !== null ? () => form.retryImage(task.id) : undefined}
+                  onRetry={canRetryImage(task) ? () => form.retryImage(task.id) : undefined}
                 />
               </div>
             ))}

@@ -32,6 +32,11 @@ export function mediaStepFacts(images: readonly ImageUploadTask[], videos: reado
   };
 }
 
+/** A failed photo with its file that may be sent again; one that is no picture is only removed. */
+export function canRetryImage(task: Pick<ImageUploadTask, 'status' | 'localPath' | 'failureText'>): boolean {
+  return task.status === MediaStatus.failed && task.localPath !== null && task.failureText === undefined;
+}
+
 /** Why "下一步" is off: failures first, then too many, then too few. */
 export function disabledNextToast(facts: MediaStepFacts): string {
   if (facts.failedPhotos > 0) return `有 ${facts.failedPhotos} 张图片上传失败，请重试或删除`;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { deferred } from '../../../test/deferred';
@@ -186,5 +187,18 @@ describe('bookingRowTextScale', () => {
     ['no width: the floor', 0, 1, 0.5],
   ])('%s', (_case, available, appScale, scale) => {
     expect(bookingRowTextScale(available, appScale, w)).toBeCloseTo(scale, 6);
+  });
+});
+
+describe('pasting into the phone field', () => {
+  it.each([
+    ['138 1234 5678', '13812345678'],
+    ['+86 13812345678', '13812345678'],
+  ])('%j keeps %s: the digits are taken before the field is cut', async (pasted, kept) => {
+    const { input } = renderPage();
+    const user = userEvent.setup();
+    await user.click(input());
+    await user.paste(pasted);
+    expect(input().value).toBe(kept);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { rem } from '../../../platform/host/textZoom';
 import { Icon } from '../../../shared/icons';
+import { MobileInput } from '../../../shared/input';
 import { ScaleDown } from '../../../shared/text';
 import { bookingRowFontSize, useBookingRowScale } from './bookingRowScale';
 import { useSellBooking } from './useSellBooking';
@@ -142,17 +143,15 @@ function SellBookingCard({ accountMaskedMobile, onBook }: Pick<SellPageProps, 'a
           <span className={styles.phonePrefix}>+86</span>
           <span className={styles.phoneDivider} />
           <span className={styles.phoneInputBox}>
-            <input
+            <MobileInput
               ref={input}
               data-testid="sell_phone_input"
               className={styles.phoneInput}
-              type="tel"
               inputMode="numeric"
               autoComplete="tel"
-              maxLength={11}
               aria-label="手机号"
               value={booking.text}
-              onChange={(e) => booking.onChange(e.target.value)}
+              onDigits={booking.onChange}
               onFocus={booking.onFocus}
               onBlur={booking.onBlur}
             />

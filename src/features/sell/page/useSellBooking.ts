@@ -73,7 +73,7 @@ export function useSellBooking(
     if (fieldNow.current.text === '') update(prefilled(fieldNow.current, previousAccount.current, false));
   }, [update]);
 
-  const onChange = useCallback((typed: string) => update({ text: typed.replace(/\D/g, '').slice(0, 11), showsAccountMobile: false }), [update]);
+  const onChange = useCallback((digits: string) => update({ text: digits, showsAccountMobile: false }), [update]);
 
   const submit = useCallback(async () => {
     if (busyNow.current) return;

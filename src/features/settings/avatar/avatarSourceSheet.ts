@@ -1,6 +1,6 @@
 import type { CameraPermissionAccess } from '../../../core/device/permissions';
 import type { Navigator } from '../../../platform/router';
-import { ensureCameraPermission, showOptionSheet, type MediaPicker, type TempMediaCleaner } from '../../upload';
+import { pickMedia, type MediaPicker, type PhotoPickLimits, type PickedMedia, type TempMediaCleaner } from '../../upload';
 
 export interface AvatarSourceDeps {
   readonly navigator: Navigator;
@@ -17,29 +17,30 @@ export interface AvatarSourceDeps {
 
 export const avatarCameraRationale = '用于拍摄头像，只在你点「拍照」时使用。';
 
-async function pickedPath(deps: AvatarSourceDeps, choice: number): Promise<string | null> {
-  try {
-    if (choice === 1) {
-      const [first] = await deps.picker.pickImages(1);
-      return first ? await first.path : null;
-    }
-    const granted = await ensureCameraPermission(deps, deps.camera, false, avatarCameraRationale);
-    return granted ? await deps.picker.takePhoto() : null;
-  } catch {
-    return null;
-  }
+const viewLabel = '查看大图';
+
+/** The first item's file; a refused or failed one gives none. */
+async function firstPath(media: readonly PickedMedia[]): Promise<string | null> {
+  const [first] = media;
+  return first ? first.path.catch(() => null) : null;
 }
 
 /** The "头像" row: take or pick a photo and crop it, or view the current avatar. The picked file is deleted afterwards. */
 export async function showAvatarSourceSheet(deps: AvatarSourceDeps): Promise<void> {
-  const labels = ['拍照', '从相册选择', ...(deps.avatarUrl ? ['查看大图'] : [])];
-  const choice = await showOptionSheet(deps.navigator, labels);
-  if (choice === null || !deps.isMounted()) return;
-  if (choice === 2 && deps.avatarUrl) {
-    deps.openViewer(deps.avatarUrl);
+  const limits: PhotoPickLimits = {
+    kind: 'photo',
+    limit: 1,
+    cameraRationale: avatarCameraRationale,
+    cameraFirst: true,
+    extraLabels: deps.avatarUrl ? [viewLabel] : [],
+  };
+  const pick = await pickMedia(deps, limits);
+  if (!pick) return;
+  if (pick.source === 'extra') {
+    if (deps.avatarUrl) deps.openViewer(deps.avatarUrl);
     return;
   }
-  const path = await pickedPath(deps, choice);
+  const path = await firstPath(pick.media);
   if (path === null) return;
   if (deps.isMounted()) {
     try {

@@ -111,6 +111,30 @@ describe('ImageUploadManager slots and token batches', () => {
     expect(t.held.map((h) => h.fields[0][1]).sort()).toEqual([...outcomes].sort());
   });
 
+  it('uploads announced before their files arrive join the first token request; a released one does not', async () => {
+    const t = setUp({ manualTokens: true });
+    const holds = Array.from({ length: 5 }, () => t.manager.reserveToken());
+    const first = t.startUploads(['a']);
+    holds[0]();
+    await first;
+    expect(t.tokenRequests.map((r) => r.count)).toEqual([5]);
+    holds[4]();
+    holds[4]();
+    t.tokenRequests[0].answer((n) => Array.from({ length: n }, () => token()));
+    await flush();
+    const later = await t.startUploads(['b', 'c', 'd']);
+    holds.slice(1, 4).forEach((release) => release());
+    await t.answerAll(204);
+    await later.done;
+    expect(t.fetchImageTokens).toHaveBeenCalledTimes(1);
+    // The released hold's token serves the next upload; after it nothing is left counted.
+    await t.startUploads(['e']);
+    expect(t.tokenRequests).toHaveLength(1);
+    await t.answerAll(204);
+    await t.startUploads(['f']);
+    expect(t.tokenRequests.map((r) => r.count)).toEqual([5, 1]);
+  });
+
   it('thirty-one uploads ask for thirty tokens first, then for the one left', async () => {
     const t = setUp();
     const { done } = await t.startUploads(Array.from({ length: 31 }, (_, i) => `p${i}`));

@@ -63,6 +63,22 @@ export class ImageUploadManager {
     this.slots = new Slots(options.maxConcurrentUploads ?? 3);
   }
 
+  /**
+   * Counts an upload whose file is still on its way in the next token
+   * request, so that the photos of one pick cost one request however their
+   * files arrive. The answer releases it; call it right after starting the
+   * upload (which counts itself), or when the upload will not start.
+   */
+  reserveToken(): () => void {
+    this.waitingForToken += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.waitingForToken -= 1;
+    };
+  }
+
   /** The uploaded object's key. Fails with `ImageCompressException`, `UploadException` or `ApiException`. */
   async upload(sourcePath: string, cancel: AbortSignal, onProgress?: UploadProgress): Promise<string> {
     this.waitingForToken += 1;

@@ -1,6 +1,7 @@
 import { videoInfoReaderProvider, type VideoInfo } from '../../../core/device/videoInfoReader';
 import { appFileStore } from '../../../platform/files';
 import { provider, type Readable } from '../../../platform/state';
+import { fitsDurationLimit } from '../picker/pickMedia';
 
 /** The admission of a picked video; no info and no flag means unsupported or unreadable. */
 export interface VideoCheck {
@@ -9,7 +10,8 @@ export interface VideoCheck {
   readonly tooLarge: boolean;
 }
 
-export const maxVideoDurationMs = 1_200_999;
+/** 20 minutes, as the gallery and the recorder are told; admission allows the grace beyond it. */
+export const maxVideoDurationMs = 1_200_000;
 export const maxVideoBytes = 4_294_967_296;
 const videoExtensions: ReadonlySet<string> = new Set(['mp4', 'mov', 'm4v', '3gp']);
 
@@ -43,6 +45,6 @@ export async function checkPickedVideo(path: string, reader: ProviderReader): Pr
   if (size !== null && size > maxVideoBytes) return { info: null, tooLong: false, tooLarge: true };
   const info = await reader.read(videoInfoReaderProvider).read(path, `${path}.cover.jpg`);
   if (info === null) return unsupported;
-  if (info.durationMs > maxVideoDurationMs) return { info: null, tooLong: true, tooLarge: false };
+  if (!fitsDurationLimit(info.durationMs, maxVideoDurationMs)) return { info: null, tooLong: true, tooLarge: false };
   return { info, tooLong: false, tooLarge: false };
 }
