@@ -1,4 +1,5 @@
 import { Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
+import { trackLoad } from '../../platform/lazy';
 
 /** A page whose code loads on first use; `prefetch` loads it ahead so a tap does not wait. */
 export interface LazyPage<P> {
@@ -17,7 +18,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       Object.assign(tracked, { status: 'fulfilled', value });
       return value;
     };
-    const tracked: Promise<ComponentType<P> | null> = load().then(settle, () => {
+    // Counted while it loads: what a suspended render read is kept until the page can commit.
+    const tracked: Promise<ComponentType<P> | null> = trackLoad(load()).then(settle, () => {
       failed = true;
       return settle(null);
     });
