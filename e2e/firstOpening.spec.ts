@@ -234,6 +234,7 @@ test('a start on the mine tab syncs the lists once, without the home tab: the vi
   await returnSignedIn(page, await issueToken(request, '10001'), '10001');
   await page.goto('/mine');
   await expect(mine(page).getByTestId('mine_stat_visits')).toHaveText(/[1-9]\d* 台看过的设备$/);
+  await mine(page).getByRole('tab', { name: '收藏' }).first().click();
   await expect(mine(page).getByTestId('mine_favorites').getByRole('button').first()).toBeVisible();
   await expect(mine(page).getByTestId('mine_favorites_empty')).toHaveCount(0);
   await quiet(page);
