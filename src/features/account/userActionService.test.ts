@@ -506,6 +506,23 @@ describe('first pages', () => {
     expect(gets(h, '/v1/app/visits')).toBe(2);
   });
 
+  it('a request that went out while an action was on its way answers no one who waited for that action', async () => {
+    const h = await setUp();
+    const post = held();
+    const get = held();
+    h.backend.on = (call) => (call.method === 'POST' ? post.wait() : call.url === '/v1/app/visits' ? get.wait() : undefined);
+    await h.service.recordVisit(card('a'), false);
+    await post.hasArrived;
+    const early = h.service.fetchFirstPage(MyListType.visit);
+    await get.hasArrived;
+    post.release(ok);
+    expect(await h.service.flushPending()).toBe(true);
+    const late = h.service.fetchFirstPage(MyListType.visit);
+    get.release({ body: { code: 0, data: emptyPage() } });
+    await Promise.all([early, late]);
+    expect(gets(h, '/v1/app/visits')).toBe(2);
+  });
+
   it('another user signed in meanwhile gets a request of their own', async () => {
     const h = await setUp();
     const gate = holdPath(h, '/v1/app/visits');

@@ -269,6 +269,9 @@ export class UserActionService {
         await this.replayAction(action);
       } catch (error) {
         if (!isDroppable(error)) return false;
+      } finally {
+        // A page asked for while the action was on its way may not hold it.
+        this.sentActions += 1;
       }
       await store.deletePendingActions([action.id]);
     }
