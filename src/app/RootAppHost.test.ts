@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCacheProvider, MemoryApiCache } from '../core/cache';
 import { initialSessionProvider, Session, sessionExpired, sessionProvider, sessionSaveFailed, signedOut } from '../core/session';
 import { userActionServiceProvider, type UserActionService } from '../features/account';
 import { createContainer } from '../platform/state';
 import { currentToast, hideCurrentToast } from '../shared/toast';
 import { appRouterProvider } from './routing/appRouter';
-import { handleSessionEvent, listenForSignIn, myEquipmentsCacheKey, onAppResumed } from './RootAppHost';
+import { handleSessionEvent, listenForSignIn, myEquipmentsCacheKey, onAppResumed, resumeSignedInWork, resumeSignedInWorkAtStart } from './RootAppHost';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../core/storage';
 import { currentUserRefresherProvider, type CurrentUserRefresher } from '../core/user/currentUserRefresher';
+import { currentUserProvider } from '../core/user/currentUserProvider';
+import { flushFramesForTest } from '../platform/frame';
+import { startupProvider } from '../shared/startup/startupState';
 import { ImConnectionManager, imConnectionProvider, ImLinkState } from '../features/im';
 
 /** The parts of the user-action service the root view calls. */
@@ -144,5 +147,71 @@ describe('the user lists at the root', () => {
     const { container, userActions } = await setup(fakeUserActions(), new Session('t', 'u1'));
     onAppResumed(container);
     expect(userActions.resumeSync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the signed-in work of a start', () => {
+  async function signedInContainer(agreed: boolean, signedIn: boolean) {
+    const store = new MemoryKeyValueStore();
+    await store.setBool('onboarding.privacy_agreed', agreed);
+    const sync = vi.fn(async () => {});
+    const profile = vi.fn(() => ({}) as never);
+    const container = createContainer({
+      overrides: [
+        keyValueStoreProvider.overrideWithValue(store),
+        initialSessionProvider.overrideWithValue(signedIn ? new Session('t', 'u1') : null),
+        userActionServiceProvider.overrideWithValue({ sync } as unknown as UserActionService),
+        currentUserProvider.overrideWith(profile),
+      ],
+    });
+    return { container, sync, profile };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])('with the agreement %s and a session %s reads the profile and starts the sync %i times', async (agreed, signedIn, times) => {
+    const { container, sync, profile } = await signedInContainer(agreed, signedIn);
+    resumeSignedInWork(container);
+    expect([profile.mock.calls.length, sync.mock.calls.length]).toEqual([times, times]);
+  });
+
+  it('runs once after the first frame wherever the app opens, also across a development double mount and later mounts', async () => {
+    vi.useFakeTimers();
+    const { container, sync } = await signedInContainer(true, true);
+    resumeSignedInWorkAtStart(container)();
+    const stop = resumeSignedInWorkAtStart(container);
+    expect(sync).not.toHaveBeenCalled();
+    flushFramesForTest();
+    await vi.runAllTimersAsync();
+    expect(sync).toHaveBeenCalledTimes(1);
+    stop();
+    resumeSignedInWorkAtStart(container);
+    flushFramesForTest();
+    await vi.runAllTimersAsync();
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the privacy agreement; a start without a session syncs nothing, and its later sign-in is not a start', async () => {
+    vi.useFakeTimers();
+    const agreedLater = await signedInContainer(false, true);
+    resumeSignedInWorkAtStart(agreedLater.container);
+    flushFramesForTest();
+    await vi.runAllTimersAsync();
+    expect(agreedLater.sync).not.toHaveBeenCalled();
+    await agreedLater.container.read(startupProvider.notifier).agreePrivacy();
+    flushFramesForTest();
+    await vi.runAllTimersAsync();
+    expect(agreedLater.sync).toHaveBeenCalledTimes(1);
+
+    const signedOut = await signedInContainer(true, false);
+    resumeSignedInWorkAtStart(signedOut.container);
+    signedOut.container.read(sessionProvider.notifier).setSession(new Session('t', 'u1'));
+    flushFramesForTest();
+    await vi.runAllTimersAsync();
+    expect(signedOut.sync).not.toHaveBeenCalled();
   });
 });

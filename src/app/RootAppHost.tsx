@@ -4,12 +4,15 @@ import { keyValueStoreProvider } from '../core/storage';
 import { appResumeEventsProvider } from '../core/device/appResume';
 import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
+import { currentUserProvider } from '../core/user/currentUserProvider';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
 import { conversationSnapshotKey, imConnectionProvider, unreadTotalKey } from '../features/im';
 import { myEquipmentsCacheKey } from '../features/sell';
+import { addIdleCallback } from '../platform/frame';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
+import { startupProvider } from '../shared/startup/startupState';
 import { showToast } from '../shared/toast';
 import { appRouterProvider } from './routing/appRouter';
 
@@ -74,6 +77,51 @@ export function listenForSignIn(container: Container): () => void {
   });
 }
 
+/** Starts the signed-in user's profile load and the sync of their lists. */
+export function resumeSignedInWork(container: Container): void {
+  if (!container.read(startupProvider).privacyAgreed || container.read(sessionProvider) === null) return;
+  container.read(currentUserProvider);
+  void container.read(userActionServiceProvider).sync();
+}
+
+/** Per container: the start's signed-in work is put off until idle, or done (or not needed). */
+const signedInStart = new WeakMap<Container, 'scheduled' | 'done'>();
+
+/**
+ * A user signed in when the app starts gets the profile load and the sync
+ * once, whichever page the app opens on: once the privacy agreement holds,
+ * when the first frame is painted. A later sign-in syncs through `listenForSignIn`.
+ */
+export function resumeSignedInWorkAtStart(container: Container): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const stop = container.listen(
+    startupProvider,
+    (state) => {
+      if (!state.privacyAgreed || signedInStart.has(container)) return;
+      if (container.read(sessionProvider) === null) {
+        signedInStart.set(container, 'done');
+        return;
+      }
+      signedInStart.set(container, 'scheduled');
+      cancelIdle = addIdleCallback(() => {
+        cancelIdle = null;
+        signedInStart.set(container, 'done');
+        resumeSignedInWork(container);
+      });
+    },
+    { fireImmediately: true },
+  );
+  return () => {
+    stop();
+    // Put off and dropped (a development double mount): the next mount starts it again.
+    if (cancelIdle) {
+      cancelIdle();
+      cancelIdle = null;
+      signedInStart.delete(container);
+    }
+  };
+}
+
 /** The app-wide listener around every page: session events, resume, sign-in. */
 export function RootAppHost({ children }: { children: ReactNode }) {
   const container = useContainer();
@@ -84,7 +132,9 @@ export function RootAppHost({ children }: { children: ReactNode }) {
       .events.subscribe((event) => handleSessionEvent(container, event, () => mounted));
     const offResume = container.read(appResumeEventsProvider).subscribe(() => onAppResumed(container));
     const offSignIn = listenForSignIn(container);
+    const offStart = resumeSignedInWorkAtStart(container);
     return () => {
+      offStart();
       mounted = false;
       offEvents();
       offResume();

@@ -7,7 +7,7 @@ import { Navigator } from '../../platform/router';
 import { createContainer } from '../../platform/state';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
 import { pushRouterProvider } from '../push/providers';
-import { permissionNoticeShownKey, resumeSignedInWork, runHomeStartupTasks } from './homeStartupTasks';
+import { permissionNoticeShownKey, runHomeStartupTasks } from './homeStartupTasks';
 
 const upgrade = vi.hoisted(() => ({
   autoCheckUpgrade: vi.fn(),
@@ -20,7 +20,10 @@ vi.mock('../../features/basedata/warmUp', () => ({
   warmUpDescriptorsProvider: { options: {} },
 }));
 
-async function setup(options: { noticeShown?: boolean; agreed?: boolean } = {}) {
+const sync = vi.fn(async () => {});
+
+async function setup(options: { noticeShown?: boolean; agreed?: boolean; signedIn?: boolean } = {}) {
+  sync.mockClear();
   const store = new MemoryKeyValueStore();
   await store.setBool('onboarding.privacy_agreed', options.agreed ?? true);
   if (options.noticeShown) await store.setBool(permissionNoticeShownKey, true);
@@ -31,6 +34,9 @@ async function setup(options: { noticeShown?: boolean; agreed?: boolean } = {}) 
       keyValueStoreProvider.overrideWithValue(store),
       deepLinkHandlerProvider.overrideWithValue({ activate } as never),
       pushRouterProvider.overrideWithValue({ start: startPush } as never),
+      initialSessionProvider.overrideWithValue(options.signedIn ? new Session('t', 'u1') : null),
+      userActionServiceProvider.overrideWithValue({ sync } as unknown as UserActionService),
+      currentUserProvider.overrideWith(() => ({}) as never),
     ],
   });
   const navigator = new Navigator({ routes: [{ path: '/home', kind: 'plain', branch: 0, build: () => null }] });
@@ -91,33 +97,17 @@ describe('home start-up tasks', () => {
     expect(events).toEqual([]);
   });
 
+  it("leaves the signed-in sync to the root: the home's start runs none of its own", async () => {
+    const { container, navigator } = await setup({ noticeShown: true, signedIn: true });
+    upgrade.autoCheckUpgrade.mockResolvedValue(null);
+    await runHomeStartupTasks({ container, navigator, mounted: () => true });
+    expect(sync).not.toHaveBeenCalled();
+  });
+
   it('a host gone when the check returns ends the sequence there', async () => {
     const { container, navigator, events } = await setup();
     upgrade.autoCheckUpgrade.mockResolvedValue({ isForce: false });
     await runHomeStartupTasks({ container, navigator, mounted: () => false });
     expect(events).toEqual([]);
-  });
-});
-
-describe('resumeSignedInWork', () => {
-  it.each([
-    [true, true, 1],
-    [true, false, 0],
-    [false, true, 0],
-  ])('with the agreement %s and a session %s reads the profile and starts the sync %i times', async (agreed, signedIn, times) => {
-    const store = new MemoryKeyValueStore();
-    await store.setBool('onboarding.privacy_agreed', agreed);
-    const sync = vi.fn(async () => {});
-    const profile = vi.fn(() => ({}) as never);
-    const container = createContainer({
-      overrides: [
-        keyValueStoreProvider.overrideWithValue(store),
-        initialSessionProvider.overrideWithValue(signedIn ? new Session('t', 'u1') : null),
-        userActionServiceProvider.overrideWithValue({ sync } as unknown as UserActionService),
-        currentUserProvider.overrideWith(profile),
-      ],
-    });
-    resumeSignedInWork(container);
-    expect([profile.mock.calls.length, sync.mock.calls.length]).toEqual([times, times]);
   });
 });

@@ -1,7 +1,4 @@
-import { sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
-import { currentUserProvider } from '../../core/user/currentUserProvider';
-import { userActionServiceProvider } from '../../features/account';
 import {
   baseDataCacheProvider,
   refreshDictionariesQuietly,
@@ -41,13 +38,6 @@ export function prefetchBaseData(container: Container): void {
   }
 }
 
-/** Starts the signed-in user's profile load and the sync of their lists. */
-export function resumeSignedInWork(container: Container): void {
-  if (!privacyAgreed(container) || container.read(sessionProvider) === null) return;
-  container.read(currentUserProvider);
-  void container.read(userActionServiceProvider).sync();
-}
-
 /** The permission notice, once per install; the key is written before it shows. */
 export async function showPermissionNoticeOnce(ctx: HomeStartupContext): Promise<void> {
   if (!privacyAgreed(ctx.container)) return;
@@ -60,8 +50,8 @@ export async function showPermissionNoticeOnce(ctx: HomeStartupContext): Promise
 /** The work that follows the gate, after the home tab's first frame. */
 export async function runHomeStartupTasks(ctx: HomeStartupContext): Promise<void> {
   const { container } = ctx;
+  // The signed-in sync starts from the root, wherever the app opens.
   prefetchBaseData(container);
-  resumeSignedInWork(container);
   const info = await autoCheckUpgrade(container, privacyAgreed(container));
   if (!ctx.mounted()) return;
   const dialogContext = { navigator: ctx.navigator, reader: container };

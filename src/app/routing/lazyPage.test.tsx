@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { whenLoadsSettle } from '../../platform/lazy';
 import { ErrorBoundary } from '../../platform/router';
 import { lazyPage, PageCodeLoadError } from './lazyPage';
 
@@ -32,6 +33,21 @@ describe('lazyPage', () => {
     // No await: a fallback frame would leave the page missing here.
     expect(screen.getByRole('button')).toHaveTextContent('find 0');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['loads', (page: typeof Counter) => Promise.resolve(page)],
+    ['fails', () => Promise.reject(new Error('chunk failed'))],
+  ])('counts its code as a pending load until it %s, so that what its render read is kept meanwhile', async (_, settle) => {
+    let finish!: () => void;
+    const Page = lazyPage(() => new Promise<void>((r) => (finish = r)).then(() => settle(Counter)));
+    const loading = Page.prefetch();
+    const settled = whenLoadsSettle();
+    expect(settled).not.toBeNull();
+    finish();
+    await loading;
+    await settled;
+    expect(whenLoadsSettle()).toBeNull();
   });
 
   it('shows nothing while the code loads, then the page, whose state survives a re-render', async () => {

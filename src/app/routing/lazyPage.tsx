@@ -1,4 +1,5 @@
 import { Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { trackLoad } from '../../platform/lazy';
 
 /** A page whose code loads on first use; `prefetch` loads it ahead so a tap does not wait. */
 export interface LazyPage<P> {
@@ -28,7 +29,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const readByPage = new WeakSet<Promise<ComponentType<P>>>();
   const start = (): Promise<ComponentType<P>> => {
     // Marked settled the way React's `use` reads a promise, so a settled load never suspends.
-    const tracked: Promise<ComponentType<P>> = load().then(
+    // Counted while it loads: what a suspended render read is kept until the page can commit.
+    const tracked: Promise<ComponentType<P>> = trackLoad(load()).then(
       (value) => {
         Object.assign(tracked, { status: 'fulfilled', value });
         return value;

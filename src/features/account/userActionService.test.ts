@@ -12,7 +12,7 @@ import type { SqlDatabase } from '../../platform/sqlite';
 import { createContainer, type Container } from '../../platform/state';
 import { myListStoreProvider } from './myListProviders';
 import { queueOwnerKey } from './myListMeta';
-import { MyListType, type MyListType as ListType } from './myListTypes';
+import { MyListTab, MyListType, type MyListType as ListType } from './myListTypes';
 import { openTestStore } from './testing';
 import { UserActionService } from './userActionService';
 
@@ -463,6 +463,89 @@ describe('the sync', () => {
     h.backend.on = () => offline;
     await h.service.sync();
     expect(h.connectivity.listening()).toBe(false);
+  });
+});
+
+describe('first pages', () => {
+  const gets = (h: Harness, path: string) => h.backend.calls.filter((c) => c.method === 'GET' && c.url === path).length;
+
+  /** Holds every answer of the path until released. */
+  function holdPath(h: Harness, path: string) {
+    const gate = held();
+    h.backend.on = (call) => (call.method === 'GET' && call.url === path ? gate.wait() : undefined);
+    return { ...gate, release: () => gate.release({ body: { code: 0, data: emptyPage() } }) };
+  }
+
+  it.each([
+    ['visits', MyListType.visit, MyListTab.all, '/v1/app/visits'],
+    ['inquiries', MyListType.inquiry, MyListTab.all, '/v1/app/inquiries?tab=all'],
+    ['sold favourites', MyListType.favorite, MyListTab.sold, '/v1/app/favorites?tab=sold'],
+  ])('two asks of the same first page on its way send one request; an ask after the answer sends again (%s)', async (_, type, tab, path) => {
+    const h = await setUp();
+    const gate = holdPath(h, path);
+    const first = h.service.fetchFirstPage(type, tab);
+    await gate.hasArrived;
+    const second = h.service.fetchFirstPage(type, tab);
+    gate.release();
+    await Promise.all([first, second]);
+    expect(gets(h, path)).toBe(1);
+    await h.service.fetchFirstPage(type, tab);
+    expect(gets(h, path)).toBe(2);
+  });
+
+  it('an action sent after the request went out makes the next ask send its own', async () => {
+    const h = await setUp();
+    const gate = holdPath(h, '/v1/app/visits');
+    const first = h.service.fetchFirstPage(MyListType.visit);
+    await gate.hasArrived;
+    await h.service.recordVisit(card('a'), false);
+    await h.service.flushPending();
+    const second = h.service.fetchFirstPage(MyListType.visit);
+    gate.release();
+    await Promise.all([first, second]);
+    expect(gets(h, '/v1/app/visits')).toBe(2);
+  });
+
+  it('a request that went out while an action was on its way answers no one who waited for that action', async () => {
+    const h = await setUp();
+    const post = held();
+    const get = held();
+    h.backend.on = (call) => (call.method === 'POST' ? post.wait() : call.url === '/v1/app/visits' ? get.wait() : undefined);
+    await h.service.recordVisit(card('a'), false);
+    await post.hasArrived;
+    const early = h.service.fetchFirstPage(MyListType.visit);
+    await get.hasArrived;
+    post.release(ok);
+    expect(await h.service.flushPending()).toBe(true);
+    const late = h.service.fetchFirstPage(MyListType.visit);
+    get.release({ body: { code: 0, data: emptyPage() } });
+    await Promise.all([early, late]);
+    expect(gets(h, '/v1/app/visits')).toBe(2);
+  });
+
+  it('another user signed in meanwhile gets a request of their own', async () => {
+    const h = await setUp();
+    const gate = holdPath(h, '/v1/app/visits');
+    const first = h.service.fetchFirstPage(MyListType.visit);
+    await gate.hasArrived;
+    h.signIn(bob);
+    const second = h.service.fetchFirstPage(MyListType.visit);
+    gate.release();
+    await Promise.all([first, second]);
+    expect(h.backend.calls.filter((c) => c.url === '/v1/app/visits').map((c) => c.token)).toEqual(['token-alice', 'token-bob']);
+  });
+
+  it('a list page opened during the sync shares its fetch, and the sync takes the page of a list fetched after its flush', async () => {
+    const h = await setUp();
+    const gate = holdPath(h, '/v1/app/visits');
+    const syncing = h.service.sync();
+    await gate.hasArrived;
+    // opened while the sync waits for the visits: the visits page joins it, the inquiries page fetches its own
+    const visits = h.service.fetchFirstPage(MyListType.visit);
+    await h.service.fetchFirstPage(MyListType.inquiry);
+    gate.release();
+    await Promise.all([syncing, visits]);
+    expect(['/v1/app/visits', '/v1/app/favorites?tab=all', '/v1/app/inquiries?tab=all'].map((path) => gets(h, path))).toEqual([1, 1, 1]);
   });
 });
 

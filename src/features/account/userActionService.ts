@@ -1,12 +1,12 @@
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
-import type { EquipmentCard, JsonObject, MyListItem } from '../../core/readers';
+import type { EquipmentCard, JsonObject, MyListItem, MyListPage } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import type { Unsubscribe } from '../../platform/events';
 import { provider, type Ref } from '../../platform/state';
 import { myListStoreProvider } from './myListProviders';
 import type { MyListStore, PendingAction } from './myListStore';
-import { MyListType, myListTypes } from './myListTypes';
+import { MyListTab, MyListType, myListTypes } from './myListTypes';
 import { userActionApiProvider, type UserActionApi } from './userActionApi';
 
 /** Bulk deletes go out in runs of at most this many ids. */
@@ -40,6 +40,17 @@ function runsOf<T>(items: readonly T[], size: number): T[][] {
   return runs;
 }
 
+/** A request of a list's first page, shared by whoever asks for the same page while it is valid for them. */
+interface FirstPageRequest {
+  readonly userId: string | null;
+  /** Actions sent before it went out: an action sent later makes it stale. */
+  readonly sentAfter: number;
+  readonly seq: number;
+  readonly page: Promise<MyListPage>;
+  settled: boolean;
+  failed: boolean;
+}
+
 export interface ClearLocalDataOptions {
   /** A session that expired keeps its queue: the same user's next sign-in sends it. */
   readonly keepQueue?: boolean;
@@ -57,6 +68,10 @@ export class UserActionService {
   private backOnline: Unsubscribe | null = null;
   private readonly writesInFlight = new Set<Promise<unknown>>();
   private disposed = false;
+  /** Actions handed to the server so far, whatever it answered. */
+  private sentActions = 0;
+  private firstPageSeq = 0;
+  private readonly firstPages = new Map<string, FirstPageRequest>();
 
   constructor(
     private readonly reader: Pick<Ref, 'read'>,
@@ -202,6 +217,42 @@ export class UserActionService {
   }
 
   /**
+   * A list's first page, asked for after a flush that emptied the queue. A
+   * request of the same page on its way, sent after every action sent so far,
+   * answers this caller too: a page opened while the sync fetches its list
+   * sends nothing of its own. With `since`, a finished answer of a request
+   * made after that mark does as well, so a sync takes the page that an
+   * opened list fetched meanwhile.
+   */
+  fetchFirstPage(type: MyListType, tab: MyListTab = MyListTab.all, since?: number): Promise<MyListPage> {
+    const userId = this.userId();
+    const key = `${type}:${type === MyListType.visit ? MyListTab.all : tab}`;
+    const last = this.firstPages.get(key);
+    if (last && last.userId === userId && last.sentAfter === this.sentActions) {
+      if (!last.settled || (since !== undefined && last.seq > since && !last.failed)) return last.page;
+    }
+    const request: FirstPageRequest = {
+      userId,
+      sentAfter: this.sentActions,
+      seq: ++this.firstPageSeq,
+      page: this.api.fetchList(type, null, tab),
+      settled: false,
+      failed: false,
+    };
+    request.page.then(
+      () => {
+        request.settled = true;
+      },
+      () => {
+        request.settled = true;
+        request.failed = true;
+      },
+    );
+    this.firstPages.set(key, request);
+    return request.page;
+  }
+
+  /**
    * Sends the queue in order. A sent action, or one the server drops for
    * good, leaves the queue; any other failure ends the pass with the failing
    * action still first. The queue of another user is dropped, never sent.
@@ -214,9 +265,13 @@ export class UserActionService {
     for (const action of actions) {
       if (this.userId() !== userId) return false;
       try {
+        this.sentActions += 1;
         await this.replayAction(action);
       } catch (error) {
         if (!isDroppable(error)) return false;
+      } finally {
+        // A page asked for while the action was on its way may not hold it.
+        this.sentActions += 1;
       }
       await store.deletePendingActions([action.id]);
     }
@@ -275,9 +330,10 @@ export class UserActionService {
 
   private async mergeServerLists(userId: string, start: number): Promise<boolean | 'userChanged'> {
     let ok = true;
+    const since = this.firstPageSeq;
     const steps: (() => Promise<(store: MyListStore) => Promise<void>>)[] = [
       ...myListTypes.map((type) => async () => {
-        const page = await this.api.fetchList(type);
+        const page = await this.fetchFirstPage(type, MyListTab.all, since);
         return (store: MyListStore) => store.mergeServerPage(type, page, start);
       }),
       async () => {

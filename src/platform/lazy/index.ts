@@ -18,3 +18,5 @@ export function loadedOnFirstCall<T extends AsyncMethods<T>>(load: () => Promise
   ]);
   return Object.fromEntries(entries) as T;
 }
+
+export { trackLoad, whenLoadsSettle } from './pendingLoads';

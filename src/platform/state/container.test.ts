@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, type Container } from './container';
+import { trackLoad } from '../lazy';
+import { createContainer, renderHoldMs, type Container } from './container';
 import { family, Notifier, notifierFamily, notifierProvider, provider, type Provider, type Readable, type Ref } from './providers';
 
 function raise(): never {
@@ -341,6 +342,63 @@ describe('families and auto-dispose', () => {
     vi.advanceTimersByTime(0);
     expect(disposed).toHaveBeenCalledTimes(1);
     expect(c.read(p)).not.toBe(first);
+  });
+
+  describe('read by a render that has not committed', () => {
+    const setUp = () => {
+      const log: string[] = [];
+      const p = provider((ref: Ref) => {
+        log.push('build');
+        ref.onDispose(() => log.push('dispose'));
+        return {};
+      }, { autoDispose: true });
+      return { log, p, c: createContainer() };
+    };
+
+    it('holds the element for the render hold, renewed by each render, then lets it go', () => {
+      const { log, p, c } = setUp();
+      c.readDuringRender(p);
+      vi.advanceTimersByTime(renderHoldMs - 1);
+      c.readDuringRender(p);
+      vi.advanceTimersByTime(renderHoldMs - 1);
+      expect(log).toEqual(['build']);
+      vi.advanceTimersByTime(1);
+      expect(log).toEqual(['build', 'dispose']);
+    });
+
+    it('keeps the element the commit listens to, and lets it go after the current task once the view leaves', () => {
+      const { log, p, c } = setUp();
+      c.readDuringRender(p);
+      vi.advanceTimersByTime(renderHoldMs - 1);
+      const stop = c.listen(p, () => {});
+      vi.advanceTimersByTime(10 * renderHoldMs);
+      expect(log).toEqual(['build']);
+      stop();
+      vi.advanceTimersByTime(0);
+      expect(log).toEqual(['build', 'dispose']);
+    });
+
+    it('holds it past the hold while code is loading, and for one more hold after the loads settle', async () => {
+      const { log, p, c } = setUp();
+      let loaded = () => {};
+      const load = trackLoad(new Promise<void>((resolve) => (loaded = resolve)));
+      c.readDuringRender(p);
+      await vi.advanceTimersByTimeAsync(30 * renderHoldMs);
+      expect(log).toEqual(['build']);
+      loaded();
+      await load;
+      await vi.advanceTimersByTimeAsync(renderHoldMs - 1);
+      expect(log).toEqual(['build']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(log).toEqual(['build', 'dispose']);
+    });
+
+    it('a plain read still lets it go after the current task', () => {
+      const { log, p, c } = setUp();
+      c.read(p);
+      vi.advanceTimersByTime(0);
+      expect(log).toEqual(['build', 'dispose']);
+    });
   });
 
   it('keeps an unused auto-dispose instance alive for the keep-alive delay', () => {

@@ -18,6 +18,13 @@ import {
   type Readable,
   type Ref,
 } from './providers';
+import { whenLoadsSettle } from '../lazy';
+
+/**
+ * How long an element read by a render stays without a listener: the render
+ * may be suspended on code still loading, and its commit brings the listener.
+ */
+export const renderHoldMs = 1_000;
 
 type ElementState<T> = { kind: 'empty' } | { kind: 'value'; value: T } | { kind: 'error'; error: unknown };
 
@@ -41,6 +48,8 @@ export class Element<T> {
   private readonly keepAliveLinks = new Set<KeepAliveLink>();
   private cancelCallbacks: (() => void)[] = [];
   private resumeCallbacks: (() => void)[] = [];
+  /** Bumped by every render read, so that only the newest hold ends. */
+  private renderHold = 0;
   /** The onCancel callbacks ran and no listener has come back since. */
   private cancelled = false;
   /** The latest build started a fresh notifier instance in place of the old one. */
@@ -280,6 +289,23 @@ export class Element<T> {
     this.disposeTimer = setTimeout(() => this.unusedCheck(), 0);
   }
 
+  /**
+   * Read by a render that has not committed yet: it stays for the hold, and
+   * past it while code is still loading, then goes if nobody listens by then.
+   * A render that is abandoned therefore lets it go too.
+   */
+  holdForRender(): void {
+    if (!this.provider.options.autoDispose || this.disposed || this.inUse) return;
+    this.cancelDispose();
+    const hold = ++this.renderHold;
+    this.disposeTimer = setTimeout(() => {
+      this.disposeTimer = undefined;
+      const loads = whenLoadsSettle();
+      if (!loads) this.unusedCheck();
+      else void loads.then(() => hold === this.renderHold && this.holdForRender());
+    }, renderHoldMs);
+  }
+
   private unusedCheck(): void {
     this.disposeTimer = undefined;
     if (this.disposed || this.inUse) return;
@@ -375,6 +401,16 @@ export class Container {
       return this.valueOf(p, element);
     } finally {
       element.scheduleDisposeCheck();
+    }
+  }
+
+  /** `read` from a render: the element stays until the render commits or is abandoned. */
+  readDuringRender<T>(p: Readable<T>): T {
+    const element = this.elementFor(p);
+    try {
+      return this.valueOf(p, element);
+    } finally {
+      element.holdForRender();
     }
   }
 

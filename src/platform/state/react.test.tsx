@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, Suspense, use, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trackLoad } from '../lazy';
 import { createContainer } from './container';
 import { Notifier, notifierProvider, provider, type Ref } from './providers';
 import { ContainerScope, useNotifier, useOptionalWatch, useWatch } from './react';
@@ -108,6 +109,72 @@ describe('React bindings', () => {
       expect(log).toEqual(['build a']);
       view.unmount();
       act(() => vi.runAllTimers());
+      expect(log).toEqual(['build a', 'dispose a']);
+    });
+
+    /** A view that waits for code, the way a page loaded on demand does; a lazy page's load is tracked. */
+    function waitingFor(ms: number, counted: boolean) {
+      const code = new Promise<string>((resolve) => setTimeout(() => resolve('loaded'), ms));
+      if (counted) trackLoad(code);
+      return function Waits() {
+        return <span>{use(code)}</span>;
+      };
+    }
+
+    it.each([
+      ['a short wait', 300, false],
+      ['a tracked load that outlasts the hold', 5_000, true],
+    ])('builds a provider read by a suspended render once, and keeps it through the commit (%s)', async (_, ms, counted) => {
+      const log: string[] = [];
+      const p = tracked('a', log);
+      function Shows() {
+        return <span>{useWatch(p)}</span>;
+      }
+      const Waits = waitingFor(ms, counted);
+      const c = createContainer();
+      await act(async () => {
+        render(
+          <ContainerScope container={c}>
+            <Suspense fallback={<span>waiting</span>}>
+              <Shows />
+              <Waits />
+            </Suspense>
+          </ContainerScope>,
+        );
+      });
+      expect(screen.getByText('waiting')).toBeInTheDocument();
+      // React retries the render once the act scope ends, then the holds run out.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      expect(screen.getByText('loaded')).toBeInTheDocument();
+      expect(screen.getByText('a')).toBeInTheDocument();
+      expect(log).toEqual(['build a']);
+    });
+
+    it('lets an element read by an abandoned render go', async () => {
+      const log: string[] = [];
+      const p = tracked('a', log);
+      function Shows() {
+        return <span>{useWatch(p)}</span>;
+      }
+      const Never = () => <span>{use(new Promise<string>(() => {}))}</span>;
+      const c = createContainer();
+      const view = render(
+        <ContainerScope container={c}>
+          <Suspense fallback={<span>waiting</span>}>
+            <Shows />
+            <Never />
+          </Suspense>
+        </ContainerScope>,
+      );
+      view.unmount();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(60_000);
+      });
       expect(log).toEqual(['build a', 'dispose a']);
     });
 

@@ -40,11 +40,8 @@ export function useContainer(): Container {
 export function useWatch<T>(p: Readable<T>): T {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(p, () => onChange()), [container, p]);
-  return useSyncExternalStore(
-    subscribe,
-    () => container.read(p),
-    () => container.read(p),
-  );
+  const read = () => container.readDuringRender(p);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The notifier instance of a notifier provider (stable; no re-render on state change). */
@@ -53,19 +50,19 @@ export function useNotifier<N extends Notifier<StateOf<N>>>(p: NotifierProvider<
   const handle = p.notifier as NotifierHandle<N>;
   // Listening to the handle keeps the instance alive while the view is shown; it fires only for a fresh instance.
   const subscribe = useCallback((onChange: () => void) => container.listen(handle, () => onChange()), [container, handle]);
-  const read = () => container.read(handle);
+  const read = () => container.readDuringRender(handle);
   return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The provider's value at render time, without a subscription. */
 export function useRead<T>(p: Readable<T>): T {
-  return useContainer().read(p);
+  return useContainer().readDuringRender(p);
 }
 
 /** Like `useWatch`, but watches nothing (and gives undefined) while there is no provider. */
 export function useOptionalWatch<T>(p: Readable<T> | null): T | undefined {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => (p ? container.listen(p, () => onChange()) : () => {}), [container, p]);
-  const read = () => (p ? container.read(p) : undefined);
+  const read = () => (p ? container.readDuringRender(p) : undefined);
   return useSyncExternalStore(subscribe, read, read);
 }

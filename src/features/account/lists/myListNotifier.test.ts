@@ -195,6 +195,20 @@ describe('MyListNotifier opening and refreshing', () => {
     expect((await store.readItems(MyListType.visit)).map((i) => i.card.id)).toEqual(['new']);
   });
 
+  it('opened while the sync waits for the same first page, it takes that answer and sends nothing of its own', async () => {
+    makeContainer();
+    void service().sync();
+    await settle();
+    expect(api.fetches.map((f) => f.type)).toEqual([MyListType.visit]);
+    const list = await open(visits);
+    expect(api.fetches).toHaveLength(1);
+    api.fetches[0].resolve(page(items(['v1', 'v2'])));
+    await settle();
+    expect(ids(list.state)).toEqual(['v1', 'v2']);
+    expect(list.state.refreshing).toBe(false);
+    expect(api.fetches.filter((f) => f.type === MyListType.visit)).toHaveLength(1);
+  });
+
   it('signing in while failed runs the refresh: the rows come and the failure goes', async () => {
     makeContainer(null);
     const list = await open(favorites, null);

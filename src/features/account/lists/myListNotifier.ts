@@ -199,7 +199,7 @@ export class MyListNotifier extends Notifier<MyListState> {
       const service = ref.read(userActionServiceProvider);
       const startRevision = await service.waitForWrites();
       if (!(await service.flushPending())) throw new PendingActionsNotSynced();
-      const page = await ref.read(userActionApiProvider).fetchList(type, null, tab);
+      const page = await service.fetchFirstPage(type, tab);
       return { page, startRevision };
     };
     const keep = async (page: MyListPage, startRevision: number) => {
