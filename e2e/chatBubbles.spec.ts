@@ -1,21 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { generateEquipments, isSoldStatus } from '../devserver/data/equipments';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
+import { connectedUsers, injectImMessage, issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
 
 const peer = 'UMK_M-7';
 const user = '10001';
 const toast = (page: Page) => page.getByTestId('toast');
 const list = (page: Page) => page.getByTestId('chat_list');
 
-async function inject(request: APIRequestContext, body: Record<string, unknown>): Promise<void> {
-  const answer = (await (await request.post(`${standIn}/__test/im/inject`, { data: { userId: user, ...body } })).json()) as { code: number };
-  expect(answer.code).toBe(0);
-}
+const inject = (request: APIRequestContext, body: Record<string, unknown>) => injectImMessage(request, user, body);
 
-async function connectedUsers(request: APIRequestContext): Promise<string[]> {
-  const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
-  return answer.data.users.map((u) => u.userId);
-}
 
 test.describe('messages of the broker in the chat', () => {
   test.beforeEach(async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
+import { connectedUsers, injectImMessage, issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
 
 const user = '10001';
 const plainUser = 'UMK_U-10002';
@@ -7,15 +7,8 @@ const broker = 'UMK_M-7';
 const list = (page: Page) => page.getByTestId('chat_list');
 const openedUrls = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-async function inject(request: APIRequestContext, body: Record<string, unknown>): Promise<void> {
-  const answer = (await (await request.post(`${standIn}/__test/im/inject`, { data: { userId: user, ...body } })).json()) as { code: number };
-  expect(answer.code).toBe(0);
-}
+const inject = (request: APIRequestContext, body: Record<string, unknown>) => injectImMessage(request, user, body);
 
-async function connectedUsers(request: APIRequestContext): Promise<string[]> {
-  const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
-  return answer.data.users.map((u) => u.userId);
-}
 
 test.describe('signed in, in a chat', () => {
   test.beforeEach(async ({ page, request }) => {

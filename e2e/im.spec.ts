@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
+import { connectedUsers, issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
 
 interface ProbeMessage {
   targetId: string;
@@ -22,10 +22,6 @@ interface Probe {
 type ProbeWindow = Window & { __rigmarket: Probe; __received: ProbeMessage[] };
 
 
-async function connectedUsers(request: APIRequestContext): Promise<string[]> {
-  const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
-  return answer.data.users.map((u) => u.userId);
-}
 
 async function tokenRequests(request: APIRequestContext): Promise<{ userId: string; refresh: boolean }[]> {
   return ((await (await request.get(`${standIn}/__test/im/token-requests`)).json()) as { data: { userId: string; refresh: boolean }[] }).data;

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
+import { connectedUsers, issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
 
 interface Probe {
   signIn(token: string, userId: string): Promise<void>;
@@ -12,10 +12,6 @@ async function signIn(page: Page, request: APIRequestContext, userId = '10001'):
   await page.evaluate(([t, u]) => (window as unknown as { __rigmarket: Probe }).__rigmarket.signIn(t, u), [token, userId]);
 }
 
-async function connectedUsers(request: APIRequestContext): Promise<string[]> {
-  const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
-  return answer.data.users.map((u) => u.userId);
-}
 
 const sw = (request: APIRequestContext, path: string, data: Record<string, unknown>) => request.post(`${standIn}${path}`, { data });
 

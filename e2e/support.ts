@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const standIn = 'http://127.0.0.1:8081';
 
@@ -39,4 +39,16 @@ export async function startSignedInAtHome(page: Page, request: APIRequestContext
   await returnSignedIn(page, await issueToken(request, '10001'), '10001');
   await page.goto('/home');
   await waitForProbe(page);
+}
+
+/** The users whose IM socket the stand-in holds. */
+export async function connectedUsers(request: APIRequestContext): Promise<string[]> {
+  const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
+  return answer.data.users.map((u) => u.userId);
+}
+
+/** Sends `userId` a message through the stand-in's IM server (a broker's, unless `from` names another id). */
+export async function injectImMessage(request: APIRequestContext, userId: string, body: Record<string, unknown>): Promise<void> {
+  const answer = (await (await request.post(`${standIn}/__test/im/inject`, { data: { userId, ...body } })).json()) as { code: number };
+  expect(answer.code).toBe(0);
 }

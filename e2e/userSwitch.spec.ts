@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
+import { connectedUsers, issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 /** The part of the app's development probe this spec uses. */
 interface Probe {
@@ -20,10 +20,6 @@ const brokerText = '这台挖掘机还在吗，给10001的';
 // A number 10001 typed on the sell tab.
 const typedNumber = '13712345678';
 
-async function connectedUsers(request: APIRequestContext): Promise<string[]> {
-  const answer = (await (await request.get(`${standIn}/__test/im/connected`)).json()) as { data: { users: { userId: string }[] } };
-  return answer.data.users.map((u) => u.userId);
-}
 
 /** A finger drag on the page, as touch events. */
 async function touchDrag(page: Page, from: { x: number; y: number }, dy: number) {
