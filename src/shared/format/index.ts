@@ -1,0 +1,2 @@
+export { formatLocalDate } from './localDate';
+export { isValidMobile, maskMobile } from './mobile';
