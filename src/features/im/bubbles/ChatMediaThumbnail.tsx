@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { appFileStore, type FileStore } from '../../../platform/files';
 import { readImageSize } from '../../../platform/host/mediaMetadata';
+import { formatVideoDuration } from '../../../shared/format';
 import { Icon } from '../../../shared/icons';
 import { PhotoLoader } from '../../../shared/equipment';
-import { formatVideoDuration } from '../../../shared/viewers';
 import { clampImDuration, type ImImageContent, type ImSightContent } from '../imMessage';
 import { chatMediaDisplaySize, chatMediaPreviewOf, chatMediaSizeCache, fileKey, thumbKey, urlKey, type DisplaySize } from './chatMediaSize';
 import styles from './ChatMediaThumbnail.module.css';
