@@ -41,7 +41,8 @@ export async function main(): Promise<void> {
   container.read(connectivityServiceProvider);
   // The database opens beside the first render: the home list's first read is its cache.
   void container.read(apiCacheProvider);
-  installDevProbe(container);
+  // A build-time check: production builds drop the probes and their chunks.
+  if (import.meta.env.MODE !== 'production') installDevProbe(container);
   await textScale;
   createRoot(pageRootElement(), renderErrorReports).render(
     <StrictMode>

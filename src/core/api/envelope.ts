@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { isJsonObject } from '../readers/jsonFields';
 import { ApiErrorKind, ApiException } from './apiException';
 import { headerText } from './mapTransportError';
 import { traceIdHeader } from './signing';
@@ -13,10 +14,6 @@ export const EnvelopeCode = {
   requestRejectedLast: 200007,
   blocked: 200008,
 } as const;
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The envelope code of a decoded body, or none when it has no integer code. */
 export function envelopeCodeOf(body: unknown): number | null {

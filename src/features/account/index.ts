@@ -48,7 +48,6 @@ export {
   type AppleSignInService,
 } from './auth/appleSignInService';
 export { runThirdPartySignIn, type ThirdPartySignInContext } from './login/runThirdPartySignIn';
-export { maskMobile } from './sms/maskMobile';
 export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
 export type { SmsCodeContext } from './sms/requestSmsCode';

@@ -73,5 +73,5 @@ export {
 } from './voice/voiceRecording';
 export { ChatMessageBubble, type ChatMessageBubbleProps } from './bubbles/ChatMessageBubble';
 export { ChatMediaThumbnail, type ChatMediaThumbnailProps } from './bubbles/ChatMediaThumbnail';
-export { chatMediaDisplaySize, formatVideoDuration } from './bubbles/chatMediaSize';
+export { chatMediaDisplaySize } from './bubbles/chatMediaSize';
 export { ImAvatar, type ImAvatarProps } from './widgets/ImAvatar';

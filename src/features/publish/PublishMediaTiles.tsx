@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../../shared/filters';
+import { formatVideoDuration } from '../../shared/format';
 import { Icon } from '../../shared/icons';
-import { formatVideoDuration } from '../../shared/viewers';
 import { MediaStatus } from '../upload';
 import { MediaCoverView, type CoverLoader } from './MediaCoverView';
 import { publishGlyphs } from './publishColors';

@@ -2,7 +2,7 @@
 // checks and payload, the form state and its notifier.
 export { EditFormRepository, editFormRepositoryProvider, equipmentsPath, PublishRepository, publishRepositoryProvider } from './publishRepository';
 export { parseEditForm } from './editForm';
-export { formatFenAsWan, isValidMobile, parsePriceToFen } from './price';
+export { formatFenAsWan, parsePriceToFen } from './price';
 export { EnergyType, energyTypeFromCode, PublishDraft, PublishField, PublishRegion, type PublishDraftChanges, type PublishRegionFields } from './publishDraft';
 export { type EditFormData, type ImageUploadTask, type VideoUploadItem } from './publishMedia';
 export { toPayload, type PublishPayload, type PublishVideoPayload } from './publishPayload';

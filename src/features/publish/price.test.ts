@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFenAsWan, isValidMobile, parsePriceToFen } from './price';
+import { formatFenAsWan, parsePriceToFen } from './price';
 
 describe('parsePriceToFen', () => {
   it.each([
@@ -36,18 +36,5 @@ describe('formatFenAsWan', () => {
     [1_000_000_000, '1000'],
   ])('%i fen is %s', (fen, text) => {
     expect(formatFenAsWan(fen)).toBe(text);
-  });
-});
-
-describe('isValidMobile', () => {
-  it.each([
-    ['13800138000', true],
-    ['10000000000', true],
-    ['23800138000', false],
-    ['1380013800', false],
-    [' 13800138000', false],
-    ['138001380001', false],
-  ])('%j: %s', (text, valid) => {
-    expect(isValidMobile(text)).toBe(valid);
   });
 });

@@ -26,9 +26,3 @@ export function formatFenAsWan(fen: number): string {
   if (frac % 10 === 0) return `${whole}.${frac / 10}`;
   return `${whole}.${String(frac).padStart(2, '0')}`;
 }
-
-const mobilePattern = /^1\d{10}$/;
-
-export function isValidMobile(text: string): boolean {
-  return mobilePattern.test(text);
-}

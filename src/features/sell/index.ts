@@ -9,7 +9,6 @@ export { MyEquipmentsState } from './myEquipmentsState';
 export {
   appointmentFailureOutcome,
   isSellAppointmentSuccessArgs,
-  maskMobile,
   parseAppointmentBroker,
   parseSellAppointmentResult,
   SellAppointmentApi,

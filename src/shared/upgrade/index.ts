@@ -35,7 +35,7 @@ export {
   UpgradeNotifier,
   upgradeProvider,
 } from './upgradeNotifier';
-export { formatDateYmd, upgradeDismissedDateKey, UpgradePrefs } from './upgradePrefs';
+export { upgradeDismissedDateKey, UpgradePrefs } from './upgradePrefs';
 export { UpgradeRepository, upgradeCheckPath, upgradeRepositoryProvider } from './upgradeRepository';
 export { initialUpgradeState, withDownload, type DownloadFields, type UpgradePhase, type UpgradeState } from './upgradeState';
 export { appInstallerWebHandler, appRatingWebHandler } from './web/upgradeWebHandlers';

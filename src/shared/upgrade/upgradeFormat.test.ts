@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBuildNumber } from './buildNumber';
 import { downloadFraction, formatMegabytes, splitReleaseNotes } from './upgradeFormat';
-import { formatDateYmd } from './upgradePrefs';
 
 describe('splitReleaseNotes', () => {
   it.each([
@@ -45,15 +44,5 @@ describe('parseBuildNumber', () => {
     [null, null],
   ])('reads %j as %j', (version, build) => {
     expect(parseBuildNumber(version)).toBe(build);
-  });
-});
-
-describe('formatDateYmd', () => {
-  it.each([
-    [new Date(2026, 2, 7, 0, 0, 0), '2026-03-07'],
-    [new Date(2026, 11, 31, 23, 59, 59, 999), '2026-12-31'],
-    [new Date(987, 0, 1, 12), '987-01-01'],
-  ])('writes the local date of %s', (date, text) => {
-    expect(formatDateYmd(date)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { appPlatformProvider, platformCode } from '../../core/config';
 import { keyValueStoreProvider } from '../../core/storage';
+import { formatLocalDate } from '../format';
 import { Notifier, notifierProvider, type Ref } from '../../platform/state';
 import { appInstallerChannelProvider, type AppInstallerChannel } from './appInstallerChannel';
 import { downloadApk } from './apkDownload';
@@ -7,7 +8,7 @@ import { apkDownloaderProvider } from './apkDownloader';
 import { buildNumberProvider } from './buildNumber';
 import { clockProvider } from './clock';
 import type { UpgradeInfo } from './upgradeInfo';
-import { formatDateYmd, UpgradePrefs } from './upgradePrefs';
+import { UpgradePrefs } from './upgradePrefs';
 import { upgradeRepositoryProvider } from './upgradeRepository';
 import { initialUpgradeState, withDownload, type UpgradeState } from './upgradeState';
 
@@ -78,7 +79,7 @@ export class UpgradeNotifier extends Notifier<UpgradeState> {
   /** The upgrade dialog closed: stops its download and remembers the day. */
   async dismiss(): Promise<void> {
     this.cancelDownload();
-    await this.prefs().setDismissedDate(formatDateYmd(this.now()));
+    await this.prefs().setDismissedDate(formatLocalDate(this.now()));
   }
 
   /** The dialog's primary button: install a finished package, else (re)start the download. */

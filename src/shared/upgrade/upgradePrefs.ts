@@ -1,15 +1,7 @@
 import type { KeyValueStore } from '../../core/storage';
+import { formatLocalDate } from '../format';
 
 export const upgradeDismissedDateKey = 'upgrade.dismissed_date';
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The local calendar date as "2026-03-07" (the year is not padded). */
-export function formatDateYmd(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
 
 /** The day the upgrade dialog was last closed. */
 export class UpgradePrefs {
@@ -25,6 +17,6 @@ export class UpgradePrefs {
 
   /** The dialog was closed on the local date of `now`. */
   isDismissedOn(now: Date): boolean {
-    return this.dismissedDate === formatDateYmd(now);
+    return this.dismissedDate === formatLocalDate(now);
   }
 }

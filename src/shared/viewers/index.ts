@@ -1,5 +1,4 @@
 export { formatPlaybackTime } from './formatPlaybackTime';
-export { formatVideoDuration } from './formatVideoDuration';
 export { isEquipmentVideo } from './equipmentVideoExtra';
 export { isPhotoViewerArgs, type PhotoViewerArgs } from './photoViewerArgs';
 export { PhotoViewerPage, type PhotoViewerPageProps } from './PhotoViewerPage';

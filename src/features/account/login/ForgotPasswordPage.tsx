@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { maskMobile } from '../sms/maskMobile';
+import { maskMobile } from '../../../shared/format';
 import { AuthHintLine, AuthSubmitButton } from './AuthFormParts';
 import { CodeInputField, PhoneInputField } from './authFields';
 import { AuthPageScaffold, AuthTopBar, backGlyph } from './AuthPageScaffold';
@@ -40,7 +40,7 @@ export function ForgotPasswordPage({ phone, close, sendCode, next }: ForgotPassw
           <PhoneInputField controller={form.phone} />
           <CodeInputField controller={form.code} countdown={form.countdown} onRequestCode={() => form.requestCode(setSentTo)} />
           <AuthSubmitButton label="下一步" enabled={form.canSubmit} onPressed={() => void goNext()} />
-          {sentTo !== null && <AuthHintLine text={`验证码已发送至 ${maskMobile(sentTo)}，${codeValidMinutes} 分钟内有效`} />}
+          {sentTo !== null && <AuthHintLine text={`验证码已发送至 ${maskMobile(sentTo) ?? sentTo}，${codeValidMinutes} 分钟内有效`} />}
         </>
       }
     />

@@ -4,7 +4,7 @@ import { PasswordInputField } from './authFields';
 import { AuthPageScaffold, AuthTopBar, backGlyph } from './AuthPageScaffold';
 import { useFormPage, whileBusy } from './formPage';
 import { passwordRulesMet } from './loginChecks';
-import { maskMobile } from '../sms/maskMobile';
+import { maskMobile } from '../../../shared/format';
 import { useTextController, useTextValue } from './textController';
 
 export interface ResetPasswordPageProps {
@@ -37,7 +37,7 @@ export function ResetPasswordPage({ mobile, close, submit }: ResetPasswordPagePr
       showAppIcon={false}
       topBar={<AuthTopBar leadingIcon={backGlyph} onLeading={close} />}
       title="设置新密码"
-      subtitle={`为账号 ${maskMobile(mobile)} 设置新的登录密码`}
+      subtitle={`为账号 ${maskMobile(mobile) ?? mobile} 设置新的登录密码`}
       fields={
         <>
           <PasswordInputField fieldKey="account_new_password" controller={password} hint="请输入新密码" textInputAction="next" />

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { isValidMobile } from '../../../shared/format';
 import { showToast } from '../../../shared/toast';
-import { invalidCodeText, invalidMobileText, isValidMobile, isValidSmsCode } from './loginChecks';
+import { invalidCodeText, invalidMobileText, isValidSmsCode } from './loginChecks';
 
 export interface FormPage {
   /** Goes on the page's root element. */

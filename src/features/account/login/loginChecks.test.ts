@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isValidMobile, isValidSmsCode, passwordRuleStates, passwordRulesMet } from './loginChecks';
+import { isValidMobile } from '../../../shared/format';
+import { isValidSmsCode, passwordRuleStates, passwordRulesMet } from './loginChecks';
 import { phoneDigits } from './mobileNumberFormatter';
 
 describe('the password rules', () => {

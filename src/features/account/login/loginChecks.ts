@@ -1,8 +1,3 @@
-/** Eleven digits starting with 1: a mainland mobile number. */
-export const authMobilePattern = /^1\d{10}$/;
-
-export const isValidMobile = (digits: string) => authMobilePattern.test(digits);
-
 /** Exactly 4 characters that read as a whole number. */
 export const isValidSmsCode = (code: string) => code.length === 4 && /^[+-]?\d+$/.test(code);
 

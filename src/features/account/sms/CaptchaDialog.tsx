@@ -2,11 +2,11 @@ import { useCallback, useEffect, useId, useRef, useState, type ChangeEvent } fro
 import type { CaptchaChallenge, SmsPurpose } from '../../../core/user';
 import { DialogFrame } from '../../../shared/dialogs';
 import { Spinner } from '../../../shared/filters';
+import { maskMobile } from '../../../shared/format';
 import { Icon } from '../../../shared/icons';
 import type { SmsCodeResult } from '../auth/authRecords';
 import type { AuthService } from '../auth/authService';
 import { captchaImageUrl } from './captchaImageUrl';
-import { maskMobile } from './maskMobile';
 import styles from './CaptchaDialog.module.css';
 
 export const captchaLength = 4;
@@ -181,7 +181,7 @@ function CaptchaHeader({ titleId, mobile }: { readonly titleId: string; readonly
       <div id={titleId} className={styles.title}>
         安全验证
       </div>
-      <div className={styles.subtitle}>输入图中字符后，将发送验证码至 {maskMobile(mobile)}</div>
+      <div className={styles.subtitle}>输入图中字符后，将发送验证码至 {maskMobile(mobile) ?? mobile}</div>
     </div>
   );
 }

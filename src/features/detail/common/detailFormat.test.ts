@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatPrice } from '../../../shared/equipment';
-import { formatDetailDate, formatRegion, splitPriceUnit, textOrDash } from './detailFormat';
+import { formatRegion, splitPriceUnit, textOrDash } from './detailFormat';
 import { physicalScreenWidth } from './physicalScreenWidth';
 
 describe('splitPriceUnit', () => {
@@ -20,17 +20,6 @@ describe('splitPriceUnit', () => {
     expect(splitPriceUnit(formatPrice(999_999))).toEqual(['10000', '元']);
     expect(splitPriceUnit(formatPrice(1_000_000))).toEqual(['1', '万']);
     expect(splitPriceUnit(formatPrice(null))).toEqual(['面议', '']);
-  });
-});
-
-describe('formatDetailDate', () => {
-  it.each([
-    [new Date(2024, 2, 7, 0, 0, 0), '2024-03-07'],
-    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31'],
-    [new Date(2025, 0, 1, 0, 0, 0), '2025-01-01'],
-    [new Date(999, 5, 9, 12), '999-06-09'],
-  ])('%s gives %j in local time', (date, text) => {
-    expect(formatDetailDate(date.getTime())).toBe(text);
   });
 });
 

@@ -12,14 +12,6 @@ export function splitPriceUnit(price: string): readonly [number: string, unit: s
   return [price, ''];
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** The local date of a time in ms since the epoch: "2024-03-07" (the year unpadded). */
-export function formatDetailDate(ms: number): string {
-  const date = new Date(ms);
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
 /** "省-市", or the one of them that is there, or "--" without either. */
 export function formatRegion(provinceName: string | null | undefined, cityName: string | null | undefined): string {
   const parts = [provinceName ?? '', cityName ?? ''].map((name) => name.trim()).filter((name) => name !== '');

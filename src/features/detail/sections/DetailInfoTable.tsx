@@ -1,6 +1,7 @@
 import type { EquipmentCard } from '../../../core/readers';
+import { formatLocalDate } from '../../../shared/format';
 import { Icon } from '../../../shared/icons';
-import { formatDetailDate, formatRegion, textOrDash } from '../common/detailFormat';
+import { formatRegion, textOrDash } from '../common/detailFormat';
 import { detailGlyphs } from '../common/detailGlyphs';
 import { DetailSectionTitleText } from '../common/DetailSectionCard';
 import { DetailWideButton } from '../common/DetailWideButton';
@@ -35,7 +36,7 @@ export function DetailInfoTable({ card, onOpenParams, writeClipboard }: DetailIn
     [
       ['表显小时数', card.hours === null ? '--' : `${card.hours}小时`],
       ['停放地点', formatRegion(card.provinceName, card.cityName)],
-      ['更新时间', formatDetailDate(card.updateTime)],
+      ['更新时间', formatLocalDate(card.updateTime)],
     ],
   ];
   return (

@@ -1,4 +1,4 @@
-import { formatDetailDate } from '../common/detailFormat';
+import { formatLocalDate } from '../../../shared/format';
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
@@ -10,5 +10,5 @@ export function publishAgeText(publishTime: number, now: number): string {
   if (age < dayMs) return `${Math.trunc(age / hourMs)}小时前发布`;
   const days = Math.trunc(age / dayMs);
   if (days < 30) return `${days}天前发布`;
-  return `${formatDetailDate(publishTime)}发布`;
+  return `${formatLocalDate(publishTime)}发布`;
 }

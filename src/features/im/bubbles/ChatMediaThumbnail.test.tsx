@@ -125,4 +125,23 @@ describe('ChatMediaThumbnail', () => {
     expect(sizes.read).toHaveBeenCalledTimes(1);
     expect(shownSize()).toEqual(['200', '80']);
   });
+
+  it.each([
+    [0, '00:00'],
+    [65, '01:05'],
+    [600, '10:00'],
+    [6000, '100:00'],
+    [-5, '00:00'],
+    [1e15, '1440:00'],
+    [NaN, '00:00'],
+    [65.9, '01:05'],
+  ])('shows a video of %s s as %s, bad lengths clamped to 0 s..a day', async (seconds, text) => {
+    render(
+      <div data-testid="thumb">
+        <ChatMediaThumbnail defaultSize={{ width: 160, height: 200 }} content={new ImSightContent(5)} durationSeconds={seconds} files={filesWith([])} />
+      </div>,
+    );
+    await act(async () => {});
+    expect(box().textContent).toBe(text);
+  });
 });

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { appFileStore, type FileStore } from '../../../platform/files';
 import { readImageSize } from '../../../platform/host/mediaMetadata';
+import { formatVideoDuration } from '../../../shared/format';
 import { Icon } from '../../../shared/icons';
 import { PhotoLoader } from '../../../shared/equipment';
-import type { ImImageContent, ImSightContent } from '../imMessage';
-import { chatMediaDisplaySize, chatMediaPreviewOf, chatMediaSizeCache, fileKey, formatVideoDuration, thumbKey, urlKey, type DisplaySize } from './chatMediaSize';
+import { clampImDuration, type ImImageContent, type ImSightContent } from '../imMessage';
+import { chatMediaDisplaySize, chatMediaPreviewOf, chatMediaSizeCache, fileKey, thumbKey, urlKey, type DisplaySize } from './chatMediaSize';
 import styles from './ChatMediaThumbnail.module.css';
 
 export interface ChatMediaThumbnailProps {
@@ -115,7 +116,7 @@ export function ChatMediaThumbnail({ defaultSize, content, coverPath = null, upl
           <span className={styles.play}>
             <Icon glyph={playGlyph} size={16} color="#FFFFFF" />
           </span>
-          <span className={styles.duration}>{formatVideoDuration(durationSeconds)}</span>
+          <span className={styles.duration}>{formatVideoDuration(clampImDuration(durationSeconds))}</span>
         </>
       )}
       {uploadProgress !== null && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImImageContent, ImSightContent, ImTextContent } from '../imMessage';
-import { chatMediaDisplaySize, chatMediaPreviewOf, formatVideoDuration, thumbKey } from './chatMediaSize';
+import { chatMediaDisplaySize, chatMediaPreviewOf, thumbKey } from './chatMediaSize';
 
 describe('chatMediaDisplaySize', () => {
   it.each([
@@ -17,21 +17,6 @@ describe('chatMediaDisplaySize', () => {
     const size = chatMediaDisplaySize(w, h);
     expect(size.width).toBeCloseTo(width, 2);
     expect(size.height).toBeCloseTo(height, 2);
-  });
-});
-
-describe('formatVideoDuration', () => {
-  it.each([
-    [0, '00:00'],
-    [65, '01:05'],
-    [600, '10:00'],
-    [6000, '100:00'],
-    [-5, '00:00'],
-    [1e15, '1440:00'],
-    [NaN, '00:00'],
-    [65.9, '01:05'],
-  ])('%s s → %s', (seconds, text) => {
-    expect(formatVideoDuration(seconds)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { clampImDuration, ImImageContent, ImSightContent, type ImMessageContent } from '../imMessage';
+import { ImImageContent, ImSightContent, type ImMessageContent } from '../imMessage';
 
 export interface DisplaySize {
   readonly width: number;
@@ -13,13 +13,6 @@ export function chatMediaDisplaySize(width: number, height: number): DisplaySize
   const ratio = width / height;
   if (ratio >= 1) return { width: 200, height: clamp(200 / ratio, 80, 200) };
   return { width: clamp(200 * ratio, 80, 200), height: 200 };
-}
-
-/** mm:ss, minutes not capped (6000 s is 100:00); bad data is clamped to 0 s..a day. */
-export function formatVideoDuration(duration: number): string {
-  const seconds = clampImDuration(duration);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.trunc(seconds / 60))}:${two(seconds % 60)}`;
 }
 
 export interface ChatMediaPreview {

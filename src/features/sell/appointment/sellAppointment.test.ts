@@ -8,7 +8,6 @@ import { createContainer } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { deferred } from '../../../test/deferred';
 import {
-  maskMobile,
   parseSellAppointmentResult,
   SellAppointmentApi,
   sellAppointmentApiProvider,
@@ -96,19 +95,6 @@ describe('SellAppointmentApi', () => {
     await expect(outcomeOf(new TypeError('x'))).resolves.toMatchObject({ message: '网络不给力，请稍后重试', needsPhone: false });
     // 100701 sets needsPhone only as a business code.
     await expect(outcomeOf(new ApiException(ApiErrorKind.badResponse, { code: 100701 }))).resolves.toMatchObject({ needsPhone: false });
-  });
-});
-
-describe('maskMobile', () => {
-  it.each<[string | null, string | null, string | null]>([
-    ['138****8888', '13912345678', '139****5678'],
-    ['138****8888', null, '138****8888'],
-    ['138****8888', '1391234567', '138****8888'],
-    [null, '139123456789', null],
-    [null, '', null],
-    [null, 'abcdefghijk', 'abc****hijk'],
-  ])('fallback %s, mobile %s: %s', (fallback, mobile, masked) => {
-    expect(maskMobile(fallback, mobile)).toBe(masked);
   });
 });
 

@@ -120,13 +120,3 @@ export class SellAppointmentApi {
 export const sellAppointmentApiProvider = provider((ref) => new SellAppointmentApi(ref.watch(apiClientProvider)), {
   name: 'sellAppointmentApiProvider',
 });
-
-/**
- * A number of exactly 11 characters with its fourth to seventh replaced by
- * "****"; anything else gives the fallback unchanged.
- */
-export function maskMobile(fallback: string | null, mobile: string | null): string | null {
-  const chars = mobile === null ? [] : [...mobile];
-  if (chars.length !== 11) return fallback;
-  return `${chars.slice(0, 3).join('')}****${chars.slice(7).join('')}`;
-}

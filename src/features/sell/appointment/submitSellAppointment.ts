@@ -2,13 +2,9 @@ import { currentUserProvider } from '../../../core/user';
 import type { Navigator } from '../../../platform/router';
 import type { Ref } from '../../../platform/state';
 import { showConfirmDialog } from '../../../shared/dialogs';
+import { maskMobile } from '../../../shared/format';
 import { showToast } from '../../../shared/toast';
-import {
-  maskMobile,
-  sellAppointmentApiProvider,
-  SellAppointmentSource,
-  SellAppointmentSuccessArgs,
-} from './sellAppointment';
+import { sellAppointmentApiProvider, SellAppointmentSource, SellAppointmentSuccessArgs } from './sellAppointment';
 
 export const sellAppointmentSuccessLocation = '/sell-appointment-success';
 
@@ -39,7 +35,7 @@ export async function submitSellAppointment(context: SellAppointmentContext, mob
   // A page that has gone shows nothing of the answer.
   if (!context.isMounted()) return outcome.needsPhone;
   if (outcome.result !== null) {
-    const args = new SellAppointmentSuccessArgs(outcome.result.broker, maskMobile(heldMaskedMobile(context.ref), mobile));
+    const args = new SellAppointmentSuccessArgs(outcome.result.broker, maskMobile(mobile) ?? heldMaskedMobile(context.ref));
     void context.push(sellAppointmentSuccessLocation, args);
     return false;
   }

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { formatLocalDate } from '../../../shared/format';
 import { Icon } from '../../../shared/icons';
 import { SubPageScaffold } from '../../../shared/scaffold';
 import { showToast } from '../../../shared/toast';
-import { codePointLength, formatChangeDate, nextAllowedChange, nicknameMaxLength, validateNickname } from './nicknameRules';
+import { codePointLength, nextAllowedChange, nicknameMaxLength, validateNickname } from './nicknameRules';
 import styles from './NicknameEditPage.module.css';
 
 export interface NicknameEditPageProps {
@@ -85,7 +86,7 @@ export function NicknameEditPage({ nickname, nextUpdateTime, now, save, onBack }
       <ul className={styles.rules}>
         <li>· 2-16 个字符，支持中文、字母、数字</li>
         <li>· 不能包含联系方式、广告及违规内容</li>
-        <li data-testid="nickname_lock">{locked ? `· 下次可修改时间：${formatChangeDate(lockedUntil)}` : '· 每 30 天可修改 1 次'}</li>
+        <li data-testid="nickname_lock">{locked ? `· 下次可修改时间：${formatLocalDate(lockedUntil)}` : '· 每 30 天可修改 1 次'}</li>
       </ul>
       <button type="button" className={styles.save} data-testid="nickname_save" disabled={!canSave} onClick={() => void onSave()}>
         {saving ? '保存中…' : '保存'}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatChangeDate, nextAllowedChange, validateNickname } from './nicknameRules';
+import { nextAllowedChange, validateNickname } from './nicknameRules';
 
 const length = '用户名为 2-16 个字符';
 const contact = '用户名不能包含联系方式';
@@ -66,10 +66,5 @@ describe('the change lock', () => {
     ['a time in the future', now() + 1, now() + 1],
   ])('%s gives %s', (_name, time, expected) => {
     expect(nextAllowedChange(time, now)).toBe(expected);
-  });
-
-  it('shows the local date with padded month and day', () => {
-    expect(formatChangeDate(new Date(2025, 2, 7, 23, 59).getTime())).toBe('2025-03-07');
-    expect(formatChangeDate(new Date(2025, 10, 17, 0, 0).getTime())).toBe('2025-11-17');
   });
 });

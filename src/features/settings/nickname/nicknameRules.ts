@@ -32,10 +32,3 @@ export function nextAllowedChange(nextUpdateTime: number | null, now: () => numb
   if (nextUpdateTime === null) return null;
   return nextUpdateTime > now() ? nextUpdateTime : null;
 }
-
-/** The local date as 2025-03-07. */
-export function formatChangeDate(time: number): string {
-  const date = new Date(time);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}

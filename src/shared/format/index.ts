@@ -1,0 +1,3 @@
+export { formatVideoDuration } from './formatVideoDuration';
+export { formatLocalDate } from './localDate';
+export { isValidMobile, maskMobile } from './mobile';
