@@ -16,7 +16,8 @@ import { ImLinkState, ImLinkStatus } from './imLinkState';
 import { ImConnectException, ImConnectionState } from './imMessage';
 import type { ImService } from './imService';
 import { imServiceProvider } from './imServiceProvider';
-import { imClockProvider, ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
+import { ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
+import { clockProvider } from '../../shared/resources';
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;
 
@@ -92,7 +93,7 @@ async function setup({ tokens = [tokenA], connects = ['im-10001'], signedIn = tr
       initialSessionProvider.overrideWithValue(signedIn ? new Session('t1', '10001') : null),
       imServiceProvider.overrideWithValue(backend.service as unknown as ImService),
       imTokenApiProvider.overrideWithValue(backend.tokenApi as unknown as ImTokenApi),
-      imClockProvider.overrideWithValue(() => Date.now()),
+      clockProvider.overrideWithValue(() => Date.now()),
       connectivityServiceProvider.overrideWithValue(connectivity.service),
       pushEventsProvider.overrideWithValue(push),
     ],

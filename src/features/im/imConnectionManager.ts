@@ -8,7 +8,8 @@ import { startupProvider } from '../../shared/startup/startupState';
 import { ImConnectException, ImConnectionState } from './imMessage';
 import { imServiceProvider } from './imServiceProvider';
 import { ImLinkState, ImLinkStatus } from './imLinkState';
-import { imClockProvider, imTokenApiProvider, type ImToken } from './imTokenApi';
+import { imTokenApiProvider, type ImToken } from './imTokenApi';
+import { clockProvider } from '../../shared/resources';
 
 /** At most this many automatic attempts per retry cycle. */
 export const imMaxRetryAttempts = 3;
@@ -213,7 +214,7 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
   }
 
   private now(): number {
-    return this.ref.read(imClockProvider)();
+    return this.ref.read(clockProvider)();
   }
 
   private tryReconnect(): void {

@@ -1,6 +1,7 @@
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
 import type { Unsubscribe } from '../../../platform/events';
-import { Notifier, notifierFamily, provider, type Ref } from '../../../platform/state';
+import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import type { MediaSize } from '../../upload';
 import { tempMediaCleanerProvider } from '../../upload';
 import { conversationListProvider, type ConversationListNotifier } from '../conversations/conversationListNotifier';
@@ -22,9 +23,6 @@ import { imTokenApiProvider } from '../imTokenApi';
 import { ChatItem, ChatSendStatus, ChatState, chatMessageKey, pendingIdPrefix } from './chatItem';
 import { awaitOrNull, type PreparedImage, type PreparedVideo } from './chatMedia';
 import { newestCard, recentCardMs, type EquipmentCardPayload } from './equipmentCard';
-
-/** Now, in whole milliseconds since the epoch. */
-export const chatClockProvider = provider<() => number>(() => () => Math.floor(Date.now()), { name: 'chatClockProvider' });
 
 export const historyPageSize = 20;
 export const unsupportedSendMessage = '不能发送这种消息';
@@ -88,7 +86,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private now(): number {
-    return this.ref.read(chatClockProvider)();
+    return this.ref.read(clockProvider)();
   }
 
   private linkConnecting(): boolean {

@@ -17,7 +17,6 @@ import { chatNotifierProvider } from '../chat/chatNotifier';
 import { latestCardEquipmentId, type QuickMessageItem } from '../chat/equipmentCard';
 import { imConnectionProvider } from '../imConnectionManager';
 import { ImImageContent, ImSightContent, type ImLocationContent, type ImVoiceContent } from '../imMessage';
-import { imClockProvider } from '../imTokenApi';
 import { promptNotificationPermissionOnce } from '../notifications/notificationPrompt';
 import { defaultImDisplayName, isBrokerImId } from '../profiles/imProfile';
 import { imProfileCacheProvider } from '../profiles/imProfileCache';
@@ -33,6 +32,7 @@ import { formatChatTime, showsTimeSeparator } from './chatTime';
 import { handleQuickItem } from './quickItems';
 import { RecordingOverlay } from './RecordingOverlay';
 import styles from './ChatScreen.module.css';
+import { clockProvider } from '../../../shared/resources';
 
 export interface ChatScreenProps {
   readonly targetId: string;
@@ -147,7 +147,7 @@ function ChatConversation(props: ChatScreenProps) {
   const link = useWatch(imConnectionProvider);
   const connection = useNotifier(imConnectionProvider);
   const profiles = useWatch(imProfileCacheProvider);
-  const now = useRead(imClockProvider)();
+  const now = useRead(clockProvider)();
   const session = useWatch(sessionProvider);
   const recording = useWatch(voiceRecordingProvider);
   const playingId = useWatch(voicePlaybackProvider);

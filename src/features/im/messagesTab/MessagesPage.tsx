@@ -8,7 +8,6 @@ import { conversationListProvider } from '../conversations/conversationListNotif
 import type { ConversationListState } from '../conversations/conversationListState';
 import { formatUnreadCount, messagePreviewText } from '../conversations/messagePreview';
 import { imConnectionProvider } from '../imConnectionManager';
-import { imClockProvider } from '../imTokenApi';
 import { promptNotificationPermissionOnce } from '../notifications/notificationPrompt';
 import { defaultImDisplayName } from '../profiles/imProfile';
 import { imProfileCacheProvider } from '../profiles/imProfileCache';
@@ -18,6 +17,7 @@ import { ConversationTile } from './ConversationTile';
 import { formatConversationTime } from './formatConversationTime';
 import { MessagesNotice } from './MessagesNotice';
 import styles from './MessagesPage.module.css';
+import { clockProvider } from '../../../shared/resources';
 
 export interface MessagesPageProps {
   readonly onLogin: () => void;
@@ -27,7 +27,7 @@ export interface MessagesPageProps {
 function ConversationList({ state, onOpenChat }: { state: ConversationListState; onOpenChat: (targetId: string) => void }) {
   const profiles = useWatch(imProfileCacheProvider);
   const list = useNotifier(conversationListProvider);
-  const now = useRead(imClockProvider)();
+  const now = useRead(clockProvider)();
   const openTileId = useMemo(() => new ValueNotifier<string | null>(null), []);
   useEffect(() => () => openTileId.dispose(), [openTileId]);
   return (

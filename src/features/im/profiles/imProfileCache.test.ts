@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryApiCache, apiCacheProvider } from '../../../core/cache';
 import { createContainer } from '../../../platform/state';
-import { imClockProvider, imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
+import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
 import { defaultImDisplayName, ImProfile, readImProfile } from './imProfile';
 import { imProfileCacheKey, imProfileCacheProvider } from './imProfileCache';
+import { clockProvider } from '../../../shared/resources';
 
 const hour = 3_600_000;
 const now = Date.UTC(2026, 0, 10, 12);
@@ -20,7 +21,7 @@ function setup({ known = [] as ImProfile[], fail = [] as number[] } = {}) {
   const container = createContainer({
     overrides: [
       apiCacheProvider.overrideWithValue(Promise.resolve(cache)),
-      imClockProvider.overrideWithValue(() => now),
+      clockProvider.overrideWithValue(() => now),
       imTokenApiProvider.overrideWithValue({ fetchProfiles } as unknown as ImTokenApi),
     ],
   });

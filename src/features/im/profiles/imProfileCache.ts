@@ -1,7 +1,8 @@
 import { apiCacheProvider, type ApiCache } from '../../../core/cache';
 import { Notifier, notifierProvider } from '../../../platform/state';
-import { imClockProvider, imTokenApiProvider } from '../imTokenApi';
+import { imTokenApiProvider } from '../imTokenApi';
 import { readImProfile, type ImProfile, type ImProfileMap } from './imProfile';
+import { clockProvider } from '../../../shared/resources';
 
 export const imProfileCacheKey = (imUserId: string) => `im.profile?id=${imUserId}`;
 /** A cached profile younger than this is used without asking the backend. */
@@ -52,7 +53,7 @@ export class ImProfileCache extends Notifier<ImProfileMap> {
     for (const id of pending) this.inFlightIds.add(id);
     try {
       const cache = await this.openCache();
-      const now = this.ref.read(imClockProvider)();
+      const now = this.ref.read(clockProvider)();
       const found: ImProfile[] = [];
       const fetchIds: string[] = [];
       const freshIds: string[] = [];
