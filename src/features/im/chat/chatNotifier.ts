@@ -1,7 +1,6 @@
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
-import type { Unsubscribe } from '../../../platform/events';
 import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
-import { clockProvider } from '../../../shared/resources';
+import { clockProvider, ReconnectRetry } from '../../../shared/resources';
 import type { MediaSize } from '../../upload';
 import { tempMediaCleanerProvider } from '../../upload';
 import { conversationListProvider, type ConversationListNotifier } from '../conversations/conversationListNotifier';
@@ -40,7 +39,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   private linkReady = false;
   /** The newest page waits for the link to come up. */
   private awaitingLink = false;
-  private reconnectSubscription: Unsubscribe | null = null;
+  private reconnect: ReconnectRetry | null = null;
   private lastOwnSentTime: number | null = null;
   private service!: ImService;
   private list!: ConversationListNotifier;
@@ -57,10 +56,15 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.list = ref.read(conversationListProvider.notifier);
     const list = this.list;
     const service = this.service;
+    const reconnect = new ReconnectRetry({
+      connectivity: () => ref.read(connectivityServiceProvider),
+      shouldRetry: () => this.mounted && this.state.failed,
+      retry: () => void this.reload(),
+    });
+    this.reconnect = reconnect;
     ref.onDispose(() => {
       offMessages();
-      this.reconnectSubscription?.();
-      this.reconnectSubscription = null;
+      reconnect.stop();
       service
         .clearUnread(this.targetId)
         .then(() => list.refresh())
@@ -133,12 +137,7 @@ export class ChatNotifier extends Notifier<ChatState> {
         return;
       }
       this.publish(this.state.copyWith({ loaded: true, hasOlder: false, failed: true }));
-      this.reconnectSubscription ??= this.ref
-        .read(connectivityServiceProvider)
-        .onReconnected(
-          () => this.mounted && this.state.failed,
-          () => void this.reload(),
-        );
+      this.reconnect?.watch();
       return;
     }
     this.mergeMessages(answer, { loaded: true, hasOlder: answer.length >= historyPageSize });
