@@ -7,7 +7,7 @@ import { myListStoreProvider } from './myListProviders';
 import type { MyListStore, PendingAction } from './myListStore';
 import { MyListTab, MyListType, myListTypes } from './myListTypes';
 import { userActionApiProvider, type UserActionApi } from './userActionApi';
-import { ReconnectRetry } from '../../shared/resources';
+import { clockProvider, ReconnectRetry } from '../../shared/resources';
 
 /** Bulk deletes go out in runs of at most this many ids. */
 export const idsPerAction = 50;
@@ -384,7 +384,7 @@ export class UserActionService {
 
 export const userActionServiceProvider = provider(
   (ref) => {
-    const service = new UserActionService(ref);
+    const service = new UserActionService(ref, ref.read(clockProvider));
     ref.onDispose(() => service.dispose());
     return service;
   },

@@ -15,6 +15,7 @@ import {
 } from './descriptors';
 import { districtApiProvider } from './dictionaryApis';
 import type { Brand, BrandModel, Category, City, County, Province } from './records';
+import { clockProvider } from '../../shared/resources';
 
 export const dictVersionsLoaderProvider = provider<() => Promise<DictVersions>>(
   (ref) => {
@@ -31,6 +32,7 @@ export const baseDataCacheProvider = provider(
       storeGetter: () => ref.read(apiCacheProvider),
       background: ref.watch(backgroundDecoderProvider),
       backgroundDecodeThreshold,
+      clock: () => new Date(ref.read(clockProvider)()),
     }),
   { name: 'baseDataCacheProvider' },
 );
@@ -43,6 +45,7 @@ export const citiesCacheProvider = provider(
       storeGetter: () => ref.read(apiCacheProvider),
       versionGetter: () => ref.read(baseDataCacheProvider).versionOf('district'),
       background: ref.watch(backgroundDecoderProvider),
+      clock: () => new Date(ref.read(clockProvider)()),
     });
   },
   { name: 'citiesCacheProvider' },
