@@ -49,6 +49,8 @@ export interface CachedResourceFixture {
   open(world: ResourceWorld): OpenedResource;
   /** Whether a failure shows and is retried when the connection comes back. */
   readonly retriesOnReconnection: boolean;
+  /** Whether the opened resource offers `reload`. */
+  readonly reloads: boolean;
 }
 
 const t0 = Date.UTC(2026, 11, 21, 8, 0, 0);
@@ -113,10 +115,9 @@ export function describeCachedResource(name: string, fixture: CachedResourceFixt
       expect(JSON.parse(entry!.payload)).toEqual(fixture.answer('net'));
     });
 
-    it('drops the answer of a load that a newer one overtook', async () => {
+    it.skipIf(!fixture.reloads)('drops the answer of a load that a newer one overtook', async () => {
       const opened = await open();
-      if (!opened.reload) return;
-      opened.reload();
+      opened.reload?.();
       await settle();
       expect(world.api.calls).toHaveLength(2);
       world.api.calls[1].resolve(fixture.answer('newer'));

@@ -22,6 +22,7 @@ describeCachedResource('the equipment detail', {
     return { shown: () => last?.detail?.card.title ?? null, leave, reload: () => void container.read(equipmentDetailProvider(args).notifier).load() };
   },
   retriesOnReconnection: true,
+  reloads: true,
 });
 
 // The broker's list answers at once with nothing; the similar one is the resource under test.
@@ -41,4 +42,5 @@ describeCachedResource('a related list', {
     return { shown: () => last?.similar?.[0]?.title ?? null, leave };
   },
   retriesOnReconnection: false,
+  reloads: false,
 });
