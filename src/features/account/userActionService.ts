@@ -3,11 +3,11 @@ import { connectivityServiceProvider } from '../../core/device/connectivityServi
 import type { EquipmentCard, JsonObject, MyListItem, MyListPage } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { provider, type Ref } from '../../platform/state';
+import { clockProvider, ReconnectRetry } from '../../shared/resources';
 import { myListStoreProvider } from './myListProviders';
 import type { MyListStore, PendingAction } from './myListStore';
 import { MyListTab, MyListType, myListTypes } from './myListTypes';
 import { userActionApiProvider, type UserActionApi } from './userActionApi';
-import { clockProvider, ReconnectRetry } from '../../shared/resources';
 
 /** Bulk deletes go out in runs of at most this many ids. */
 export const idsPerAction = 50;

@@ -1,6 +1,7 @@
 import { apiClientProvider } from '../../core/api';
 import { apiCacheProvider, type CachedValue } from '../../core/cache';
 import { FutureStateNotifier, notifierFamily, notifierProvider, provider, StreamStateNotifier } from '../../platform/state';
+import { clockProvider } from '../../shared/resources';
 import { backgroundDecoderProvider } from './backgroundDecoder';
 import { BaseDataCache, backgroundDecodeThreshold, fetchDictVersions, type DictVersions } from './baseDataCache';
 import { CitiesCache } from './citiesCache';
@@ -15,7 +16,6 @@ import {
 } from './descriptors';
 import { districtApiProvider } from './dictionaryApis';
 import type { Brand, BrandModel, Category, City, County, Province } from './records';
-import { clockProvider } from '../../shared/resources';
 
 export const dictVersionsLoaderProvider = provider<() => Promise<DictVersions>>(
   (ref) => {

@@ -10,6 +10,7 @@ import { Emitter } from '../../platform/events';
 import type { ConnectivityReport } from '../../platform/host/connectivity';
 import { deferred } from '../../test/deferred';
 import { createContainer, type Container } from '../../platform/state';
+import { clockProvider } from '../../shared/resources';
 import { privacyAgreedKey, startupProvider } from '../../shared/startup/startupState';
 import { imConnectionProvider } from './imConnectionManager';
 import { ImLinkState, ImLinkStatus } from './imLinkState';
@@ -17,7 +18,6 @@ import { ImConnectException, ImConnectionState } from './imMessage';
 import type { ImService } from './imService';
 import { imServiceProvider } from './imServiceProvider';
 import { ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
-import { clockProvider } from '../../shared/resources';
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;
 

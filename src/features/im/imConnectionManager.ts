@@ -3,12 +3,12 @@ import { connectivityServiceProvider } from '../../core/device/connectivityServi
 import { pushEventsProvider, type PushEvents } from '../../core/device/pushEvents';
 import { sessionProvider } from '../../core/session';
 import { Notifier, notifierProvider, type Ref } from '../../platform/state';
+import { clockProvider, ReconnectRetry } from '../../shared/resources';
 import { startupProvider } from '../../shared/startup/startupState';
 import { ImConnectException, ImConnectionState } from './imMessage';
 import { imServiceProvider } from './imServiceProvider';
 import { ImLinkState, ImLinkStatus } from './imLinkState';
 import { imTokenApiProvider, type ImToken } from './imTokenApi';
-import { clockProvider, ReconnectRetry } from '../../shared/resources';
 
 /** At most this many automatic attempts per retry cycle. */
 export const imMaxRetryAttempts = 3;

@@ -9,6 +9,7 @@ import { showConfirmDialog } from '../../../shared/dialogs';
 import { Spinner } from '../../../shared/filters';
 import { Icon } from '../../../shared/icons';
 import { animate, cubicBezier } from '../../../shared/motion/easing';
+import { clockProvider } from '../../../shared/resources';
 import { showToast } from '../../../shared/toast';
 import type { ChatItem, ChatState } from '../chat/chatItem';
 import { ChatSendStatus } from '../chat/chatItem';
@@ -32,7 +33,6 @@ import { formatChatTime, showsTimeSeparator } from './chatTime';
 import { handleQuickItem } from './quickItems';
 import { RecordingOverlay } from './RecordingOverlay';
 import styles from './ChatScreen.module.css';
-import { clockProvider } from '../../../shared/resources';
 
 export interface ChatScreenProps {
   readonly targetId: string;

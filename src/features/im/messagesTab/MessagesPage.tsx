@@ -4,6 +4,7 @@ import { ValueNotifier } from '../../../platform/events';
 import { addPostFrameCallback } from '../../../platform/frame';
 import { usePageContext } from '../../../platform/router';
 import { useContainer, useNotifier, useRead, useWatch } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { conversationListProvider } from '../conversations/conversationListNotifier';
 import type { ConversationListState } from '../conversations/conversationListState';
 import { formatUnreadCount, messagePreviewText } from '../conversations/messagePreview';
@@ -17,7 +18,6 @@ import { ConversationTile } from './ConversationTile';
 import { formatConversationTime } from './formatConversationTime';
 import { MessagesNotice } from './MessagesNotice';
 import styles from './MessagesPage.module.css';
-import { clockProvider } from '../../../shared/resources';
 
 export interface MessagesPageProps {
   readonly onLogin: () => void;

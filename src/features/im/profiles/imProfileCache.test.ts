@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryApiCache, apiCacheProvider } from '../../../core/cache';
 import { createContainer } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
 import { defaultImDisplayName, ImProfile, readImProfile } from './imProfile';
 import { imProfileCacheKey, imProfileCacheProvider } from './imProfileCache';
-import { clockProvider } from '../../../shared/resources';
 
 const hour = 3_600_000;
 const now = Date.UTC(2026, 0, 10, 12);

@@ -5,6 +5,7 @@ import { keyValueStoreProvider, MemoryKeyValueStore } from '../../../core/storag
 import { sessionUserIdProvider } from '../../../core/user';
 import { Emitter } from '../../../platform/events';
 import { createContainer, Notifier, type Override } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { imConnectionProvider, type ImConnectionManager } from '../imConnectionManager';
 import { ImLinkState, ImLinkStatus } from '../imLinkState';
 import { ImMessage, ImTextContent, type ImConversation, type ImMessageContent } from '../imMessage';
@@ -12,7 +13,6 @@ import type { ImService } from '../imService';
 import { imServiceProvider } from '../imServiceProvider';
 import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
 import type { ImProfile } from '../profiles/imProfile';
-import { clockProvider } from '../../../shared/resources';
 
 /** The link state, set by the test. */
 export class FakeLink extends Notifier<ImLinkState> {

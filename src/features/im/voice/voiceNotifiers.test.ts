@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../platform/state';
 import { voicePlayerProvider, voiceRecorderProvider } from '../../../core/device/voiceChannel';
+import { clockProvider } from '../../../shared/resources';
 import { fakeVoiceHost } from '../testing/voiceFakes';
 import { voicePlaybackProvider } from './voicePlayback';
-import { clockProvider } from '../../../shared/resources';
 import { voiceRecordingProvider, voiceSeconds, type VoiceRecordResult } from './voiceRecording';
 
 function setUp() {

@@ -1,9 +1,9 @@
 import type { Unsubscribe } from '../../../platform/events';
 import { Emitter } from '../../../platform/events';
 import { Notifier, notifierProvider, type Ref } from '../../../platform/state';
-import { clockProvider } from '../../../shared/resources';
 import { voiceRecorderProvider, type VoiceRecorder } from '../../../core/device/voiceChannel';
 import type { EventSource } from '../../../core/device/eventSource';
+import { clockProvider } from '../../../shared/resources';
 
 export interface VoiceRecordingState {
   readonly recording: boolean;
