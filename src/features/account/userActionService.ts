@@ -2,8 +2,8 @@ import { ApiErrorKind, ApiException } from '../../core/api';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import type { EquipmentCard, JsonObject, MyListItem, MyListPage } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
-import type { Unsubscribe } from '../../platform/events';
 import { provider, type Ref } from '../../platform/state';
+import { clockProvider, ReconnectRetry } from '../../shared/resources';
 import { myListStoreProvider } from './myListProviders';
 import type { MyListStore, PendingAction } from './myListStore';
 import { MyListTab, MyListType, myListTypes } from './myListTypes';
@@ -65,7 +65,11 @@ export interface ClearLocalDataOptions {
 export class UserActionService {
   private flushLock: Promise<void> | null = null;
   private retryPending = false;
-  private backOnline: Unsubscribe | null = null;
+  private readonly backOnline = new ReconnectRetry({
+    connectivity: () => this.reader.read(connectivityServiceProvider),
+    shouldRetry: () => this.retryPending,
+    retry: () => void this.resumeSync(),
+  });
   private readonly writesInFlight = new Set<Promise<unknown>>();
   private disposed = false;
   /** Actions handed to the server so far, whatever it answered. */
@@ -360,16 +364,9 @@ export class UserActionService {
     return ok;
   }
 
+  /** Without reconnection events the next resume retries. */
   private listenBackOnline(): void {
-    if (this.backOnline !== null || this.disposed) return;
-    try {
-      this.backOnline = this.reader.read(connectivityServiceProvider).onReconnected(
-        () => this.retryPending,
-        () => void this.resumeSync(),
-      );
-    } catch {
-      // no reconnection events: the next resume retries
-    }
+    if (!this.disposed) this.backOnline.watch();
   }
 
   /** Runs the sync again when the last one did not finish; otherwise nothing. */
@@ -381,14 +378,13 @@ export class UserActionService {
 
   dispose(): void {
     this.disposed = true;
-    this.backOnline?.();
-    this.backOnline = null;
+    this.backOnline.stop();
   }
 }
 
 export const userActionServiceProvider = provider(
   (ref) => {
-    const service = new UserActionService(ref);
+    const service = new UserActionService(ref, ref.read(clockProvider));
     ref.onDispose(() => service.dispose());
     return service;
   },

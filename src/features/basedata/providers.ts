@@ -1,6 +1,7 @@
 import { apiClientProvider } from '../../core/api';
 import { apiCacheProvider, type CachedValue } from '../../core/cache';
 import { FutureStateNotifier, notifierFamily, notifierProvider, provider, StreamStateNotifier } from '../../platform/state';
+import { clockProvider } from '../../shared/resources';
 import { backgroundDecoderProvider } from './backgroundDecoder';
 import { BaseDataCache, backgroundDecodeThreshold, fetchDictVersions, type DictVersions } from './baseDataCache';
 import { CitiesCache } from './citiesCache';
@@ -31,6 +32,7 @@ export const baseDataCacheProvider = provider(
       storeGetter: () => ref.read(apiCacheProvider),
       background: ref.watch(backgroundDecoderProvider),
       backgroundDecodeThreshold,
+      clock: () => new Date(ref.read(clockProvider)()),
     }),
   { name: 'baseDataCacheProvider' },
 );
@@ -43,6 +45,7 @@ export const citiesCacheProvider = provider(
       storeGetter: () => ref.read(apiCacheProvider),
       versionGetter: () => ref.read(baseDataCacheProvider).versionOf('district'),
       background: ref.watch(backgroundDecoderProvider),
+      clock: () => new Date(ref.read(clockProvider)()),
     });
   },
   { name: 'citiesCacheProvider' },

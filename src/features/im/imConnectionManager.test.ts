@@ -10,13 +10,14 @@ import { Emitter } from '../../platform/events';
 import type { ConnectivityReport } from '../../platform/host/connectivity';
 import { deferred } from '../../test/deferred';
 import { createContainer, type Container } from '../../platform/state';
+import { clockProvider } from '../../shared/resources';
 import { privacyAgreedKey, startupProvider } from '../../shared/startup/startupState';
 import { imConnectionProvider } from './imConnectionManager';
 import { ImLinkState, ImLinkStatus } from './imLinkState';
 import { ImConnectException, ImConnectionState } from './imMessage';
 import type { ImService } from './imService';
 import { imServiceProvider } from './imServiceProvider';
-import { imClockProvider, ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
+import { ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;
 
@@ -92,7 +93,7 @@ async function setup({ tokens = [tokenA], connects = ['im-10001'], signedIn = tr
       initialSessionProvider.overrideWithValue(signedIn ? new Session('t1', '10001') : null),
       imServiceProvider.overrideWithValue(backend.service as unknown as ImService),
       imTokenApiProvider.overrideWithValue(backend.tokenApi as unknown as ImTokenApi),
-      imClockProvider.overrideWithValue(() => Date.now()),
+      clockProvider.overrideWithValue(() => Date.now()),
       connectivityServiceProvider.overrideWithValue(connectivity.service),
       pushEventsProvider.overrideWithValue(push),
     ],

@@ -2,13 +2,13 @@ import { ApiErrorKind, ApiException } from '../../core/api';
 import { connectivityServiceProvider } from '../../core/device/connectivityService';
 import { pushEventsProvider, type PushEvents } from '../../core/device/pushEvents';
 import { sessionProvider } from '../../core/session';
-import type { Unsubscribe } from '../../platform/events';
 import { Notifier, notifierProvider, type Ref } from '../../platform/state';
+import { clockProvider, ReconnectRetry } from '../../shared/resources';
 import { startupProvider } from '../../shared/startup/startupState';
 import { ImConnectException, ImConnectionState } from './imMessage';
 import { imServiceProvider } from './imServiceProvider';
 import { ImLinkState, ImLinkStatus } from './imLinkState';
-import { imClockProvider, imTokenApiProvider, type ImToken } from './imTokenApi';
+import { imTokenApiProvider, type ImToken } from './imTokenApi';
 
 /** At most this many automatic attempts per retry cycle. */
 export const imMaxRetryAttempts = 3;
@@ -29,7 +29,7 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
   private attempts = 0;
   private lastAttemptAt: number | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private connectivitySubscription: Unsubscribe | null = null;
+  private reconnect: ReconnectRetry | null = null;
   private pushEvents: PushEvents | null = null;
 
   build(ref: Ref): ImLinkState {
@@ -40,9 +40,15 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
       if (this.state.status === ImLinkStatus.connected) this.register();
     });
     ref.onDispose(offGranted);
+    // Made at the first failure and kept: connectivity coming back starts a retry cycle.
+    const reconnect = new ReconnectRetry({
+      connectivity: () => ref.read(connectivityServiceProvider),
+      shouldRetry: () => true,
+      retry: () => this.reconnectNow(),
+    });
+    this.reconnect = reconnect;
     ref.onDispose(() => {
-      this.connectivitySubscription?.();
-      this.connectivitySubscription = null;
+      reconnect.stop();
       this.cancelRetryTimer();
     });
     ref.listen(sessionProvider, () => this.syncWithSession());
@@ -195,17 +201,7 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
 
   private onConnectFailed(error: unknown): void {
     this.publish(ImLinkStatus.failed, this.linkState.imUserId, error instanceof ApiException && error.kind === ApiErrorKind.blocked);
-    if (this.connectivitySubscription === null) {
-      // Made at the first failure and kept: connectivity coming back starts a retry cycle.
-      try {
-        this.connectivitySubscription = this.ref.read(connectivityServiceProvider).onReconnected(
-          () => true,
-          () => this.reconnectNow(),
-        );
-      } catch {
-        // then only resumes and taps retry
-      }
-    }
+    this.reconnect?.watch();
     // Only a failure of the retry cycle's own attempts schedules the next one.
     if ((this.attempts === 1 || this.attempts === 2) && this.lastAttemptAt !== null) {
       this.scheduleRetry(this.lastAttemptAt + imRetryIntervalMs - this.now());
@@ -213,7 +209,7 @@ export class ImConnectionManager extends Notifier<ImLinkState> {
   }
 
   private now(): number {
-    return this.ref.read(imClockProvider)();
+    return this.ref.read(clockProvider)();
   }
 
   private tryReconnect(): void {

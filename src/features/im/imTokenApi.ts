@@ -76,6 +76,3 @@ export class ImTokenApi {
 }
 
 export const imTokenApiProvider = provider((ref) => new ImTokenApi(ref.watch(apiClientProvider)), { name: 'imTokenApiProvider' });
-
-/** The IM code's clock (ms since the epoch), replaceable as a whole. */
-export const imClockProvider = provider<() => number>(() => Date.now, { name: 'imClockProvider' });

@@ -26,7 +26,7 @@ export {
 } from './imMessage';
 export type { ImProgress, ImService } from './imService';
 export { imServiceProvider } from './imServiceProvider';
-export { imClockProvider, ImToken, ImTokenApi, imTokenApiProvider, imTokenPath, parseImToken } from './imTokenApi';
+export { ImToken, ImTokenApi, imTokenApiProvider, imTokenPath, parseImToken } from './imTokenApi';
 export { ConversationListNotifier, conversationListProvider, unreadTotalKey } from './conversations/conversationListNotifier';
 export { conversationSnapshotKey } from './conversations/conversationSnapshot';
 export { ConversationListState } from './conversations/conversationListState';
@@ -50,7 +50,7 @@ export {
   type PreparedImage,
   type PreparedVideo,
 } from './chat/chatMedia';
-export { chatClockProvider, ChatNotifier, chatNotifierProvider } from './chat/chatNotifier';
+export { ChatNotifier, chatNotifierProvider } from './chat/chatNotifier';
 export {
   EquipmentCardPayload,
   equipmentCardObjectName,
@@ -65,7 +65,6 @@ export { micConfirm, openVoiceController, VoiceController, type VoicePageSeams }
 export { VoiceMessageBubble } from './voice/VoiceMessageBubble';
 export { VoicePlaybackNotifier, voicePlaybackProvider } from './voice/voicePlayback';
 export {
-  voiceClockProvider,
   VoiceRecordingNotifier,
   voiceRecordingProvider,
   type VoiceRecordingState,

@@ -3,6 +3,7 @@ import { connectivityServiceProvider, type ConnectivityService } from '../../cor
 import type { Stream, Unsubscribe } from '../../platform/events';
 import { Notifier, type Ref } from '../../platform/state';
 import { isOfflineFailure } from '../equipment';
+import { ReconnectRetry } from '../resources';
 import { appendNewCards, type Identified } from './appendNewCards';
 import type { PagedListView } from './pagedListState';
 import type { CursorPage, CursorPageSource, FreshPage } from './pageSources';
@@ -51,9 +52,18 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
   private refreshToken: number | null = null;
   private refreshCounter = 0;
   private disposed = false;
-  private reconnectSubscription: Unsubscribe | null = null;
+  private readonly reconnect: ReconnectRetry;
 
-  constructor(private readonly options: CursorPagedListOptions<S, P>) {}
+  constructor(private readonly options: CursorPagedListOptions<S, P>) {
+    this.reconnect = new ReconnectRetry({
+      connectivity: options.connectivity,
+      shouldRetry: () => !this.disposed && (this.state.failed || this.state.offline),
+      retry: () => {
+        if (this.state.failed) void this.reload();
+        else this.refresh().catch(() => undefined);
+      },
+    });
+  }
 
   private get state(): S {
     return this.options.getState();
@@ -67,8 +77,7 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
   dispose(): void {
     this.disposed = true;
     this.cancelLoad();
-    this.reconnectSubscription?.();
-    this.reconnectSubscription = null;
+    this.reconnect.stop();
   }
 
   /** Drops the running first-page load and any running next page: their late results are ignored. */
@@ -202,14 +211,7 @@ export class CursorPagedList<S extends PagedListView<T, S>, P extends CursorPage
 
   /** Reloads a failed list or refreshes an offline one when the connection comes back; made once. */
   watchConnectivity(): void {
-    if (this.reconnectSubscription !== null || this.disposed) return;
-    this.reconnectSubscription = this.options.connectivity().onReconnected(
-      () => !this.disposed && (this.state.failed || this.state.offline),
-      () => {
-        if (this.state.failed) void this.reload();
-        else this.refresh().catch(() => undefined);
-      },
-    );
+    if (!this.disposed) this.reconnect.watch();
   }
 }
 

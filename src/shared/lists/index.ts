@@ -4,16 +4,13 @@ export { VirtualRows, type VirtualRowsProps } from './VirtualRows';
 export { pagedListFields, PagedListState, type PagedListChanges, type PagedListFields, type PagedListView } from './pagedListState';
 export {
   apiCachePageSource,
-  storeFirstPageSource,
   type ApiCachePageSourceOptions,
   type CursorPage,
   type CursorPageSource,
   type FirstPageRun,
   type FirstPageSource,
   type FreshPage,
-  type LocalPageStore,
   type PageFetch,
-  type StoreFirstPageSourceOptions,
 } from './pageSources';
 export { isNearEnd, useNearEndLoadMore, type NearEndListState, type NearEndOptions } from './useNearEndLoadMore';
 export { equipmentTileHeight, VirtualEquipmentTiles, type VirtualEquipmentTilesProps } from './VirtualEquipmentTiles';

@@ -1,5 +1,5 @@
 import { cacheThenNetwork, MemoryApiCache, type ApiCache, type CachedValue } from '../../core/cache';
-import { createStream, type Stream } from '../../platform/events';
+import type { Stream } from '../../platform/events';
 
 /** One page of a cursor-paged list. */
 export interface CursorPage<T> {
@@ -70,51 +70,6 @@ export function apiCachePageSource<P>(options: ApiCachePageSourceOptions<P>): Cu
         // Read from the very text that is cached, as the first load does.
         const page = read(JSON.parse(text));
         return { page, keep: async () => (await cache).put(key, text) };
-      },
-    },
-    nextPage: nextPageOf(options),
-  };
-}
-
-/** A local store of a list's first page. */
-export interface LocalPageStore<P> {
-  /** The stored page, or null when there is none. */
-  read(): Promise<P | null>;
-  write(page: P): Promise<unknown>;
-}
-
-export interface StoreFirstPageSourceOptions<P> extends PageFetch<P> {
-  readonly store: LocalPageStore<P>;
-}
-
-/** First page from a local store, then from the network, which is written back to the store. */
-export function storeFirstPageSource<P>(options: StoreFirstPageSourceOptions<P>): CursorPageSource<P> {
-  const { store, fetch, read } = options;
-  return {
-    firstPage: {
-      async open(run) {
-        return createStream<CachedValue<P>>(async (sink) => {
-          // A store that cannot be read is read as empty: the network still answers.
-          const stored = await store.read().catch(() => null);
-          if (stored !== null) {
-            sink.next({ value: stored, fromCache: true });
-            if (sink.closed) return;
-          }
-          let page: P;
-          try {
-            page = read(await fetch(null));
-          } catch (error) {
-            if (stored === null) throw error;
-            if (!sink.closed) run.onRefreshError(error);
-            return;
-          }
-          if (run.mayKeep()) await store.write(page).catch(() => undefined);
-          sink.next({ value: page, fromCache: false });
-        });
-      },
-      async fetchFresh() {
-        const page = read(await fetch(null));
-        return { page, keep: () => store.write(page) };
       },
     },
     nextPage: nextPageOf(options),

@@ -20,7 +20,6 @@ export {
 } from './apkDownloader';
 export { unavailableApkFileSystem, type ApkFileSystem, type ApkFileWriter } from './apkFileSystem';
 export { buildNumberProvider, parseBuildNumber } from './buildNumber';
-export { clockProvider, type Clock } from './clock';
 export { androidStoreUrl, appStoreIdProvider, appStoreReviewUrl, appStoreWebUrl, rateApp } from './rateApp';
 export { checkUpgradeManually, showUpgradeDialog } from './onDemand';
 export type { UpgradeContext } from './upgradeContext';

@@ -8,7 +8,7 @@ import { createContainer } from '../../platform/state';
 import { appInstallerChannelName } from './appInstallerChannel';
 import { ApkDownloader, apkDownloaderProvider } from './apkDownloader';
 import type { ApkFileSystem, ApkFileWriter } from './apkFileSystem';
-import { clockProvider } from './clock';
+import { clockProvider } from '../resources';
 import { upgradeProvider } from './upgradeNotifier';
 import { UpgradeRepository, upgradeRepositoryProvider } from './upgradeRepository';
 
@@ -219,7 +219,7 @@ export function upgradeTestContainer(
       appPlatformProvider.overrideWithValue(options.platform === undefined ? 'android' : options.platform),
       appVersionProvider.overrideWithValue(options.version === undefined ? '3.2.0+41' : options.version),
       upgradeRepositoryProvider.overrideWithValue(new UpgradeRepository({ get })),
-      clockProvider.overrideWithValue(() => clock.now),
+      clockProvider.overrideWithValue(() => clock.now.getTime()),
       apkDownloaderProvider.overrideWithValue(new ApkDownloader(files, { fetch: options.fetch ?? answeringFetch('').fetch })),
     ],
   });

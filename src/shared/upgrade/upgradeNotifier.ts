@@ -6,7 +6,7 @@ import { appInstallerChannelProvider, type AppInstallerChannel } from './appInst
 import { downloadApk } from './apkDownload';
 import { apkDownloaderProvider } from './apkDownloader';
 import { buildNumberProvider } from './buildNumber';
-import { clockProvider } from './clock';
+import { clockProvider } from '../resources';
 import type { UpgradeInfo } from './upgradeInfo';
 import { UpgradePrefs } from './upgradePrefs';
 import { upgradeRepositoryProvider } from './upgradeRepository';
@@ -137,7 +137,7 @@ export class UpgradeNotifier extends Notifier<UpgradeState> {
   }
 
   private now(): Date {
-    return this.ref.read(clockProvider)();
+    return new Date(this.ref.read(clockProvider)());
   }
 }
 

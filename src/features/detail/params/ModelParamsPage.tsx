@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { connectivityServiceProvider } from '../../../core/device/connectivityService';
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { useContainer, useWatch } from '../../../platform/state';
 import { LoadFailureView } from '../../../shared/equipment';
@@ -51,23 +50,14 @@ export function ModelParamsPage({ modelId, args, onBack }: ModelParamsPageProps)
   const scroll = useRef<HTMLDivElement>(null);
   const groupKeys = useRef<(HTMLDivElement | null)[]>([]);
   const scrollMuted = useRef(false);
-  const mounted = useRef(false);
   const groups = params.value?.value.groups ?? null;
   const groupCount = groups?.length ?? 0;
   const shownIndex = validSelection(selectedIndex, groupCount);
-  const state = useRef({ groupCount, selectedIndex: shownIndex, failed: false });
+  const state = useRef({ groupCount, selectedIndex: shownIndex });
 
-  const failed = !params.hasValue && params.hasError;
   useEffect(() => {
-    state.current = { groupCount, selectedIndex: shownIndex, failed };
+    state.current = { groupCount, selectedIndex: shownIndex };
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const groupScrollOffset = (index: number): number | null => {
     const scroller = scroll.current;
@@ -122,24 +112,6 @@ export function ModelParamsPage({ modelId, args, onBack }: ModelParamsPageProps)
     // The listener reads the latest groups through `state`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // A failed load with nothing shown loads again when the connection returns; one subscription per page.
-  const reconnect = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (!failed || reconnect.current) return;
-    reconnect.current =
-      container.read(connectivityServiceProvider).onReconnected(
-        () => mounted.current && state.current.failed,
-        () => container.invalidate(modelParamsProvider(modelId)),
-      ) ?? null;
-  }, [failed, container, modelId]);
-  useEffect(
-    () => () => {
-      reconnect.current?.();
-      reconnect.current = null;
-    },
-    [],
-  );
 
   const { subtitle, title } = modelParamsHeader(args, params.value?.value.modelName ?? null);
   const hasHeader = subtitle !== '' || title !== '';

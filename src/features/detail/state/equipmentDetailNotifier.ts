@@ -1,26 +1,22 @@
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
 import { detailLacksBrokerImUserId, parseEquipmentDetail, readAnswer, type EquipmentDetail } from '../../../core/readers';
-import type { Unsubscribe } from '../../../platform/events';
 import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
+import { CachedResource, clockProvider, keepWhileHolding, type ResourceSource } from '../../../shared/resources';
 import { equipmentDetailApiProvider } from './detailApis';
-import { detailClockProvider, equipmentDetailCacheProvider } from './detailCaches';
+import { equipmentDetailCacheProvider } from './detailCaches';
 import { EquipmentDetailArgs, EquipmentDetailState, isEquipmentGone } from './detailRecords';
-import { keepWhileHolding } from './keepWhileHolding';
 
 /** A detail reopened this long after its load is refreshed silently. */
 export const detailRefreshAfterMs = 60_000;
 
 /**
  * One equipment's detail: the opener's card at once, then the cached copy
- * while it is younger than 600 s, else the network's answer. Stale results
- * are dropped by the generation counter; a failure is retried when the
- * connection comes back, unless the equipment is gone.
+ * while it is younger than 600 s, else the network's answer. A failure is
+ * retried when the connection comes back, unless the equipment is gone.
  */
 export class EquipmentDetailNotifier extends Notifier<EquipmentDetailState> {
-  private generation = 0;
-  private loadedAt: number | null = null;
-  private reconnectSubscription: Unsubscribe | null = null;
+  private resource: CachedResource<EquipmentDetail> | null = null;
 
   constructor(private readonly args: EquipmentDetailArgs) {
     super();
@@ -33,74 +29,62 @@ export class EquipmentDetailNotifier extends Notifier<EquipmentDetailState> {
   build(ref: Ref): EquipmentDetailState {
     // Only a loaded detail is worth keeping.
     keepWhileHolding(ref, () => this.state.detail !== null);
-    ref.onDispose(() => {
-      this.generation += 1;
-      this.reconnectSubscription?.();
-      this.reconnectSubscription = null;
+    const resource = new CachedResource<EquipmentDetail>({
+      source: this.source(ref),
+      clock: () => ref.read(clockProvider),
+      connectivity: () => ref.read(connectivityServiceProvider),
+      onValue: (detail) => {
+        this.state = new EquipmentDetailState(this.state.card, detail, null);
+      },
+      onError: (error, silent) => {
+        if (silent && this.state.detail !== null) return;
+        const apiError = error instanceof ApiException ? error : ApiException.of(ApiErrorKind.badResponse);
+        this.state = new EquipmentDetailState(this.state.card, this.state.detail, apiError);
+      },
+      retry: {
+        // A silent reload that failed behind a shown detail has nothing to retry.
+        after: (error, silent) => error instanceof ApiException && !(silent && this.state.detail !== null),
+        shouldRetry: () => this.state.error !== null && !isEquipmentGone(this.state.error),
+        run: () => this.retry(),
+      },
     });
-    const captured = this.generation;
-    queueMicrotask(() => {
-      if (this.generation === captured) void this.load();
-    });
+    this.resource = resource;
+    ref.onDispose(() => resource.dispose());
+    resource.loadSoon();
     return new EquipmentDetailState(this.args.initialCard, null, null);
   }
 
-  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const g = ++this.generation;
+  private source(ref: Ref): ResourceSource<EquipmentDetail> {
     const { id } = this.args;
-    try {
-      const cache = this.ref.read(equipmentDetailCacheProvider);
-      const cached = await cache.read(id);
-      if (this.generation !== g) return;
-      if (cached !== undefined && !detailLacksBrokerImUserId(cached)) {
-        let detail: EquipmentDetail | null = null;
+    const cache = () => ref.read(equipmentDetailCacheProvider);
+    return {
+      async kept() {
+        const cached = await cache().read(id);
+        if (cached === undefined || detailLacksBrokerImUserId(cached)) return undefined;
         try {
-          detail = parseEquipmentDetail(cached);
+          return parseEquipmentDetail(cached);
         } catch {
-          // Fetched again below; the fresh answer overwrites the entry.
+          // Fetched again; the fresh answer overwrites the entry.
+          return undefined;
         }
-        if (detail !== null) {
-          this.setDetail(detail);
-          return;
+      },
+      async fetch() {
+        let data: unknown;
+        try {
+          data = await ref.read(equipmentDetailApiProvider).fetchDetail(id);
+        } catch (error) {
+          if (isEquipmentGone(error)) void cache().remove(id);
+          throw error;
         }
-      }
-      let data: unknown;
-      try {
-        data = await this.ref.read(equipmentDetailApiProvider).fetchDetail(id);
-      } catch (error) {
-        if (isEquipmentGone(error)) void cache.remove(id);
-        throw error;
-      }
-      const detail = readAnswer(() => parseEquipmentDetail(data));
-      void cache.write(id, data);
-      if (this.generation !== g) return;
-      this.setDetail(detail);
-    } catch (error) {
-      this.failed(g, silent, error);
-    }
+        const detail = readAnswer(() => parseEquipmentDetail(data));
+        void cache().write(id, data);
+        return detail;
+      },
+    };
   }
 
-  private failed(g: number, silent: boolean, error: unknown): void {
-    if (this.generation !== g) return;
-    if (silent && this.state.detail !== null) return;
-    const apiError = error instanceof ApiException ? error : ApiException.of(ApiErrorKind.badResponse);
-    this.state = new EquipmentDetailState(this.state.card, this.state.detail, apiError);
-    if (error instanceof ApiException && this.reconnectSubscription === null) {
-      this.reconnectSubscription = this.ref
-        .read(connectivityServiceProvider)
-        .onReconnected(() => this.shouldRetryDetail(), () => this.retry());
-    }
-  }
-
-  private shouldRetryDetail(): boolean {
-    const error = this.state.error;
-    return error !== null && !isEquipmentGone(error);
-  }
-
-  /** Used by `load` only. */
-  setDetail(detail: EquipmentDetail): void {
-    this.loadedAt = this.ref.read(detailClockProvider)();
-    this.state = new EquipmentDetailState(this.state.card, detail, null);
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    return this.resource?.load({ silent }) ?? Promise.resolve();
   }
 
   retry(): void {
@@ -110,8 +94,8 @@ export class EquipmentDetailNotifier extends Notifier<EquipmentDetailState> {
 
   /** A kept detail loaded 60 s ago or more is loaded again without showing a failure. */
   refreshIfStale(): void {
-    if (this.state.detail === null || this.loadedAt === null) return;
-    if (this.ref.read(detailClockProvider)() - this.loadedAt >= detailRefreshAfterMs) void this.load({ silent: true });
+    if (this.state.detail === null) return;
+    if (this.resource?.olderThan(detailRefreshAfterMs)) void this.load({ silent: true });
   }
 }
 

@@ -1,9 +1,10 @@
 import { parseEquipmentCardList, readAnswer, type EquipmentCard } from '../../../core/readers';
+import { connectivityServiceProvider } from '../../../core/device/connectivityService';
 import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
+import { CachedResource, clockProvider, keepWhileHolding } from '../../../shared/resources';
 import { relatedEquipmentApiProvider } from './detailApis';
-import { relatedEquipmentCacheProvider, type RelatedEquipmentCache } from './detailCaches';
+import { relatedEquipmentCacheProvider } from './detailCaches';
 import { isEquipmentGone } from './detailRecords';
-import { keepWhileHolding } from './keepWhileHolding';
 import { RelatedKind } from './relatedKind';
 
 /**
@@ -35,7 +36,7 @@ export class RelatedEquipmentState {
 
 /** Loads both related lists once per page, cache first (a day); a failed list is an empty one. */
 export class RelatedEquipmentNotifier extends Notifier<RelatedEquipmentState> {
-  private generation = 0;
+  private resources: readonly CachedResource<readonly EquipmentCard[]>[] = [];
   private started = false;
 
   constructor(private readonly id: string) {
@@ -45,8 +46,10 @@ export class RelatedEquipmentNotifier extends Notifier<RelatedEquipmentState> {
   build(ref: Ref): RelatedEquipmentState {
     // Kept only with both lists in hand.
     keepWhileHolding(ref, () => this.state.bothLoaded);
+    const resources = RelatedKind.values.map((kind) => this.resourceOf(ref, kind));
+    this.resources = resources;
     ref.onDispose(() => {
-      this.generation += 1;
+      for (const resource of resources) resource.dispose();
     });
     this.started = false;
     return RelatedEquipmentState.empty;
@@ -55,30 +58,36 @@ export class RelatedEquipmentNotifier extends Notifier<RelatedEquipmentState> {
   loadAllOnce(): void {
     if (this.started) return;
     this.started = true;
-    const g = this.generation;
-    for (const kind of RelatedKind.values) void this.load(kind, g);
+    for (const resource of this.resources) void resource.load();
   }
 
-  /** Used by `loadAllOnce` only. */
-  async load(kind: RelatedKind, g: number): Promise<void> {
-    let cache: RelatedEquipmentCache | undefined;
-    let list: readonly EquipmentCard[];
-    try {
-      cache = this.ref.read(relatedEquipmentCacheProvider);
-      const cached = await cache.read(this.id, kind);
-      if (cached !== undefined) {
-        list = cached;
-      } else {
-        const data = await this.ref.read(relatedEquipmentApiProvider).fetchRelated(this.id, kind);
-        list = readAnswer(() => parseEquipmentCardList(data));
-        void cache.write(this.id, kind, data);
-      }
-    } catch (error) {
-      if (isEquipmentGone(error)) void cache?.removeAll(this.id);
-      list = [];
-    }
+  private resourceOf(ref: Ref, kind: RelatedKind): CachedResource<readonly EquipmentCard[]> {
+    const { id } = this;
+    const cache = () => ref.read(relatedEquipmentCacheProvider);
     // The latest state: the other kind may have arrived meanwhile.
-    if (this.generation === g) this.state = this.state.withKind(kind, list);
+    const show = (list: readonly EquipmentCard[]) => {
+      this.state = this.state.withKind(kind, list);
+    };
+    return new CachedResource<readonly EquipmentCard[]>({
+      source: {
+        kept: () => cache().read(id, kind),
+        async fetch() {
+          try {
+            const data = await ref.read(relatedEquipmentApiProvider).fetchRelated(id, kind);
+            const list = readAnswer(() => parseEquipmentCardList(data));
+            void cache().write(id, kind, data);
+            return list;
+          } catch (error) {
+            if (isEquipmentGone(error)) void cache().removeAll(id);
+            throw error;
+          }
+        },
+      },
+      clock: () => ref.read(clockProvider),
+      connectivity: () => ref.read(connectivityServiceProvider),
+      onValue: show,
+      onError: () => show([]),
+    });
   }
 }
 

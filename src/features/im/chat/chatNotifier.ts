@@ -1,6 +1,6 @@
 import { connectivityServiceProvider } from '../../../core/device/connectivityService';
-import type { Unsubscribe } from '../../../platform/events';
-import { Notifier, notifierFamily, provider, type Ref } from '../../../platform/state';
+import { Notifier, notifierFamily, type Ref } from '../../../platform/state';
+import { clockProvider, ReconnectRetry } from '../../../shared/resources';
 import type { MediaSize } from '../../upload';
 import { tempMediaCleanerProvider } from '../../upload';
 import { conversationListProvider, type ConversationListNotifier } from '../conversations/conversationListNotifier';
@@ -23,9 +23,6 @@ import { ChatItem, ChatSendStatus, ChatState, chatMessageKey, pendingIdPrefix } 
 import { awaitOrNull, type PreparedImage, type PreparedVideo } from './chatMedia';
 import { newestCard, recentCardMs, type EquipmentCardPayload } from './equipmentCard';
 
-/** Now, in whole milliseconds since the epoch. */
-export const chatClockProvider = provider<() => number>(() => () => Math.floor(Date.now()), { name: 'chatClockProvider' });
-
 export const historyPageSize = 20;
 export const unsupportedSendMessage = '不能发送这种消息';
 
@@ -42,7 +39,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   private linkReady = false;
   /** The newest page waits for the link to come up. */
   private awaitingLink = false;
-  private reconnectSubscription: Unsubscribe | null = null;
+  private reconnect: ReconnectRetry | null = null;
   private lastOwnSentTime: number | null = null;
   private service!: ImService;
   private list!: ConversationListNotifier;
@@ -59,10 +56,15 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.list = ref.read(conversationListProvider.notifier);
     const list = this.list;
     const service = this.service;
+    const reconnect = new ReconnectRetry({
+      connectivity: () => ref.read(connectivityServiceProvider),
+      shouldRetry: () => this.mounted && this.state.failed,
+      retry: () => void this.reload(),
+    });
+    this.reconnect = reconnect;
     ref.onDispose(() => {
       offMessages();
-      this.reconnectSubscription?.();
-      this.reconnectSubscription = null;
+      reconnect.stop();
       service
         .clearUnread(this.targetId)
         .then(() => list.refresh())
@@ -88,7 +90,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private now(): number {
-    return this.ref.read(chatClockProvider)();
+    return this.ref.read(clockProvider)();
   }
 
   private linkConnecting(): boolean {
@@ -135,12 +137,7 @@ export class ChatNotifier extends Notifier<ChatState> {
         return;
       }
       this.publish(this.state.copyWith({ loaded: true, hasOlder: false, failed: true }));
-      this.reconnectSubscription ??= this.ref
-        .read(connectivityServiceProvider)
-        .onReconnected(
-          () => this.mounted && this.state.failed,
-          () => void this.reload(),
-        );
+      this.reconnect?.watch();
       return;
     }
     this.mergeMessages(answer, { loaded: true, hasOlder: answer.length >= historyPageSize });

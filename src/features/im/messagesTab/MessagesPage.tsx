@@ -4,11 +4,11 @@ import { ValueNotifier } from '../../../platform/events';
 import { addPostFrameCallback } from '../../../platform/frame';
 import { usePageContext } from '../../../platform/router';
 import { useContainer, useNotifier, useRead, useWatch } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { conversationListProvider } from '../conversations/conversationListNotifier';
 import type { ConversationListState } from '../conversations/conversationListState';
 import { formatUnreadCount, messagePreviewText } from '../conversations/messagePreview';
 import { imConnectionProvider } from '../imConnectionManager';
-import { imClockProvider } from '../imTokenApi';
 import { promptNotificationPermissionOnce } from '../notifications/notificationPrompt';
 import { defaultImDisplayName } from '../profiles/imProfile';
 import { imProfileCacheProvider } from '../profiles/imProfileCache';
@@ -27,7 +27,7 @@ export interface MessagesPageProps {
 function ConversationList({ state, onOpenChat }: { state: ConversationListState; onOpenChat: (targetId: string) => void }) {
   const profiles = useWatch(imProfileCacheProvider);
   const list = useNotifier(conversationListProvider);
-  const now = useRead(imClockProvider)();
+  const now = useRead(clockProvider)();
   const openTileId = useMemo(() => new ValueNotifier<string | null>(null), []);
   useEffect(() => () => openTileId.dispose(), [openTileId]);
   return (

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryApiCache, apiCacheProvider } from '../../../core/cache';
 import { createContainer } from '../../../platform/state';
-import { imClockProvider, imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
+import { clockProvider } from '../../../shared/resources';
+import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
 import { defaultImDisplayName, ImProfile, readImProfile } from './imProfile';
 import { imProfileCacheKey, imProfileCacheProvider } from './imProfileCache';
 
@@ -20,7 +21,7 @@ function setup({ known = [] as ImProfile[], fail = [] as number[] } = {}) {
   const container = createContainer({
     overrides: [
       apiCacheProvider.overrideWithValue(Promise.resolve(cache)),
-      imClockProvider.overrideWithValue(() => now),
+      clockProvider.overrideWithValue(() => now),
       imTokenApiProvider.overrideWithValue({ fetchProfiles } as unknown as ImTokenApi),
     ],
   });

@@ -1,6 +1,7 @@
-import { apiCacheProvider, type ApiCache } from '../../../core/cache';
+import { apiCacheProvider } from '../../../core/cache';
 import { Notifier, notifierProvider } from '../../../platform/state';
-import { imClockProvider, imTokenApiProvider } from '../imTokenApi';
+import { cacheFuture, clockProvider, FreshnessCache } from '../../../shared/resources';
+import { imTokenApiProvider } from '../imTokenApi';
 import { readImProfile, type ImProfile, type ImProfileMap } from './imProfile';
 
 export const imProfileCacheKey = (imUserId: string) => `im.profile?id=${imUserId}`;
@@ -8,14 +9,6 @@ export const imProfileCacheKey = (imUserId: string) => `im.profile?id=${imUserId
 export const imProfileFreshMs = 86_400_000;
 /** At most this many ids per request. */
 export const imProfileSliceSize = 50;
-
-function readCachedProfile(payload: string): ImProfile | null {
-  try {
-    return readImProfile(JSON.parse(payload));
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The IM profiles of this process, filled from the response cache and the
@@ -37,9 +30,21 @@ export class ImProfileCache extends Notifier<ImProfileMap> {
     this.state = next;
   }
 
-  private async openCache(): Promise<ApiCache | null> {
+  private answers(): FreshnessCache {
+    return new FreshnessCache(
+      cacheFuture(() => this.ref.read(apiCacheProvider)),
+      imProfileFreshMs,
+      this.ref.read(clockProvider),
+    );
+  }
+
+  /** The kept profile of any age, or null when there is none readable. */
+  private static async kept(answers: FreshnessCache, id: string): Promise<{ profile: ImProfile; fresh: boolean } | null> {
+    const kept = await answers.readAny(imProfileCacheKey(id));
+    if (kept === undefined) return null;
     try {
-      return await this.ref.read(apiCacheProvider);
+      const profile = readImProfile(kept.raw);
+      return profile === null ? null : { profile, fresh: kept.fresh };
     } catch {
       return null;
     }
@@ -51,16 +56,14 @@ export class ImProfileCache extends Notifier<ImProfileMap> {
     if (pending.length === 0) return;
     for (const id of pending) this.inFlightIds.add(id);
     try {
-      const cache = await this.openCache();
-      const now = this.ref.read(imClockProvider)();
+      const answers = this.answers();
       const found: ImProfile[] = [];
       const fetchIds: string[] = [];
       const freshIds: string[] = [];
       for (const id of pending) {
-        const entry = cache === null ? undefined : await cache.get(imProfileCacheKey(id)).catch(() => undefined);
-        const profile = entry === undefined ? null : readCachedProfile(entry.payload);
-        if (profile !== null) found.push(profile);
-        if (profile !== null && now - entry!.updatedAt.getTime() < imProfileFreshMs) freshIds.push(id);
+        const kept = await ImProfileCache.kept(answers, id);
+        if (kept !== null) found.push(kept.profile);
+        if (kept?.fresh) freshIds.push(id);
         else fetchIds.push(id);
       }
       // Stale ones show until the backend answers.
@@ -79,7 +82,7 @@ export class ImProfileCache extends Notifier<ImProfileMap> {
         for (const id of slice) this.resolvedIds.add(id);
         if (answered.length === 0 || !this.mounted) continue;
         this.publish(answered);
-        for (const profile of answered) void cache?.put(imProfileCacheKey(profile.imUserId), JSON.stringify(profile.toJson()));
+        for (const profile of answered) void answers.write(imProfileCacheKey(profile.imUserId), profile.toJson());
       }
       for (const id of freshIds) this.resolvedIds.add(id);
     } finally {

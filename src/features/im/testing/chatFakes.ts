@@ -4,7 +4,7 @@ import { tempMediaCleanerProvider, type TempMediaCleaner } from '../../upload';
 import { ImMessage, ImTextContent, type ImMessageContent } from '../imMessage';
 import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
 import { imHarness } from './imFakes';
-import { chatClockProvider, chatNotifierProvider } from '../chat/chatNotifier';
+import { chatNotifierProvider } from '../chat/chatNotifier';
 
 export const peer = 'UMK_M-7';
 
@@ -66,8 +66,8 @@ export function chatHarness({ history = async (_target: string, _count: number, 
   };
   const cleaner = { deleteMedia: vi.fn(async (_path: string) => undefined) };
   const h = imHarness({
+    now: () => time.now,
     overrides: [
-      chatClockProvider.overrideWithValue(() => time.now),
       connectivityServiceProvider.overrideWithValue(connectivity as unknown as SystemConnectivityService),
       imTokenApiProvider.overrideWithValue(tokenApi as unknown as ImTokenApi),
       tempMediaCleanerProvider.overrideWithValue(cleaner as unknown as TempMediaCleaner),

@@ -5,12 +5,13 @@ import { keyValueStoreProvider, MemoryKeyValueStore } from '../../../core/storag
 import { sessionUserIdProvider } from '../../../core/user';
 import { Emitter } from '../../../platform/events';
 import { createContainer, Notifier, type Override } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { imConnectionProvider, type ImConnectionManager } from '../imConnectionManager';
 import { ImLinkState, ImLinkStatus } from '../imLinkState';
 import { ImMessage, ImTextContent, type ImConversation, type ImMessageContent } from '../imMessage';
 import type { ImService } from '../imService';
 import { imServiceProvider } from '../imServiceProvider';
-import { imClockProvider, imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
+import { imTokenApiProvider, type ImTokenApi } from '../imTokenApi';
 import type { ImProfile } from '../profiles/imProfile';
 
 /** The link state, set by the test. */
@@ -77,7 +78,7 @@ export function imHarness({ signedIn = true, store = new MemoryKeyValueStore(), 
       imServiceProvider.overrideWithValue(service as unknown as ImService),
       imConnectionProvider.overrideWith(() => link as unknown as ImConnectionManager),
       imTokenApiProvider.overrideWithValue({ fetchProfiles } as unknown as ImTokenApi),
-      imClockProvider.overrideWithValue(now),
+      clockProvider.overrideWithValue(now),
       ...overrides,
     ],
     userKey: sessionUserIdProvider,

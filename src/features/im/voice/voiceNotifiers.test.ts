@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../platform/state';
 import { voicePlayerProvider, voiceRecorderProvider } from '../../../core/device/voiceChannel';
+import { clockProvider } from '../../../shared/resources';
 import { fakeVoiceHost } from '../testing/voiceFakes';
 import { voicePlaybackProvider } from './voicePlayback';
-import { voiceClockProvider, voiceRecordingProvider, voiceSeconds, type VoiceRecordResult } from './voiceRecording';
+import { voiceRecordingProvider, voiceSeconds, type VoiceRecordResult } from './voiceRecording';
 
 function setUp() {
   const fake = fakeVoiceHost();
@@ -11,7 +12,7 @@ function setUp() {
     overrides: [
       voiceRecorderProvider.overrideWithValue(fake.recorder),
       voicePlayerProvider.overrideWithValue(fake.player),
-      voiceClockProvider.overrideWithValue(() => Date.now()),
+      clockProvider.overrideWithValue(() => Date.now()),
     ],
   });
   const states: unknown[] = [];

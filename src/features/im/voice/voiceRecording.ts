@@ -1,8 +1,9 @@
 import type { Unsubscribe } from '../../../platform/events';
 import { Emitter } from '../../../platform/events';
-import { Notifier, notifierProvider, provider, type Ref } from '../../../platform/state';
+import { Notifier, notifierProvider, type Ref } from '../../../platform/state';
 import { voiceRecorderProvider, type VoiceRecorder } from '../../../core/device/voiceChannel';
 import type { EventSource } from '../../../core/device/eventSource';
+import { clockProvider } from '../../../shared/resources';
 
 export interface VoiceRecordingState {
   readonly recording: boolean;
@@ -27,9 +28,6 @@ export const maxVoiceMs = 60_000;
 const minVoiceMs = 1000;
 const tickMs = 100;
 
-/** Local time in milliseconds. */
-export const voiceClockProvider = provider<() => number>(() => Date.now, { name: 'voiceClockProvider' });
-
 /** Whole seconds, halves away from zero, within 1..60. */
 export function voiceSeconds(lengthMs: number): number {
   const whole = Math.trunc(lengthMs) / 1000;
@@ -48,7 +46,7 @@ export class VoiceRecordingNotifier extends Notifier<VoiceRecordingState> {
 
   build(ref: Ref): VoiceRecordingState {
     this.recorder = ref.read(voiceRecorderProvider);
-    this.clock = ref.read(voiceClockProvider);
+    this.clock = ref.read(clockProvider);
     ref.onDispose(() => {
       const running = this.state.recording;
       this.stopTracking();

@@ -1,13 +1,13 @@
-import type { KeepAliveLink, Ref } from '../../../platform/state';
+import type { KeepAliveLink, Ref } from '../../platform/state';
 
-/** How long a provider holding its data outlives its last listener. */
-export const detailKeepAliveMs = 60_000;
+/** How long a resource holding its data outlives its last listener. */
+export const resourceKeepAliveMs = 60_000;
 
 /**
- * Keeps the provider 60 s after its last listener went while it holds its
+ * Keeps the provider `keepMs` after its last listener went while it holds its
  * data, and lets it go at once otherwise; a listener back in time keeps it.
  */
-export function keepWhileHolding(ref: Ref, holdsData: () => boolean): void {
+export function keepWhileHolding(ref: Ref, holdsData: () => boolean, keepMs = resourceKeepAliveMs): void {
   let link: KeepAliveLink | null = ref.keepAlive();
   let releaseTimer: ReturnType<typeof setTimeout> | undefined;
   const cancelTimer = () => {
@@ -22,7 +22,7 @@ export function keepWhileHolding(ref: Ref, holdsData: () => boolean): void {
   };
   ref.onCancel(() => {
     cancelTimer();
-    if (holdsData()) releaseTimer = setTimeout(release, detailKeepAliveMs);
+    if (holdsData()) releaseTimer = setTimeout(release, keepMs);
     else release();
   });
   ref.onResume(() => {
