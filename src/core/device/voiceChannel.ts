@@ -1,12 +1,15 @@
-import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import {
+  EventChannel,
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../../platform/channels';
 import type { ChannelArgs } from '../../platform/channels';
 import { Emitter } from '../../platform/events';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
 import { matchPermission, MicPermissionStatus } from './permissions';
-
-export const voiceChannelName = 'com.kivora.rigmarket/voice';
-export const voiceEventsChannelName = 'com.kivora.rigmarket/voice_events';
 
 export interface VoicePermission {
   /** Null when the host gave no answer. */
@@ -48,8 +51,8 @@ export class VoiceChannel implements VoiceRecorder, VoicePlayer {
   private eventsOpen = false;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(voiceChannelName),
-    private readonly events: EventListening = new EventChannel(voiceEventsChannelName),
+    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.voice),
+    private readonly events: EventListening = new EventChannel(hostChannels.voice.events),
   ) {}
 
   /** A host error and a build without the voice host both leave the call unanswered. */

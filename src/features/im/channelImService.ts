@@ -2,6 +2,7 @@ import type { EventSource } from '../../core/device/eventSource';
 import { isInteger, isJsonObject, isText, type JsonObject } from '../../core/readers/jsonFields';
 import {
   EventChannel,
+  hostChannels,
   MethodChannel,
   MissingPluginException,
   PlatformException,
@@ -22,9 +23,6 @@ import {
   type ImMessage,
 } from './imMessage';
 import type { ImProgress, ImService } from './imService';
-
-export const imChannelName = 'com.kivora.rigmarket/im';
-export const imEventsChannelName = 'com.kivora.rigmarket/im_events';
 
 type Args = { [key: string]: ChannelValue };
 
@@ -51,8 +49,8 @@ export class ChannelImService implements ImService {
   private tagCounter = 0;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(imChannelName),
-    private readonly eventChannel: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(imEventsChannelName),
+    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.im),
+    private readonly eventChannel: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(hostChannels.im.events),
   ) {}
 
   /** The host's events that are maps, opened at the first use and shared. */

@@ -1,5 +1,7 @@
+export type { ChannelDeclaration, EventChannelDeclaration } from './declaration';
 export { EventChannel } from './eventChannel';
 export { MissingPluginException, PlatformException } from './errors';
+export { hostChannels, type HostChannelKey } from './hostChannels';
 export { MethodChannel } from './methodChannel';
 export type { ChannelArgs, ChannelValue, MethodCall, MethodCallHandler } from './types';
 export {

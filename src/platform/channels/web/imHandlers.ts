@@ -1,12 +1,10 @@
-import { webChannelHost } from '../../../platform/channels/web';
-import { appFileStore } from '../../../platform/files';
-import { readVideoFrame } from '../../../platform/host/mediaMetadata';
-import { openHostSocket } from '../../../platform/host/webSocket';
-import { canvasImageCodec } from '../../../platform/image/canvasImageCodec';
-import { createContainer } from '../../../platform/state';
-import { UploadHttpClient } from '../../api/uploadHttpClient';
-import { baseUrlProvider } from '../../config';
-import { createImWebHandler, imWebEventsChannel } from './imHandler';
+import { appFileStore } from '../../files';
+import { readVideoFrame } from '../../host/mediaMetadata';
+import { openHostSocket } from '../../host/webSocket';
+import { canvasImageCodec } from '../../image/canvasImageCodec';
+import { hostChannels } from '../hostChannels';
+import { webChannelHost, type WebChannelHandler } from './host';
+import { createImWebHandler, type ImWebDeps } from './imHandler';
 
 /** The longer side of a message's preview picture. */
 const thumbSide = 240;
@@ -36,30 +34,20 @@ async function imageThumb(file: Blob): Promise<string | null> {
   }
 }
 
-// The stand-in's address, from the build settings alone.
-const apiOrigin = createContainer().read(baseUrlProvider);
-const uploads = new UploadHttpClient();
+/** What the browser's IM host needs from the app: the stand-in's socket and its media upload. */
+export type BrowserImDeps = Pick<ImWebDeps, 'socketUrl' | 'upload'>;
 
 /** The IM channel of the browser, over the stand-in's socket and media store. */
-export const imWebHandler = createImWebHandler({
-  socketUrl: `${apiOrigin.replace(/^http/, 'ws')}/im/socket`,
-  openSocket: openHostSocket,
-  readFile: (path) => appFileStore.read(path),
-  upload: async (file, token, onProgress) => {
-    const answer = await uploads.http.post<{ url?: unknown }>(`${apiOrigin}/im/media`, file, {
-      headers: { authorization: `Bearer ${token}`, 'content-type': file.type || 'application/octet-stream' },
-      onUploadProgress: (event) => {
-        const total = event.total ?? file.size;
-        if (onProgress && total > 0) onProgress(Math.min(100, Math.floor((event.loaded * 100) / total)));
-      },
-    });
-    if (typeof answer.data?.url !== 'string') throw new Error('The media store answered no address');
-    return answer.data.url;
-  },
-  imageThumb,
-  videoThumb: async (path) => {
-    const { frame } = await readVideoFrame(await appFileStore.urlFor(path), 0.85);
-    return frame ? imageThumb(frame) : null;
-  },
-  emit: (event) => webChannelHost.emitEvent(imWebEventsChannel, event),
-});
+export function createBrowserImWebHandler(deps: BrowserImDeps): WebChannelHandler {
+  return createImWebHandler({
+    ...deps,
+    openSocket: openHostSocket,
+    readFile: (path) => appFileStore.read(path),
+    imageThumb,
+    videoThumb: async (path) => {
+      const { frame } = await readVideoFrame(await appFileStore.urlFor(path), 0.85);
+      return frame ? imageThumb(frame) : null;
+    },
+    emit: (event) => webChannelHost.emitEvent(hostChannels.im.events.name, event),
+  });
+}

@@ -1,8 +1,9 @@
-import { webChannelHost } from '../../../platform/channels/web';
-import { appFileStore } from '../../../platform/files';
-import { chooseFiles } from '../../../platform/host/filePicker';
-import { readImageSize, readVideoFrame, readVideoMetadata } from '../../../platform/host/mediaMetadata';
-import { createGalleryPickerWebHandler, galleryPickerEventsChannel } from './galleryPickerHandler';
+import { webChannelHost } from './host';
+import { appFileStore } from '../../files';
+import { chooseFiles } from '../../host/filePicker';
+import { readImageSize, readVideoFrame, readVideoMetadata } from '../../host/mediaMetadata';
+import { hostChannels } from '../hostChannels';
+import { createGalleryPickerWebHandler } from './galleryPickerHandler';
 import { createVideoInfoWebHandler } from './videoInfoHandler';
 
 /** The browser's gallery, over the app's files. */
@@ -11,7 +12,7 @@ export const galleryPickerWebHandler = createGalleryPickerWebHandler({
   chooseFiles,
   readImageSize,
   readVideoMetadata,
-  emit: (event) => webChannelHost.emitEvent(galleryPickerEventsChannel, event),
+  emit: (event) => webChannelHost.emitEvent(hostChannels.galleryPicker.events.name, event),
 });
 
 const coverQuality = 0.85;

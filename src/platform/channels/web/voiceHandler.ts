@@ -1,7 +1,7 @@
-import type { WebChannelHandler } from '../../../platform/channels';
-import type { FileStore } from '../../../platform/files';
-import type { AudioOutput, VoiceCapture } from '../../../platform/host/voiceCapture';
-import { voiceChannelName } from '../voiceChannel';
+import { hostChannels } from '../hostChannels';
+import { webChannelHandler, type WebChannelHandler } from './host';
+import type { FileStore } from '../../files';
+import type { AudioOutput, VoiceCapture } from '../../host/voiceCapture';
 
 export interface VoiceWebDeps {
   readonly files: FileStore;
@@ -28,45 +28,42 @@ export function createVoiceRecordingWebHandler(deps: VoiceWebDeps): WebChannelHa
     }
   }
 
-  return {
-    channel: voiceChannelName,
-    methods: {
-      start: async () => {
-        running?.capture.cancel();
-        running = null;
-        const capture = await deps.capture((level) => deps.emit({ type: 'level', value: level }));
-        if (!capture) return null;
-        const extension = capture.mimeType.startsWith('audio/mp4') ? 'm4a' : 'webm';
-        running = { capture, path: `tmp/voice/voice_${newId()}.${extension}` };
-        return running.path;
-      },
-      stop: async () => {
-        const current = running;
-        running = null;
-        if (!current) return 0;
-        const { audio, durationMs } = await current.capture.stop();
-        try {
-          await deps.files.write(current.path, audio);
-        } catch {
-          return 0;
-        }
-        return durationMs;
-      },
-      cancel: async () => {
-        running?.capture.cancel();
-        running = null;
-        return null;
-      },
-      play: async (args) => {
-        const { source, fallback } = (args ?? {}) as { source?: unknown; fallback?: unknown };
-        if (typeof source !== 'string') return false;
-        if (await playOne(source, source)) return true;
-        return typeof fallback === 'string' && playOne(fallback, source);
-      },
-      stopPlaying: async () => {
-        deps.output.stop();
-        return null;
-      },
+  return webChannelHandler(hostChannels.voice, {
+    start: async () => {
+      running?.capture.cancel();
+      running = null;
+      const capture = await deps.capture((level) => deps.emit({ type: 'level', value: level }));
+      if (!capture) return null;
+      const extension = capture.mimeType.startsWith('audio/mp4') ? 'm4a' : 'webm';
+      running = { capture, path: `tmp/voice/voice_${newId()}.${extension}` };
+      return running.path;
     },
-  };
+    stop: async () => {
+      const current = running;
+      running = null;
+      if (!current) return 0;
+      const { audio, durationMs } = await current.capture.stop();
+      try {
+        await deps.files.write(current.path, audio);
+      } catch {
+        return 0;
+      }
+      return durationMs;
+    },
+    cancel: async () => {
+      running?.capture.cancel();
+      running = null;
+      return null;
+    },
+    play: async (args) => {
+      const { source, fallback } = (args ?? {}) as { source?: unknown; fallback?: unknown };
+      if (typeof source !== 'string') return false;
+      if (await playOne(source, source)) return true;
+      return typeof fallback === 'string' && playOne(fallback, source);
+    },
+    stopPlaying: async () => {
+      deps.output.stop();
+      return null;
+    },
+  });
 }

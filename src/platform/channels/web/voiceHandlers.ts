@@ -1,7 +1,7 @@
-import { webChannelHost } from '../../../platform/channels/web';
-import { appFileStore } from '../../../platform/files';
-import { createAudioOutput, startVoiceCapture } from '../../../platform/host/voiceCapture';
-import { voiceEventsChannelName } from '../voiceChannel';
+import { webChannelHost } from './host';
+import { appFileStore } from '../../files';
+import { createAudioOutput, startVoiceCapture } from '../../host/voiceCapture';
+import { hostChannels } from '../hostChannels';
 import { createVoiceRecordingWebHandler } from './voiceHandler';
 
 /** The browser's microphone and speaker, over the app's files. */
@@ -9,5 +9,5 @@ export const voiceRecordingWebHandler = createVoiceRecordingWebHandler({
   files: appFileStore,
   capture: startVoiceCapture,
   output: createAudioOutput(),
-  emit: (event) => webChannelHost.emitEvent(voiceEventsChannelName, event),
+  emit: (event) => webChannelHost.emitEvent(hostChannels.voice.events.name, event),
 });
