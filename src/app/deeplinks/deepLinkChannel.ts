@@ -1,5 +1,11 @@
 import { Emitter, type Unsubscribe } from '../../platform/events';
-import { hostChannels, MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import {
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../platform/channels';
 import type { DeepLink } from './deepLink';
 import { parseDeepLink } from './parseDeepLink';
 
@@ -13,7 +19,7 @@ export class DeepLinkChannel {
   private handlerInstalled = false;
 
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(hostChannels.deepLink),
+    private readonly channel: DeclaredMethodChannel<typeof hostChannels.deepLink> = new MethodChannel(hostChannels.deepLink),
     private readonly parse: (text: string) => DeepLink | null = (text) => parseDeepLink(text),
   ) {}
 

@@ -1,10 +1,16 @@
-import { hostChannels, MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import {
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../platform/channels';
 import { provider, type Ref } from '../../platform/state';
 import { deviceToastProvider, type IsMounted } from './toast';
 
 /** Opens this app's page in the system settings. */
 export class AppSettingsOpener {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.appSettings)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.appSettings>, 'invoke'> = new MethodChannel(hostChannels.appSettings)) {}
 
   /** True when the host opened the page; false when it could not or is missing. */
   async open(): Promise<boolean> {

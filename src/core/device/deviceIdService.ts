@@ -1,4 +1,4 @@
-import { hostChannels, MethodChannel } from '../../platform/channels';
+import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../platform/channels';
 import { provider } from '../../platform/state';
 import { AppPlatform } from '../config/environment';
 import { appPlatformProvider } from '../config/providers';
@@ -29,7 +29,7 @@ export interface DeviceIdStore {
 
 /** iOS: the keychain through the host, so the id survives reinstalling. */
 export class KeychainDeviceIdStore implements DeviceIdStore {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.deviceId)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.deviceId>, 'invoke'> = new MethodChannel(hostChannels.deviceId)) {}
 
   async read(): Promise<string | null> {
     const answer = await this.channel.invoke<unknown>('read');

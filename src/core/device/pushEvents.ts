@@ -3,6 +3,7 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  type DeclaredMethodChannel,
   type MethodCall,
 } from '../../platform/channels';
 import { Emitter } from '../../platform/events';
@@ -31,7 +32,7 @@ export class PushEvents {
   private handlerInstalled = false;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke' | 'setMethodCallHandler'> = new MethodChannel(hostChannels.push),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.push>, 'invoke' | 'setMethodCallHandler'> = new MethodChannel(hostChannels.push),
   ) {}
 
   /** Answers the host's "onClick" calls; installed once, on first use of the taps. */
@@ -99,7 +100,7 @@ export class PushEvents {
     return this.granted;
   }
 
-  async invokePermission(method: string): Promise<NotificationPermission> {
+  async invokePermission(method: 'permission' | 'requestPermission'): Promise<NotificationPermission> {
     let answer: unknown;
     try {
       answer = await this.channel.invoke<unknown>(method);

@@ -4,8 +4,9 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  type DeclaredMethodChannel,
 } from '../../platform/channels';
-import type { ChannelArgs } from '../../platform/channels';
+import type { ChannelArgs, ChannelMethod } from '../../platform/channels';
 import { Emitter } from '../../platform/events';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
@@ -51,12 +52,12 @@ export class VoiceChannel implements VoiceRecorder, VoicePlayer {
   private eventsOpen = false;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.voice),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.voice>, 'invoke'> = new MethodChannel(hostChannels.voice),
     private readonly events: EventListening = new EventChannel(hostChannels.voice.events),
   ) {}
 
   /** A host error and a build without the voice host both leave the call unanswered. */
-  private async invoke(method: string, args?: ChannelArgs): Promise<unknown> {
+  private async invoke(method: ChannelMethod<typeof hostChannels.voice>, args?: ChannelArgs): Promise<unknown> {
     try {
       return await this.channel.invoke<unknown>(method, args);
     } catch (error) {
@@ -65,7 +66,7 @@ export class VoiceChannel implements VoiceRecorder, VoicePlayer {
     }
   }
 
-  private async invokePermission(method: string): Promise<MicPermissionStatus | null> {
+  private async invokePermission(method: 'permission' | 'requestPermission'): Promise<MicPermissionStatus | null> {
     let answer: unknown;
     try {
       answer = await this.channel.invoke<unknown>(method);

@@ -6,7 +6,9 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  type ChannelMethod,
   type ChannelValue,
+  type DeclaredMethodChannel,
 } from '../../platform/channels';
 import { Emitter, type Unsubscribe } from '../../platform/events';
 import {
@@ -25,6 +27,8 @@ import {
 import type { ImProgress, ImService } from './imService';
 
 type Args = { [key: string]: ChannelValue };
+
+type ImMethod = ChannelMethod<typeof hostChannels.im>;
 
 /** A host error code is a text; only a whole number counts as a code. */
 function codeOf(text: string): number | null {
@@ -49,7 +53,7 @@ export class ChannelImService implements ImService {
   private tagCounter = 0;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.im),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.im>, 'invoke'> = new MethodChannel(hostChannels.im),
     private readonly eventChannel: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(hostChannels.im.events),
   ) {}
 
@@ -77,7 +81,7 @@ export class ChannelImService implements ImService {
     return mapped(this.events, (event) => (event.type === 'message' ? readImMessage(event.message, this.currentImUserId) : null));
   }
 
-  private async invokeIm(method: string, args?: Args): Promise<unknown> {
+  private async invokeIm(method: ImMethod, args?: Args): Promise<unknown> {
     try {
       return await this.channel.invoke<unknown>(method, args);
     } catch (error) {
@@ -96,11 +100,11 @@ export class ChannelImService implements ImService {
     return message;
   }
 
-  private async send(method: string, args: Args): Promise<ImMessage> {
+  private async send(method: ImMethod, args: Args): Promise<ImMessage> {
     return this.readSent(await this.invokeIm(method, args));
   }
 
-  private async sendWithProgress(method: string, args: Args, onProgress: ImProgress): Promise<ImMessage> {
+  private async sendWithProgress(method: ImMethod, args: Args, onProgress: ImProgress): Promise<ImMessage> {
     const tag = `m${++this.tagCounter}`;
     // Subscribed before the call, so that no early progress is missed.
     const stop: Unsubscribe = this.events.subscribe((event) => {

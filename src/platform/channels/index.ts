@@ -1,8 +1,8 @@
-export type { ChannelDeclaration, EventChannelDeclaration } from './declaration';
+export type { ChannelDeclaration, ChannelMethod, EventChannelDeclaration } from './declaration';
 export { EventChannel } from './eventChannel';
 export { MissingPluginException, PlatformException } from './errors';
 export { hostChannels, type HostChannelKey } from './hostChannels';
-export { MethodChannel } from './methodChannel';
+export { MethodChannel, type DeclaredMethodChannel } from './methodChannel';
 export type { ChannelArgs, ChannelValue, MethodCall, MethodCallHandler } from './types';
 export {
   registerWebChannelHandler,

@@ -1,4 +1,4 @@
-import type { ChannelDeclaration } from './declaration';
+import type { ChannelDeclaration, ChannelMethod } from './declaration';
 import { channelTransport } from './transport';
 import type { ChannelArgs, MethodCallHandler } from './types';
 
@@ -24,3 +24,6 @@ export class MethodChannel<M extends string = string> {
     channelTransport().setMethodCallHandler(this.name, handler);
   }
 }
+
+/** A channel whose method names are those of its declaration. */
+export type DeclaredMethodChannel<D extends ChannelDeclaration> = MethodChannel<ChannelMethod<D>>;

@@ -1,5 +1,5 @@
 import { appPlatformProvider, type AppPlatform } from '../../../core/config';
-import { hostChannels, MethodChannel } from '../../../platform/channels';
+import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../../platform/channels';
 import { isNativePlatform } from '../../../platform/host/platform';
 import { appFileStore, childPath, lastSegment, type FileEntry, type FileStore } from '../../../platform/files';
 import { provider } from '../../../platform/state';
@@ -23,7 +23,7 @@ export interface WebCacheChannel {
   clear(): Promise<void>;
 }
 
-export function methodWebCacheChannel(channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.webCache)): WebCacheChannel {
+export function methodWebCacheChannel(channel: Pick<DeclaredMethodChannel<typeof hostChannels.webCache>, 'invoke'> = new MethodChannel(hostChannels.webCache)): WebCacheChannel {
   return {
     clear: async () => {
       try {

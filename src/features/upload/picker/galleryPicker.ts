@@ -1,4 +1,10 @@
-import { EventChannel, hostChannels, MethodChannel, PlatformException } from '../../../platform/channels';
+import {
+  EventChannel,
+  hostChannels,
+  MethodChannel,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../../platform/channels';
 import { PickRejected, PickRejectReason, type MediaSize, type PickedMedia } from './pickedMedia';
 
 export interface GalleryPickOptions {
@@ -49,7 +55,7 @@ export class GalleryPicker {
   private readonly settledSizes = new Set<string>();
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(hostChannels.galleryPicker),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.galleryPicker>, 'invoke'> = new MethodChannel(hostChannels.galleryPicker),
     private readonly events: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(hostChannels.galleryPicker.events),
   ) {}
 

@@ -35,6 +35,15 @@ describe('the host channel declarations', () => {
     for (const name of names) expect(name).toMatch(/^com\.kivora\.rigmarket\/[a-z_]+(\/[a-z_]+)?$/);
     for (const key of keys) expect(new Set(hostChannels[key].methods).size).toBe(hostChannels[key].methods.length);
   });
+
+  it('leave an undeclared method name uncompiled on both sides', () => {
+    // @ts-expect-error: the IM channel declares no such method
+    const call = () => new MethodChannel(hostChannels.im).invoke('sendTxt');
+    // @ts-expect-error: nor does the web cache channel
+    const handler = webChannelHandler(hostChannels.webCache, { clean: () => true });
+    expect(call).toBeTypeOf('function');
+    expect(handler.channel).toBe(hostChannels.webCache.name);
+  });
 });
 
 describe('registerWebStandIns', () => {
