@@ -19,7 +19,11 @@ export type ChannelMethod<D extends ChannelDeclaration> = D['methods'][number];
 export type HostCall<D extends ChannelDeclaration> = D['hostCalls'][number];
 
 /** Keeps the method names as literal types, so that callers and stand-ins are checked against them. */
-export function declareChannel<const M extends string, const H extends string = never, const E extends EventChannelDeclaration | undefined = undefined>(declaration: {
+export function declareChannel<
+  const M extends string,
+  const H extends string = never,
+  const E extends EventChannelDeclaration | undefined = undefined,
+>(declaration: {
   readonly name: string;
   readonly methods: readonly M[];
   readonly hostCalls?: readonly H[];

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, registerWebChannelHandler } from '..';
+import { MethodChannel } from '../methodChannel';
+import { registerWebChannelHandler } from './host';
 import { createMemoryFileStore, treeOf } from '../../files/testing';
 import { hostChannels } from '../hostChannels';
 import { createGalleryPickerWebHandler, safeFileName, type GalleryPickerWebDeps } from './galleryPickerHandler';

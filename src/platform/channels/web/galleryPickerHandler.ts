@@ -1,4 +1,4 @@
-import type { ChannelArgs } from '..';
+import type { ChannelArgs } from '../types';
 import { hostChannels } from '../hostChannels';
 import { webChannelHandler, type WebChannelHandler } from './host';
 import type { FileStore } from '../../files';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, PlatformException } from '..';
+import { PlatformException } from '../errors';
+import { MethodChannel } from '../methodChannel';
 import { clearTestChannelHandlers, setTestChannelHandler } from '../testing';
 import type { HostSocket, HostSocketEvents } from '../../host/webSocket';
 import { hostChannels } from '../hostChannels';

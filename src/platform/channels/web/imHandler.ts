@@ -1,4 +1,5 @@
-import { PlatformException, type ChannelArgs } from '..';
+import { PlatformException } from '../errors';
+import type { ChannelArgs } from '../types';
 import { hostChannels } from '../hostChannels';
 import { webChannelHandler, type WebChannelHandler } from './host';
 import type { HostSocket, HostSocketEvents } from '../../host/webSocket';

@@ -1,4 +1,5 @@
-import { MissingPluginException, type ChannelArgs, type ChannelValue } from '..';
+import { MissingPluginException } from '../errors';
+import type { ChannelArgs, ChannelValue } from '../types';
 import type { HostCall } from '../declaration';
 import { hostChannels } from '../hostChannels';
 import { webChannelHandler, type WebChannelHandler } from './host';
