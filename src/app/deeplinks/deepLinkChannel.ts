@@ -1,9 +1,13 @@
 import { Emitter, type Unsubscribe } from '../../platform/events';
-import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import {
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../platform/channels';
 import type { DeepLink } from './deepLink';
 import { parseDeepLink } from './parseDeepLink';
-
-export const deepLinkChannelName = 'com.kivora.rigmarket/deep_link';
 
 export interface DeepLinkStream {
   subscribe(listener: (link: DeepLink) => void): Unsubscribe;
@@ -15,7 +19,7 @@ export class DeepLinkChannel {
   private handlerInstalled = false;
 
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(deepLinkChannelName),
+    private readonly channel: DeclaredMethodChannel<typeof hostChannels.deepLink> = new MethodChannel(hostChannels.deepLink),
     private readonly parse: (text: string) => DeepLink | null = (text) => parseDeepLink(text),
   ) {}
 

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deliverHostMethodCall, setTestChannelHandler } from '../../platform/channels/testing';
-import { PlatformException } from '../../platform/channels';
+import { hostChannels, PlatformException } from '../../platform/channels';
 import { DeepLinkWeb } from './deepLink';
-import { DeepLinkChannel, deepLinkChannelName } from './deepLinkChannel';
+import { DeepLinkChannel } from './deepLinkChannel';
 import { DeepLinkHandler } from './deepLinkHandler';
-import { createDeepLinkWebHandler } from './deepLinkWebHandler';
+import { createDeepLinkWebHandler } from '../../platform/channels/web';
 
 function setup(initialLink: () => unknown = () => null) {
   const release: { resolve?: () => void } = {};
   const gate = new Promise<void>((resolve) => (release.resolve = resolve));
-  setTestChannelHandler(deepLinkChannelName, {
+  setTestChannelHandler(hostChannels.deepLink.name, {
     initialLink: async () => {
       await gate;
       return initialLink() as string | null;
@@ -21,7 +21,7 @@ function setup(initialLink: () => unknown = () => null) {
   return { handler, push, go, navigator: { push, go }, answerInitialLink: () => release.resolve?.() };
 }
 
-const hostLink = (text: unknown) => deliverHostMethodCall(deepLinkChannelName, 'onLink', text as string);
+const hostLink = (text: unknown) => deliverHostMethodCall(hostChannels.deepLink.name, 'onLink', text as string);
 
 describe('DeepLinkHandler', () => {
   it('keeps the launching link until activation, then routes it once', async () => {
@@ -64,7 +64,7 @@ describe('DeepLinkHandler', () => {
     await hostLink('rgmurl://native');
     await hostLink('otherapp://native');
     await hostLink(42);
-    await deliverHostMethodCall(deepLinkChannelName, 'somethingElse', 'rgmurl://native');
+    await deliverHostMethodCall(hostChannels.deepLink.name, 'somethingElse', 'rgmurl://native');
     expect(go.mock.calls).toEqual([['/home']]);
     expect(push).not.toHaveBeenCalled();
   });
@@ -81,8 +81,8 @@ describe('DeepLinkHandler', () => {
     ['a host error', () => Promise.reject(new PlatformException('boom'))],
     ['no host implementation', undefined],
   ])('counts %s as no launching link', async (_name, initialLink) => {
-    if (initialLink) setTestChannelHandler(deepLinkChannelName, { initialLink });
-    else setTestChannelHandler(deepLinkChannelName, {});
+    if (initialLink) setTestChannelHandler(hostChannels.deepLink.name, { initialLink });
+    else setTestChannelHandler(hostChannels.deepLink.name, {});
     const handler = new DeepLinkHandler(new DeepLinkChannel());
     await expect(handler.hasInitialLink()).resolves.toBe(false);
   });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pushChannelName } from '../../core/device/pushEvents';
 import { ConversationListTarget, PushConversation, type PushTarget } from '../../core/device/pushPayload';
 import { Session, sessionProvider } from '../../core/session';
 import { clearTestChannelHandlers, deliverHostMethodCall, setTestChannelHandler } from '../../platform/channels/testing';
@@ -8,6 +7,7 @@ import { createContainer } from '../../platform/state';
 import { appRouterProvider, type AppRouter } from '../routing/appRouter';
 import { pushImUserIdProvider, pushRouterProvider } from './providers';
 import { pendingTapLifetimeMs, PushRouter } from './pushRouter';
+import { hostChannels } from '../../platform/channels';
 
 const minutes = (n: number) => n * 60_000;
 
@@ -115,18 +115,18 @@ describe('pushRouterProvider', () => {
     return { c, nav, session: c.read(sessionProvider.notifier) };
   }
   it('routes host taps, and replays a signed-out tap on the next sign-in even after a sign-out', async () => {
-    setTestChannelHandler(pushChannelName, { initialClick: () => null });
+    setTestChannelHandler(hostChannels.push.name, { initialClick: () => null });
     const { c, nav, session } = container('B');
     await c.read(pushRouterProvider).start();
-    await deliverHostMethodCall(pushChannelName, 'onClick', { rc: JSON.stringify({ cType: 'PR', fId: 'A', rId: 'B' }) });
+    await deliverHostMethodCall(hostChannels.push.name, 'onClick', { rc: JSON.stringify({ cType: 'PR', fId: 'A', rId: 'B' }) });
     expect(nav).toEqual(['push /login']);
     session.setSession(new Session('t', 'u1'));
     expect(nav).toEqual(['push /login', 'push /chat/A']);
 
-    await deliverHostMethodCall(pushChannelName, 'onClick', { rc: { cType: 'PR', fId: 'A', rId: 'C' } });
+    await deliverHostMethodCall(hostChannels.push.name, 'onClick', { rc: { cType: 'PR', fId: 'A', rId: 'C' } });
     expect(nav).toHaveLength(2);
     await session.clear();
-    await deliverHostMethodCall(pushChannelName, 'onClick', { uri: 'rong://x/conversationlist' });
+    await deliverHostMethodCall(hostChannels.push.name, 'onClick', { uri: 'rong://x/conversationlist' });
     session.setSession(new Session('t2', 'u1'));
     session.setSession(new Session('t3', 'u1'));
     expect(nav).toEqual(['push /login', 'push /chat/A', 'push /login', 'go /messages']);

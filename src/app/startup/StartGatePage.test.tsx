@@ -10,7 +10,6 @@ import { NavigatorView, type PageEntry, type RouteDef, type RouteState } from '.
 import { ContainerScope, createContainer } from '../../platform/state';
 import { FakeWebViewController } from '../../shared/web/testing';
 import { WebPage, webViewFactoryProvider } from '../../shared/web';
-import { deepLinkChannelName } from '../deeplinks/deepLinkChannel';
 import { appRouterProvider, buildAppRouter, type AppRouter } from '../routing/appRouter';
 import { webPageLocation } from '../routing/locations';
 import { popOrGoHome, type NavContext } from '../routing/navigation';
@@ -20,6 +19,7 @@ import { GuidePage } from './GuidePage';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 import { StartGatePage } from './StartGatePage';
 import { guideShownVersionKey, privacyAgreedKey } from './startupState';
+import { hostChannels } from '../../platform/channels';
 
 type Build = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
 
@@ -69,7 +69,7 @@ async function start(options: { agreed?: boolean; guide?: string; version?: stri
   if (options.agreed) await store.setBool(privacyAgreedKey, true);
   if (options.guide) await store.setString(guideShownVersionKey, options.guide);
   store.writes = [];
-  setTestChannelHandler(deepLinkChannelName, { initialLink: async () => options.link ?? null });
+  setTestChannelHandler(hostChannels.deepLink.name, { initialLink: async () => options.link ?? null });
   const container = createContainer({
     overrides: [
       keyValueStoreProvider.overrideWithValue(store),

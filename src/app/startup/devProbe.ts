@@ -7,12 +7,11 @@ import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
 import { userActionServiceProvider } from '../../features/account';
 import { imServiceProvider } from '../../features/im';
-import { appleSignInStandIn, type AppleSignInStandInAnswer } from '../../platform/channels/web';
+import { appleSignInStandIn, deliverWebDeepLink, type AppleSignInStandInAnswer } from '../../platform/channels/web';
 import { exposeToPageScripts } from '../../platform/host/page';
 import { browserWechatSdk, type WechatStandInSwitches } from '../../platform/wechat';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
-import { deliverWebDeepLink } from '../deeplinks/deepLinkWebHandler';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
 import { BindMobileArgs, type ThirdPartyKind } from '../../features/account';
 import { appRouterProvider } from '../routing/appRouter';
@@ -29,7 +28,7 @@ export function installDevProbe(container: Container): void {
   // Taps sent by browser tests through the stand-in (POST /__test/push/click); not part of the first screen's code.
   if (pushHost) {
     const baseUrl = container.read(baseUrlProvider);
-    void import('../../core/device/web/pushClickRelay').then(({ connectPushClickRelay, pushClickRelayUrl }) =>
+    void import('../../platform/channels/web/pushClickRelay').then(({ connectPushClickRelay, pushClickRelayUrl }) =>
       connectPushClickRelay(pushClickRelayUrl(baseUrl), (payload) => pushHost.click(payload)),
     );
     // The notification permission a browser test fixed with POST /__test/push/permission.

@@ -1,52 +1,44 @@
-import { pushChannelName } from '../../core/device/pushEvents';
-import { appSettingsWebHandler, createPushWebHost, voicePermissionWebHandler, webCacheWebHandler, type PushWebHost } from '../../core/device/web';
+import { hostChannels } from '../../platform/channels';
 import {
+  appInstallerWebHandler,
   appleSignInStandIn,
+  appRatingWebHandler,
+  appSettingsWebHandler,
+  callAppOn,
+  createDeepLinkWebHandler,
+  createPushWebHost,
   deviceIdWebHandler,
   lazyWebChannelHandler,
-  registerWebChannelHandler,
+  registerWebStandIns,
   secureStoreWebHandler,
-  webChannelHost,
+  voicePermissionWebHandler,
+  webCacheWebHandler,
+  type PushWebHost,
+  type WebChannelHandler,
 } from '../../platform/channels/web';
 import { focusPage, pageQuery } from '../../platform/host/page';
 import { isNativePlatform } from '../../platform/host/platform';
-import { appInstallerWebHandler, appRatingWebHandler } from '../../shared/upgrade/web/upgradeWebHandlers';
-import { createDeepLinkWebHandler } from '../deeplinks/deepLinkWebHandler';
 
-const mediaHandlers = () => import('../../core/device/web/mediaHandlers');
-const imHandlers = () => import('../../core/device/web/imHandlers');
-const voiceHandlers = () => import('../../core/device/web/voiceHandlers');
+const mediaHandlers = () => import('../../platform/channels/web/mediaHandlers');
+const voiceHandlers = () => import('../../platform/channels/web/voiceHandlers');
+
+/** The browser's IM host and what it needs from the app; their code loads at the first call. */
+async function imWebHandler(): Promise<WebChannelHandler> {
+  const [{ createBrowserImWebHandler }, { browserImDeps }] = await Promise.all([
+    import('../../platform/channels/web/imHandlers'),
+    import('./webImMedia'),
+  ]);
+  return createBrowserImWebHandler(browserImDeps);
+}
 
 /** The voice channel: the permission answers at once, recording and playback load at the first call. */
-const voiceWebHandler = {
-  channel: voicePermissionWebHandler.channel,
+const voiceWebHandler: WebChannelHandler = {
+  channel: hostChannels.voice.name,
   methods: {
+    ...lazyWebChannelHandler(hostChannels.voice, async () => (await voiceHandlers()).voiceRecordingWebHandler).methods,
     ...voicePermissionWebHandler.methods,
-    ...lazyWebChannelHandler(voicePermissionWebHandler.channel, ['start', 'stop', 'cancel', 'play', 'stopPlaying'], async () =>
-      (await voiceHandlers()).voiceRecordingWebHandler,
-    ).methods,
   },
 };
-
-/** What the browser's IM host answers; its code loads at the first call. */
-const imMethods = [
-  'init',
-  'connect',
-  'disconnect',
-  'sendText',
-  'sendImage',
-  'sendSight',
-  'sendVoice',
-  'sendCustom',
-  'history',
-  'conversations',
-  'totalUnreadCount',
-  'clearUnread',
-  'deleteMessages',
-  'removeConversation',
-  'markListened',
-  'syncRemoteConversations',
-];
 
 let pushHost: PushWebHost | null = null;
 
@@ -61,25 +53,23 @@ export function installWebHost(): void {
   // The launching tap, like the launching link, is read from the URL the app was loaded with.
   pushHost = createPushWebHost({
     pageSearch: pageQuery(),
-    callApp: (method, args) => webChannelHost.callApp(pushChannelName, method, args),
+    callApp: (method, args) => callAppOn(hostChannels.push, method, args),
     focusPage,
   });
-  for (const handler of [
-    secureStoreWebHandler,
-    deviceIdWebHandler,
-    appSettingsWebHandler,
-    pushHost.handler,
-    voiceWebHandler,
-    webCacheWebHandler,
-    lazyWebChannelHandler('com.kivora.rigmarket/video_info', ['read'], async () => (await mediaHandlers()).videoInfoWebHandler),
-    lazyWebChannelHandler('com.kivora.rigmarket/gallery_picker', ['pick'], async () => (await mediaHandlers()).galleryPickerWebHandler),
-    lazyWebChannelHandler('com.kivora.rigmarket/im', imMethods, async () => (await imHandlers()).imWebHandler),
-    appInstallerWebHandler,
-    appRatingWebHandler,
-    appleSignInStandIn.handler,
+  registerWebStandIns({
+    secureStore: secureStoreWebHandler,
+    deviceId: deviceIdWebHandler,
+    appSettings: appSettingsWebHandler,
+    push: pushHost.handler,
+    voice: voiceWebHandler,
+    webCache: webCacheWebHandler,
+    videoInfo: lazyWebChannelHandler(hostChannels.videoInfo, async () => (await mediaHandlers()).videoInfoWebHandler),
+    galleryPicker: lazyWebChannelHandler(hostChannels.galleryPicker, async () => (await mediaHandlers()).galleryPickerWebHandler),
+    im: lazyWebChannelHandler(hostChannels.im, imWebHandler),
+    appInstaller: appInstallerWebHandler,
+    appRating: appRatingWebHandler,
+    appleSignIn: appleSignInStandIn.handler,
     // The launching link is read from the URL the app was loaded with, before routing replaces it.
-    createDeepLinkWebHandler(pageQuery()),
-  ]) {
-    registerWebChannelHandler(handler);
-  }
+    deepLink: createDeepLinkWebHandler(pageQuery()),
+  });
 }

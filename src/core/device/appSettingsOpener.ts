@@ -1,12 +1,16 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import {
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../platform/channels';
 import { provider, type Ref } from '../../platform/state';
 import { deviceToastProvider, type IsMounted } from './toast';
 
-export const appSettingsChannelName = 'com.kivora.rigmarket/app_settings';
-
 /** Opens this app's page in the system settings. */
 export class AppSettingsOpener {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(appSettingsChannelName)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.appSettings>, 'invoke'> = new MethodChannel(hostChannels.appSettings)) {}
 
   /** True when the host opened the page; false when it could not or is missing. */
   async open(): Promise<boolean> {

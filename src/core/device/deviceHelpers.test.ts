@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException, PlatformException } from '../../platform/channels';
+import { hostChannels, MissingPluginException, PlatformException } from '../../platform/channels';
 import { clearTestChannelHandlers, setTestChannelHandler } from '../../platform/channels/testing';
 import { createContainer } from '../../platform/state';
-import { appSettingsChannelName, AppSettingsOpener, openSystemSettingsOrToast } from './appSettingsOpener';
+import { AppSettingsOpener, openSystemSettingsOrToast } from './appSettingsOpener';
 import { ExternalUrlLauncher, tryParseUri } from './externalUrlLauncher';
 import { PhoneDialer } from './phoneDialer';
 import { deviceToastProvider } from './toast';
-import { videoInfoChannelName, VideoInfoReader } from './videoInfoReader';
+import { VideoInfoReader } from './videoInfoReader';
 
 afterEach(() => {
   clearTestChannelHandlers();
@@ -123,7 +123,7 @@ describe('AppSettingsOpener', () => {
     ['null', () => null, false],
     ['a platform error', () => Promise.reject(new PlatformException('no_activity')), false],
   ])('the host answering %s gives %s', async (_, open, expected) => {
-    setTestChannelHandler(appSettingsChannelName, { open });
+    setTestChannelHandler(hostChannels.appSettings.name, { open });
     await expect(new AppSettingsOpener().open()).resolves.toBe(expected);
   });
 
@@ -136,12 +136,12 @@ describe('AppSettingsOpener', () => {
   it('openSystemSettingsOrToast toasts only when opening failed and the page is still shown', async () => {
     const toast = vi.fn();
     const container = createContainer({ overrides: [deviceToastProvider.overrideWithValue(toast)] });
-    setTestChannelHandler(appSettingsChannelName, { open: () => false });
+    setTestChannelHandler(hostChannels.appSettings.name, { open: () => false });
     await openSystemSettingsOrToast(container, () => false);
     expect(toast).not.toHaveBeenCalled();
     await openSystemSettingsOrToast(container, () => true);
     expect(toast).toHaveBeenCalledWith('请在系统设置中找到岩犀二手机修改权限');
-    setTestChannelHandler(appSettingsChannelName, { open: () => true });
+    setTestChannelHandler(hostChannels.appSettings.name, { open: () => true });
     await openSystemSettingsOrToast(container, () => true);
     expect(toast).toHaveBeenCalledTimes(1);
   });
@@ -150,7 +150,7 @@ describe('AppSettingsOpener', () => {
 describe('VideoInfoReader', () => {
   it('asks for the path and cover path and gives the duration with the given cover path', async () => {
     let received: unknown;
-    setTestChannelHandler(videoInfoChannelName, {
+    setTestChannelHandler(hostChannels.videoInfo.name, {
       read: (args) => {
         received = args;
         return { durationMs: 15200 };
@@ -171,7 +171,7 @@ describe('VideoInfoReader', () => {
     ['null', () => null],
     ['a platform error', () => Promise.reject(new PlatformException('io'))],
   ])('gives none for %s', async (_, read) => {
-    setTestChannelHandler(videoInfoChannelName, { read });
+    setTestChannelHandler(hostChannels.videoInfo.name, { read });
     await expect(new VideoInfoReader().read('v', 'c')).resolves.toBeNull();
   });
 

@@ -5,14 +5,8 @@ import { createContainer } from '../../platform/state';
 import { appPlatformProvider } from '../config/providers';
 import { MemoryKeyValueStore } from '../storage/keyValueStore';
 import { keyValueStoreProvider } from '../storage/providers';
-import {
-  deviceIdChannelName,
-  deviceIdServiceProvider,
-  DeviceIdService,
-  generateDeviceId,
-  KeyValueDeviceIdStore,
-  type DeviceIdStore,
-} from './deviceIdService';
+import { deviceIdServiceProvider, DeviceIdService, generateDeviceId, KeyValueDeviceIdStore, type DeviceIdStore } from './deviceIdService';
+import { hostChannels } from '../../platform/channels';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -104,7 +98,7 @@ describe('deviceIdServiceProvider', () => {
 
   it('keeps the id in the keychain on iOS and never needs the key-value store', async () => {
     const writes: unknown[] = [];
-    setTestChannelHandler(deviceIdChannelName, {
+    setTestChannelHandler(hostChannels.deviceId.name, {
       read: () => null,
       write: (args) => {
         writes.push(args);
@@ -130,7 +124,7 @@ describe('deviceIdServiceProvider', () => {
     ],
     ['is missing', { read: () => 'bad_id' }],
   ])('uses the new id for the process when the keychain write %s', async (_, methods) => {
-    setTestChannelHandler(deviceIdChannelName, methods);
+    setTestChannelHandler(hostChannels.deviceId.name, methods);
     const container = createContainer({ overrides: [appPlatformProvider.overrideWithValue('ios')] });
     const service = container.read(deviceIdServiceProvider);
     const id = await service.id();
@@ -139,7 +133,7 @@ describe('deviceIdServiceProvider', () => {
   });
 
   it('uses the keychain id when it is valid', async () => {
-    setTestChannelHandler(deviceIdChannelName, { read: () => 'kc-42', write: () => true });
+    setTestChannelHandler(hostChannels.deviceId.name, { read: () => 'kc-42', write: () => true });
     const container = createContainer({ overrides: [appPlatformProvider.overrideWithValue('ios')] });
     await expect(container.read(deviceIdServiceProvider).id()).resolves.toBe('kc-42');
   });

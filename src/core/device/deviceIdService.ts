@@ -1,11 +1,9 @@
-import { MethodChannel } from '../../platform/channels';
+import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../platform/channels';
 import { provider } from '../../platform/state';
 import { AppPlatform } from '../config/environment';
 import { appPlatformProvider } from '../config/providers';
 import type { KeyValueStore } from '../storage/keyValueStore';
 import { keyValueStoreProvider } from '../storage/providers';
-
-export const deviceIdChannelName = 'com.kivora.rigmarket/device_id';
 
 /** What a stored device id must look like to be used. */
 export const deviceIdPattern = /^[A-Za-z0-9-]{1,64}$/;
@@ -31,7 +29,7 @@ export interface DeviceIdStore {
 
 /** iOS: the keychain through the host, so the id survives reinstalling. */
 export class KeychainDeviceIdStore implements DeviceIdStore {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(deviceIdChannelName)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.deviceId>, 'invoke'> = new MethodChannel(hostChannels.deviceId)) {}
 
   async read(): Promise<string | null> {
     const answer = await this.channel.invoke<unknown>('read');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../platform/channels';
+import { hostChannels, PlatformException } from '../../platform/channels';
 import { MissingPluginException } from '../../platform/channels';
 import { clearTestChannelHandlers, deliverHostMethodCall, setTestChannelHandler } from '../../platform/channels/testing';
 import { permissionStateLabel, PermissionState } from './permissions';
-import { pushChannelName, PushEvents } from './pushEvents';
+import { PushEvents } from './pushEvents';
 
 afterEach(() => {
   clearTestChannelHandlers();
@@ -19,13 +19,13 @@ describe('PushEvents permission', () => {
     ['a number', 1],
     ['a name of the object prototype', 'toString'],
   ])('reads the status answered as %s', async (_, answer) => {
-    setTestChannelHandler(pushChannelName, { permission: () => answer });
+    setTestChannelHandler(hostChannels.push.name, { permission: () => answer });
     const expected = answer === 'granted' || answer === 'notDetermined' ? answer : 'denied';
     await expect(new PushEvents().permissionStatus()).resolves.toBe(expected);
   });
 
   it('gives denied on a platform error and granted without a push handler', async () => {
-    setTestChannelHandler(pushChannelName, { permission: () => Promise.reject(new PlatformException('x')) });
+    setTestChannelHandler(hostChannels.push.name, { permission: () => Promise.reject(new PlatformException('x')) });
     await expect(new PushEvents().permissionStatus()).resolves.toBe('denied');
     clearTestChannelHandlers();
     await expect(new PushEvents().permissionStatus()).resolves.toBe('granted');
@@ -41,7 +41,7 @@ describe('PushEvents permission', () => {
     ['denied', 'denied', 0],
     ['an unknown text', 'yes', 0],
   ])('a request answered %s emits %i granted events', async (_, answer, events) => {
-    setTestChannelHandler(pushChannelName, { requestPermission: () => answer });
+    setTestChannelHandler(hostChannels.push.name, { requestPermission: () => answer });
     const hub = new PushEvents();
     const listener = vi.fn();
     hub.permissionGranted.subscribe(listener);
@@ -56,7 +56,7 @@ describe('PushEvents permission', () => {
 });
 
 describe('PushEvents taps', () => {
-  const click = (args?: Parameters<typeof deliverHostMethodCall>[2], method = 'onClick') => deliverHostMethodCall(pushChannelName, method, args);
+  const click = (args?: Parameters<typeof deliverHostMethodCall>[2], method = 'onClick') => deliverHostMethodCall(hostChannels.push.name, method, args);
 
   it('installs its "onClick" handler on first use of the taps, and only once', async () => {
     const channel = { invoke: vi.fn(async () => null as never), setMethodCallHandler: vi.fn() };
@@ -87,7 +87,7 @@ describe('PushEvents taps', () => {
     ['a payload of neither form', () => ({ uri: 'rong://x/nowhere' }), null],
     ['a platform error', () => Promise.reject(new PlatformException('x')), null],
   ])('reads the launching tap answered as %s', async (_name, answer, expected) => {
-    setTestChannelHandler(pushChannelName, { initialClick: answer });
+    setTestChannelHandler(hostChannels.push.name, { initialClick: answer });
     expect((await new PushEvents().initialClick())?.toString() ?? null).toBe(expected);
   });
 
@@ -103,7 +103,7 @@ describe('PushEvents registration and local notifications', () => {
 
   it('sends "register" and "showLocal" with the map of strings', async () => {
     const calls: unknown[] = [];
-    setTestChannelHandler(pushChannelName, {
+    setTestChannelHandler(hostChannels.push.name, {
       register: (args) => calls.push(['register', args ?? null]),
       showLocal: (args) => calls.push(['showLocal', args]),
     });

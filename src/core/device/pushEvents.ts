@@ -1,11 +1,16 @@
-import { MethodChannel, MissingPluginException, PlatformException, type MethodCall } from '../../platform/channels';
+import {
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+  type MethodCall,
+} from '../../platform/channels';
 import { Emitter } from '../../platform/events';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
 import { matchPermission, NotificationPermission } from './permissions';
 import { isPayloadMap, parsePushPayload, type PushTarget } from './pushPayload';
-
-export const pushChannelName = 'com.kivora.rigmarket/push';
 
 /** What a local notification shows; its tap comes back as "onClick" with the chat's uri. */
 export interface LocalNotification {
@@ -27,7 +32,7 @@ export class PushEvents {
   private handlerInstalled = false;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke' | 'setMethodCallHandler'> = new MethodChannel(pushChannelName),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.push>, 'invoke' | 'setMethodCallHandler'> = new MethodChannel(hostChannels.push),
   ) {}
 
   /** Answers the host's "onClick" calls; installed once, on first use of the taps. */
@@ -95,7 +100,7 @@ export class PushEvents {
     return this.granted;
   }
 
-  async invokePermission(method: string): Promise<NotificationPermission> {
+  async invokePermission(method: 'permission' | 'requestPermission'): Promise<NotificationPermission> {
     let answer: unknown;
     try {
       answer = await this.channel.invoke<unknown>(method);

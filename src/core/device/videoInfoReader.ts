@@ -1,8 +1,12 @@
-import { MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
+import {
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../platform/channels';
 import { provider } from '../../platform/state';
 import { isInteger, isJsonObject } from '../readers/jsonFields';
-
-export const videoInfoChannelName = 'com.kivora.rigmarket/video_info';
 
 export interface VideoInfo {
   readonly durationMs: number;
@@ -11,7 +15,7 @@ export interface VideoInfo {
 }
 
 export class VideoInfoReader {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(videoInfoChannelName)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.videoInfo>, 'invoke'> = new MethodChannel(hostChannels.videoInfo)) {}
 
   /** The video's duration, with its cover written to `coverPath`; null when the host cannot tell. */
   async read(videoPath: string, coverPath: string): Promise<VideoInfo | null> {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerWebChannelHandler } from '../../platform/channels';
+import { hostChannels, registerWebChannelHandler } from '../../platform/channels';
 import { emitTestChannelEvent, setTestChannelHandler } from '../../platform/channels/testing';
 import { MicPermissionStatus } from './permissions';
-import { VoiceChannel, voiceChannelName, voiceEventsChannelName } from './voiceChannel';
-import { createVoicePermissionWebHandler } from './web/voicePermissionHandler';
+import { VoiceChannel } from './voiceChannel';
+import { createVoicePermissionWebHandler } from '../../platform/channels/web';
 import type { BrowserMicrophone } from '../../platform/host/microphone';
 
 const removals: (() => void)[] = [];
@@ -16,14 +16,14 @@ describe('VoiceChannel permission', () => {
     ['denied', MicPermissionStatus.denied],
     ['limited', MicPermissionStatus.denied],
   ])('reads the answer %s by name', async (answer, status) => {
-    setTestChannelHandler(voiceChannelName, { permission: () => answer, requestPermission: () => answer });
+    setTestChannelHandler(hostChannels.voice.name, { permission: () => answer, requestPermission: () => answer });
     await expect(new VoiceChannel().checkPermission()).resolves.toBe(status);
     await expect(new VoiceChannel().requestPermission()).resolves.toBe(status);
   });
 
   it('gives no answer for a host error and for a host without the channel', async () => {
     await expect(new VoiceChannel().checkPermission()).resolves.toBeNull();
-    setTestChannelHandler(voiceChannelName, {
+    setTestChannelHandler(hostChannels.voice.name, {
       permission: () => {
         throw new Error('host');
       },
@@ -62,7 +62,7 @@ describe('the browser voice handler', () => {
 describe('VoiceChannel recording and playback', () => {
   it('reads the host answers; a platform error or a missing host gives nothing', async () => {
     const play = vi.fn((args: unknown) => (args as { source: string }).source === 'ok');
-    setTestChannelHandler(voiceChannelName, { start: () => 'file:///v.m4a', stop: () => 1400, play, cancel: () => null });
+    setTestChannelHandler(hostChannels.voice.name, { start: () => 'file:///v.m4a', stop: () => 1400, play, cancel: () => null });
     const voice = new VoiceChannel();
     await expect(voice.start()).resolves.toBe('file:///v.m4a');
     await expect(voice.stop()).resolves.toBe(1400);
@@ -70,7 +70,7 @@ describe('VoiceChannel recording and playback', () => {
     expect(play).toHaveBeenLastCalledWith({ source: 'ok', fallback: 'https://cdn/v.m4a' });
     await expect(voice.play('other')).resolves.toBe(false);
     expect(play).toHaveBeenLastCalledWith({ source: 'other' });
-    setTestChannelHandler(voiceChannelName, {
+    setTestChannelHandler(hostChannels.voice.name, {
       stop: () => 0,
       start: () => {
         throw new Error('busy');
@@ -96,7 +96,7 @@ describe('VoiceChannel recording and playback', () => {
       { type: 'finished' },
       'level',
     ]) {
-      emitTestChannelEvent(voiceEventsChannelName, event);
+      emitTestChannelEvent(hostChannels.voice.events.name, event);
     }
     expect(levels).toEqual([0.5, 1, 0]);
     expect(finished).toEqual(['a']);

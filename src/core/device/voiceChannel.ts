@@ -1,12 +1,16 @@
-import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from '../../platform/channels';
-import type { ChannelArgs } from '../../platform/channels';
+import {
+  EventChannel,
+  hostChannels,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../platform/channels';
+import type { ChannelArgs, ChannelMethod } from '../../platform/channels';
 import { Emitter } from '../../platform/events';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
 import { matchPermission, MicPermissionStatus } from './permissions';
-
-export const voiceChannelName = 'com.kivora.rigmarket/voice';
-export const voiceEventsChannelName = 'com.kivora.rigmarket/voice_events';
 
 export interface VoicePermission {
   /** Null when the host gave no answer. */
@@ -48,12 +52,12 @@ export class VoiceChannel implements VoiceRecorder, VoicePlayer {
   private eventsOpen = false;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(voiceChannelName),
-    private readonly events: EventListening = new EventChannel(voiceEventsChannelName),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.voice>, 'invoke'> = new MethodChannel(hostChannels.voice),
+    private readonly events: EventListening = new EventChannel(hostChannels.voice.events),
   ) {}
 
   /** A host error and a build without the voice host both leave the call unanswered. */
-  private async invoke(method: string, args?: ChannelArgs): Promise<unknown> {
+  private async invoke(method: ChannelMethod<typeof hostChannels.voice>, args?: ChannelArgs): Promise<unknown> {
     try {
       return await this.channel.invoke<unknown>(method, args);
     } catch (error) {
@@ -62,7 +66,7 @@ export class VoiceChannel implements VoiceRecorder, VoicePlayer {
     }
   }
 
-  private async invokePermission(method: string): Promise<MicPermissionStatus | null> {
+  private async invokePermission(method: 'permission' | 'requestPermission'): Promise<MicPermissionStatus | null> {
     let answer: unknown;
     try {
       answer = await this.channel.invoke<unknown>(method);

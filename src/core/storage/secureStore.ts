@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channels';
+import { hostChannels, MethodChannel } from '../../platform/channels';
 
 /** Secrets kept in the host's protected storage. */
 export interface SecureStore {
@@ -18,7 +18,7 @@ export class StateError extends Error {
  * a host error) reach the caller unchanged.
  */
 export class ChannelSecureStore implements SecureStore {
-  private readonly channel = new MethodChannel('com.kivora.rigmarket/secure_store');
+  private readonly channel = new MethodChannel(hostChannels.secureStore);
 
   async read(key: string): Promise<string | null> {
     const answer = await this.channel.invoke<unknown>('read', { key });

@@ -37,16 +37,7 @@ export {
   type SmsCodeResult,
 } from './auth/authRecords';
 export { AuthService, authServiceProvider } from './auth/authService';
-export {
-  appleSignInChannelName,
-  AppleSignInCancelled,
-  AppleSignInFailed,
-  AppleSignInSucceeded,
-  appleSignInServiceProvider,
-  ChannelAppleSignInService,
-  type AppleSignInResult,
-  type AppleSignInService,
-} from './auth/appleSignInService';
+export { AppleSignInCancelled, AppleSignInFailed, AppleSignInSucceeded, appleSignInServiceProvider, ChannelAppleSignInService, type AppleSignInResult, type AppleSignInService } from './auth/appleSignInService';
 export { runThirdPartySignIn, type ThirdPartySignInContext } from './login/runThirdPartySignIn';
 export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException, type ChannelArgs } from '../../platform/channels';
+import { hostChannels, PlatformException, type ChannelArgs } from '../../platform/channels';
 import { clearTestChannelHandlers, emitTestChannelEvent, setTestChannelHandler } from '../../platform/channels/testing';
-import { ChannelImService, imChannelName, imEventsChannelName } from './channelImService';
+import { ChannelImService } from './channelImService';
 import { ImConnectException, ImException, ImTextContent, type ImConnectionState, type ImMessage } from './imMessage';
 
 afterEach(() => clearTestChannelHandlers());
@@ -20,11 +20,11 @@ function fakeHost(methods: Record<string, Method> = {}) {
     disconnect: () => null,
     ...methods,
   };
-  setTestChannelHandler(imChannelName, Object.fromEntries(Object.entries(all).map(([k, fn]) => [k, recorded(k, fn)])));
+  setTestChannelHandler(hostChannels.im.name, Object.fromEntries(Object.entries(all).map(([k, fn]) => [k, recorded(k, fn)])));
   return calls;
 }
 
-const event = (e: unknown) => emitTestChannelEvent(imEventsChannelName, e);
+const event = (e: unknown) => emitTestChannelEvent(hostChannels.im.events.name, e);
 const sent = (extra: Record<string, unknown> = {}) => ({ targetId: 'UMK_M-7', objectName: 'RC:TxtMsg', text: 'hi', senderId: 'me', sentTime: 9, messageId: 3, uid: 'U', ...extra });
 const hostError = (code: string, message = 'x', details?: unknown) => () => {
   throw new PlatformException(code, message, details);

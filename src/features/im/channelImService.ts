@@ -2,10 +2,13 @@ import type { EventSource } from '../../core/device/eventSource';
 import { isInteger, isJsonObject, isText, type JsonObject } from '../../core/readers/jsonFields';
 import {
   EventChannel,
+  hostChannels,
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  type ChannelMethod,
   type ChannelValue,
+  type DeclaredMethodChannel,
 } from '../../platform/channels';
 import { Emitter, type Unsubscribe } from '../../platform/events';
 import {
@@ -23,10 +26,9 @@ import {
 } from './imMessage';
 import type { ImProgress, ImService } from './imService';
 
-export const imChannelName = 'com.kivora.rigmarket/im';
-export const imEventsChannelName = 'com.kivora.rigmarket/im_events';
-
 type Args = { [key: string]: ChannelValue };
+
+type ImMethod = ChannelMethod<typeof hostChannels.im>;
 
 /** A host error code is a text; only a whole number counts as a code. */
 function codeOf(text: string): number | null {
@@ -51,8 +53,8 @@ export class ChannelImService implements ImService {
   private tagCounter = 0;
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(imChannelName),
-    private readonly eventChannel: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(imEventsChannelName),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.im>, 'invoke'> = new MethodChannel(hostChannels.im),
+    private readonly eventChannel: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(hostChannels.im.events),
   ) {}
 
   /** The host's events that are maps, opened at the first use and shared. */
@@ -79,7 +81,7 @@ export class ChannelImService implements ImService {
     return mapped(this.events, (event) => (event.type === 'message' ? readImMessage(event.message, this.currentImUserId) : null));
   }
 
-  private async invokeIm(method: string, args?: Args): Promise<unknown> {
+  private async invokeIm(method: ImMethod, args?: Args): Promise<unknown> {
     try {
       return await this.channel.invoke<unknown>(method, args);
     } catch (error) {
@@ -98,11 +100,11 @@ export class ChannelImService implements ImService {
     return message;
   }
 
-  private async send(method: string, args: Args): Promise<ImMessage> {
+  private async send(method: ImMethod, args: Args): Promise<ImMessage> {
     return this.readSent(await this.invokeIm(method, args));
   }
 
-  private async sendWithProgress(method: string, args: Args, onProgress: ImProgress): Promise<ImMessage> {
+  private async sendWithProgress(method: ImMethod, args: Args, onProgress: ImProgress): Promise<ImMessage> {
     const tag = `m${++this.tagCounter}`;
     // Subscribed before the call, so that no early progress is missed.
     const stop: Unsubscribe = this.events.subscribe((event) => {

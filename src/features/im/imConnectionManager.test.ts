@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { connectivityServiceProvider, SystemConnectivityService } from '../../core/device/connectivityService';
-import { pushChannelName, pushEventsProvider, PushEvents } from '../../core/device/pushEvents';
+import { pushEventsProvider, PushEvents } from '../../core/device/pushEvents';
 import { FormatException } from '../../core/readers';
 import { initialSessionProvider, Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
@@ -18,6 +18,7 @@ import { ImConnectException, ImConnectionState } from './imMessage';
 import type { ImService } from './imService';
 import { imServiceProvider } from './imServiceProvider';
 import { ImToken, imTokenApiProvider, type ImTokenApi } from './imTokenApi';
+import { hostChannels } from '../../platform/channels';
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;
 
@@ -85,7 +86,7 @@ async function setup({ tokens = [tokenA], connects = ['im-10001'], signedIn = tr
   // The platform's first report comes right after listening starts, long before any failure.
   connectivity.send(['wifi']);
   const registers = vi.fn(() => null);
-  setTestChannelHandler(pushChannelName, { register: registers });
+  setTestChannelHandler(hostChannels.push.name, { register: registers });
   const push = new PushEvents();
   const container: Container = createContainer({
     overrides: [
@@ -278,14 +279,14 @@ describe('service reports', () => {
   });
 
   it('registers again when the permission is granted while connected, not while failed', async () => {
-    setTestChannelHandler(pushChannelName, {});
+    setTestChannelHandler(hostChannels.push.name, {});
     const connected = await setup();
-    setTestChannelHandler(pushChannelName, { register: connected.registers, requestPermission: () => 'granted' });
+    setTestChannelHandler(hostChannels.push.name, { register: connected.registers, requestPermission: () => 'granted' });
     await connected.push.requestPermission();
     await flush();
     expect(connected.registers).toHaveBeenCalledTimes(2);
     const failed = await setup({ tokens: [ApiException.of(ApiErrorKind.network)] });
-    setTestChannelHandler(pushChannelName, { register: failed.registers, requestPermission: () => 'granted' });
+    setTestChannelHandler(hostChannels.push.name, { register: failed.registers, requestPermission: () => 'granted' });
     await failed.push.requestPermission();
     await flush();
     expect(failed.registers).not.toHaveBeenCalled();

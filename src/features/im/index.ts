@@ -1,5 +1,5 @@
 export { VoiceWaveform } from './VoiceWaveform';
-export { ChannelImService, imChannelName, imEventsChannelName } from './channelImService';
+export { ChannelImService } from './channelImService';
 export { ImConnectionManager, imConnectionProvider, imMaxRetryAttempts, imRetryIntervalMs } from './imConnectionManager';
 export { ImLinkState, ImLinkStatus, imLinkStatusText } from './imLinkState';
 export {

@@ -49,16 +49,7 @@ export {
   type InfoListEntry,
   type InfoListSection,
 } from './infoList/infoLists';
-export {
-  CacheCleaner,
-  cacheCleanerProvider,
-  cacheDirectories,
-  imageCacheDirectoryName,
-  imagePickerPrefix,
-  isClearableName,
-  measureBrowserCacheStorage,
-  webCacheChannelName,
-} from './cache/cacheCleaner';
+export { CacheCleaner, cacheCleanerProvider, cacheDirectories, imageCacheDirectoryName, imagePickerPrefix, isClearableName, measureBrowserCacheStorage } from './cache/cacheCleaner';
 export { cacheSizeProvider, cacheSizeText, clearCacheConfirmText, confirmAndClearCache, formatCacheSize } from './cache/cacheSize';
 export { avatarCameraRationale, showAvatarSourceSheet, type AvatarSourceDeps } from './avatar/avatarSourceSheet';
 export { avatarOutputSuffix, cropAvatarInBackground, saveCroppedAvatar, type AvatarCropRunner, type SaveAvatarDeps } from './avatar/avatarCropRunner';

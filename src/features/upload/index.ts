@@ -6,7 +6,7 @@ export { MediaStatus } from './image/mediaStatus';
 export { mapUploadError, UploadException, UploadFailure } from './image/uploadException';
 export { uploadImageWithToken, type SendProgress } from './image/uploadImageWithToken';
 export { ensureCameraPermission, type PermissionPromptContext } from './picker/ensureCameraPermission';
-export { GalleryPicker, galleryPickerChannelName, galleryPickerEventsChannelName } from './picker/galleryPicker';
+export { GalleryPicker } from './picker/galleryPicker';
 export { MediaPickerImpl, mediaPickerProvider, type MediaPicker } from './picker/mediaPicker';
 export { OptionSheet, showOptionSheet } from './picker/OptionSheet';
 export {

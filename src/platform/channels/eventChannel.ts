@@ -1,10 +1,15 @@
 import type { Stream } from '../events';
+import type { EventChannelDeclaration } from './declaration';
 import { channelTransport } from './transport';
 import type { ChannelArgs } from './types';
 
 /** A named stream of events from the host. */
 export class EventChannel {
-  constructor(readonly name: string) {}
+  readonly name: string;
+
+  constructor(channel: EventChannelDeclaration | string) {
+    this.name = typeof channel === 'string' ? channel : channel.name;
+  }
 
   /** Each subscription receives the host's events until it unsubscribes. */
   receiveBroadcastStream<T = unknown>(args?: ChannelArgs): Stream<T> {

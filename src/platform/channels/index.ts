@@ -1,6 +1,8 @@
+export type { ChannelDeclaration, ChannelMethod, EventChannelDeclaration } from './declaration';
 export { EventChannel } from './eventChannel';
 export { MissingPluginException, PlatformException } from './errors';
-export { MethodChannel } from './methodChannel';
+export { hostChannels, type HostChannelKey } from './hostChannels';
+export { MethodChannel, type DeclaredMethodChannel } from './methodChannel';
 export type { ChannelArgs, ChannelValue, MethodCall, MethodCallHandler } from './types';
 export {
   registerWebChannelHandler,

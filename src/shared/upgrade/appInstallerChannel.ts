@@ -1,11 +1,9 @@
-import { MethodChannel } from '../../platform/channels';
+import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../platform/channels';
 import { provider } from '../../platform/state';
-
-export const appInstallerChannelName = 'com.kivora.rigmarket/app_installer';
 
 /** Where the host keeps downloaded packages, and its system installer. */
 export class AppInstallerChannel {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(appInstallerChannelName)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.appInstaller>, 'invoke'> = new MethodChannel(hostChannels.appInstaller)) {}
 
   /** The package directory; null when the host has none or fails. */
   async apkDirectory(): Promise<string | null> {

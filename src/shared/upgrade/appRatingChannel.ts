@@ -1,7 +1,5 @@
-import { MethodChannel } from '../../platform/channels';
+import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../platform/channels';
 import { provider } from '../../platform/state';
-
-export const appRatingChannelName = 'com.kivora.rigmarket/app_rating';
 
 /** What the host did: showed its rating dialog, opened the store, or nothing. */
 export type AppRatingResult = 'dialog' | 'store' | 'none';
@@ -10,7 +8,7 @@ const results: readonly AppRatingResult[] = ['dialog', 'store', 'none'];
 
 /** The host's own way to rate the app (HarmonyOS). */
 export class AppRatingChannel {
-  constructor(private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(appRatingChannelName)) {}
+  constructor(private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.appRating>, 'invoke'> = new MethodChannel(hostChannels.appRating)) {}
 
   /** Any other answer, an error or a missing host give 'none'. */
   async rate(): Promise<AppRatingResult> {

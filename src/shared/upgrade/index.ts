@@ -1,5 +1,5 @@
-export { AppInstallerChannel, appInstallerChannelName, appInstallerChannelProvider } from './appInstallerChannel';
-export { AppRatingChannel, appRatingChannelName, appRatingChannelProvider, type AppRatingResult } from './appRatingChannel';
+export { AppInstallerChannel, appInstallerChannelProvider } from './appInstallerChannel';
+export { AppRatingChannel, appRatingChannelProvider, type AppRatingResult } from './appRatingChannel';
 export {
   apkPathFor,
   ArgumentError,
@@ -37,4 +37,3 @@ export {
 export { upgradeDismissedDateKey, UpgradePrefs } from './upgradePrefs';
 export { UpgradeRepository, upgradeCheckPath, upgradeRepositoryProvider } from './upgradeRepository';
 export { initialUpgradeState, withDownload, type DownloadFields, type UpgradePhase, type UpgradeState } from './upgradeState';
-export { appInstallerWebHandler, appRatingWebHandler } from './web/upgradeWebHandlers';

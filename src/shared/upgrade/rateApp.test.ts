@@ -5,8 +5,9 @@ import { ExternalUrlLauncher, externalUrlLauncherProvider } from '../../core/dev
 import { setTestChannelHandler } from '../../platform/channels/testing';
 import { createContainer } from '../../platform/state';
 import { currentToast, hideCurrentToast } from '../../platform/toast/messenger';
-import { AppRatingChannel, appRatingChannelName } from './appRatingChannel';
+import { AppRatingChannel } from './appRatingChannel';
 import { appStoreIdProvider, rateApp } from './rateApp';
+import { hostChannels } from '../../platform/channels';
 
 function setup(opens: (url: string) => boolean, appStoreId = '1234567890') {
   const launched: string[] = [];
@@ -66,7 +67,7 @@ describe('rateApp', () => {
     ['store', null],
     ['none', '未找到应用商店'],
   ])('HarmonyOS: the host answering "%s" gives the toast %j', async (answer, toast) => {
-    setTestChannelHandler(appRatingChannelName, { rate: () => answer });
+    setTestChannelHandler(hostChannels.appRating.name, { rate: () => answer });
     const t = setup(() => true);
     await rateApp(t.ctx, 'ohos');
     expect(t.launched).toEqual([]);
@@ -88,7 +89,7 @@ describe('AppRatingChannel.rate', () => {
     ['null', () => null, 'none'],
     ['a host error', () => Promise.reject(new Error('no store')), 'none'],
   ])('maps %s', async (_name, rate, result) => {
-    setTestChannelHandler(appRatingChannelName, { rate });
+    setTestChannelHandler(hostChannels.appRating.name, { rate });
     await expect(new AppRatingChannel().rate()).resolves.toBe(result);
   });
 

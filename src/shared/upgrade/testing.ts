@@ -5,12 +5,12 @@ import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import { setTestChannelHandler } from '../../platform/channels/testing';
 import { textArg } from '../../platform/channels/web';
 import { createContainer } from '../../platform/state';
-import { appInstallerChannelName } from './appInstallerChannel';
 import { ApkDownloader, apkDownloaderProvider } from './apkDownloader';
 import type { ApkFileSystem, ApkFileWriter } from './apkFileSystem';
 import { clockProvider } from '../resources';
 import { upgradeProvider } from './upgradeNotifier';
 import { UpgradeRepository, upgradeRepositoryProvider } from './upgradeRepository';
+import { hostChannels } from '../../platform/channels';
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
@@ -206,7 +206,7 @@ export function upgradeTestContainer(
     requests.push(opts?.query);
     return (options.answer ?? (async () => ({ hasUpdate: false })))(opts?.query);
   };
-  setTestChannelHandler(appInstallerChannelName, {
+  setTestChannelHandler(hostChannels.appInstaller.name, {
     apkDirectory: () => (options.directory === undefined ? '/data/apk' : options.directory),
     installApk: (args) => {
       installed.push(textArg(args, 'path'));

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { setTestChannelHandler } from '../../platform/channels/testing';
-import { appInstallerChannelName, AppInstallerChannel } from './appInstallerChannel';
+import { AppInstallerChannel } from './appInstallerChannel';
 import { fedFetch, upgradeTestContainer } from './testing';
 import { autoCheckLimitMs, autoCheckUpgrade, missingApkDirectoryMessage, requireApkDirectory } from './upgradeNotifier';
 import { upgradeDismissedDateKey } from './upgradePrefs';
-import { appInstallerWebHandler } from './web/upgradeWebHandlers';
+import { appInstallerWebHandler } from '../../platform/channels/web';
 import { deferred } from '../../test/deferred';
+import { hostChannels } from '../../platform/channels';
 
 const optional = {
   hasUpdate: true,
@@ -309,17 +310,17 @@ describe('AppInstallerChannel', () => {
     ['a number', () => 3, null],
     ['a host error', () => Promise.reject(new Error('io')), null],
   ])('reads %s as the directory %j', async (_name, apkDirectory, expected) => {
-    setTestChannelHandler(appInstallerChannelName, { apkDirectory });
+    setTestChannelHandler(hostChannels.appInstaller.name, { apkDirectory });
     await expect(new AppInstallerChannel().apkDirectory()).resolves.toBe(expected);
   });
 
   it('gives none without a host, and false for an installer that answers null or fails', async () => {
     await expect(new AppInstallerChannel().apkDirectory()).resolves.toBeNull();
     await expect(new AppInstallerChannel().installApk('/a.apk')).resolves.toBe(false);
-    setTestChannelHandler(appInstallerChannelName, { installApk: () => null });
+    setTestChannelHandler(hostChannels.appInstaller.name, { installApk: () => null });
     await expect(new AppInstallerChannel().installApk('/a.apk')).resolves.toBe(false);
     const paths: unknown[] = [];
-    setTestChannelHandler(appInstallerChannelName, { installApk: (args) => (paths.push(args), true) });
+    setTestChannelHandler(hostChannels.appInstaller.name, { installApk: (args) => (paths.push(args), true) });
     await expect(new AppInstallerChannel().installApk('/a.apk')).resolves.toBe(true);
     expect(paths).toEqual([{ path: '/a.apk' }]);
   });

@@ -1,5 +1,5 @@
 import { appPlatformProvider, type AppPlatform } from '../../../core/config';
-import { MethodChannel, MissingPluginException, PlatformException } from '../../../platform/channels';
+import { hostChannels, MethodChannel, MissingPluginException, PlatformException } from '../../../platform/channels';
 import { provider } from '../../../platform/state';
 
 export class AppleSignInSucceeded {
@@ -32,11 +32,9 @@ export interface AppleSignInService {
   signIn(): Promise<AppleSignInResult>;
 }
 
-export const appleSignInChannelName = 'com.kivora.rigmarket/apple_sign_in';
-
 /** Apple sign-in through the iOS host; on other platforms it fails without asking the host. */
 export class ChannelAppleSignInService implements AppleSignInService {
-  private readonly channel = new MethodChannel(appleSignInChannelName);
+  private readonly channel = new MethodChannel(hostChannels.appleSignIn);
 
   constructor(readonly platform: AppPlatform | null) {}
 

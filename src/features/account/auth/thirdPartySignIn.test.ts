@@ -4,19 +4,12 @@ import { apiCacheProvider, MemoryApiCache } from '../../../core/cache';
 import { initialSessionProvider, sessionProvider } from '../../../core/session';
 import { AccountApi, accountApiProvider } from '../../../core/user';
 import { WechatLoginCancelled, WechatLoginFailed, WechatLoginSucceeded, wechatServiceProvider, type WechatLoginResult } from '../../../core/wechat';
-import { PlatformException } from '../../../platform/channels';
+import { hostChannels, PlatformException } from '../../../platform/channels';
 import { clearTestChannelHandlers, installMemorySecureStore, setTestChannelHandler } from '../../../platform/channels/testing';
 import { createContainer, type Container } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { runThirdPartySignIn } from '../login/runThirdPartySignIn';
-import {
-  AppleSignInCancelled,
-  AppleSignInFailed,
-  appleSignInChannelName,
-  AppleSignInSucceeded,
-  appleSignInServiceProvider,
-  ChannelAppleSignInService,
-} from './appleSignInService';
+import { AppleSignInCancelled, AppleSignInFailed, AppleSignInSucceeded, appleSignInServiceProvider, ChannelAppleSignInService } from './appleSignInService';
 import { BindMobileArgs, ThirdPartyNeedsBind, ThirdPartySignedIn, ThirdPartySignInFailed, type ThirdPartySignInOutcome } from './authRecords';
 import { authServiceProvider } from './authService';
 
@@ -35,7 +28,7 @@ function appleHost(answer: unknown) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  setTestChannelHandler(appleSignInChannelName, { signIn });
+  setTestChannelHandler(hostChannels.appleSignIn.name, { signIn });
   return signIn;
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushChannelName } from '../../../core/device/pushEvents';
 import { setTestChannelHandler } from '../../../platform/channels/testing';
 import { ImLinkStatus } from '../imLinkState';
 import { ImImageContent, ImTextContent } from '../imMessage';
@@ -7,13 +6,14 @@ import { ImProfile } from '../profiles/imProfile';
 import { imHarness, message } from '../testing/imFakes';
 import { appInForegroundProvider } from './appInForeground';
 import { incomingMessageNotifierProvider } from './incomingMessageNotifier';
+import { hostChannels } from '../../../platform/channels';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setup({ foreground = false, status = ImLinkStatus.connected as ImLinkStatus } = {}) {
   const shown: unknown[] = [];
-  setTestChannelHandler(pushChannelName, {
+  setTestChannelHandler(hostChannels.push.name, {
     showLocal: (args) => {
       shown.push(args);
       return true;

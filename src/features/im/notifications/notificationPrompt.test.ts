@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushChannelName } from '../../../core/device/pushEvents';
 import { MemoryKeyValueStore } from '../../../core/storage';
 import { setTestChannelHandler } from '../../../platform/channels/testing';
 import type { Navigator } from '../../../platform/router';
 import { imHarness } from '../testing/imFakes';
 import { notificationPromptedKey, promptNotificationPermissionOnce } from './notificationPrompt';
+import { hostChannels } from '../../../platform/channels';
 
 const dialogs = vi.hoisted(() => ({ confirm: vi.fn(async (..._args: unknown[]) => false) }));
 vi.mock('../../../shared/dialogs', () => ({ showConfirmDialog: dialogs.confirm }));
@@ -19,7 +19,7 @@ afterEach(() => {
 
 function setup({ permission = 'notDetermined' as string | (() => never), signedIn = true, store = new MemoryKeyValueStore() } = {}) {
   const requests = vi.fn(() => 'granted');
-  setTestChannelHandler(pushChannelName, {
+  setTestChannelHandler(hostChannels.push.name, {
     permission: () => (typeof permission === 'function' ? permission() : permission),
     requestPermission: requests,
   });
@@ -73,7 +73,7 @@ describe('promptNotificationPermissionOnce', () => {
     expect(dialogs.confirm).not.toHaveBeenCalled();
     expect(t.store.getBool(notificationPromptedKey)).toBeNull();
     // The busy flag is cleared on every way out.
-    setTestChannelHandler(pushChannelName, { permission: () => 'notDetermined' });
+    setTestChannelHandler(hostChannels.push.name, { permission: () => 'notDetermined' });
     await t.prompt();
     expect(dialogs.confirm).toHaveBeenCalledTimes(1);
   });

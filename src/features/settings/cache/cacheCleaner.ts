@@ -1,10 +1,8 @@
 import { appPlatformProvider, type AppPlatform } from '../../../core/config';
-import { MethodChannel } from '../../../platform/channels';
+import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../../platform/channels';
 import { isNativePlatform } from '../../../platform/host/platform';
 import { appFileStore, childPath, lastSegment, type FileEntry, type FileStore } from '../../../platform/files';
 import { provider } from '../../../platform/state';
-
-export const webCacheChannelName = 'com.kivora.rigmarket/web_cache';
 
 /** Where network images are kept on disk, inside the temporary directory. */
 export const imageCacheDirectoryName = 'image_cache';
@@ -25,7 +23,7 @@ export interface WebCacheChannel {
   clear(): Promise<void>;
 }
 
-export function methodWebCacheChannel(channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(webCacheChannelName)): WebCacheChannel {
+export function methodWebCacheChannel(channel: Pick<DeclaredMethodChannel<typeof hostChannels.webCache>, 'invoke'> = new MethodChannel(hostChannels.webCache)): WebCacheChannel {
   return {
     clear: async () => {
       try {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../../platform/channels';
+import { hostChannels, PlatformException } from '../../../platform/channels';
 import { emitTestChannelEvent, setTestChannelHandler } from '../../../platform/channels/testing';
-import { GalleryPicker, galleryPickerChannelName, galleryPickerEventsChannelName } from './galleryPicker';
+import { GalleryPicker } from './galleryPicker';
 import { MediaPickerImpl } from './mediaPicker';
 import { PickRejected, PickRejectReason } from './pickedMedia';
 
@@ -10,8 +10,8 @@ type HostStep = { ids: string[] } | { event: Record<string, unknown> };
 /** A host that sends the events before its answer at once, and those after it once the answer is out. */
 function scriptedHost(steps: readonly HostStep[]) {
   const calls: unknown[] = [];
-  const emit = (event: unknown) => emitTestChannelEvent(galleryPickerEventsChannelName, event);
-  setTestChannelHandler(galleryPickerChannelName, {
+  const emit = (event: unknown) => emitTestChannelEvent(hostChannels.galleryPicker.events.name, event);
+  setTestChannelHandler(hostChannels.galleryPicker.name, {
     pick: async (args) => {
       calls.push(args);
       const answerAt = steps.findIndex((step) => 'ids' in step);
@@ -101,11 +101,11 @@ describe('MediaPicker picks', () => {
 
   it('gives no items for a host error or a missing answer, and passes other failures on', async () => {
     const picker = new GalleryPicker();
-    setTestChannelHandler(galleryPickerChannelName, { pick: () => Promise.reject(new PlatformException('busy')) });
+    setTestChannelHandler(hostChannels.galleryPicker.name, { pick: () => Promise.reject(new PlatformException('busy')) });
     await expect(picker.pick({ limit: 9, video: false })).resolves.toEqual([]);
-    setTestChannelHandler(galleryPickerChannelName, { pick: () => null });
+    setTestChannelHandler(hostChannels.galleryPicker.name, { pick: () => null });
     await expect(picker.pick({ limit: 9, video: false })).resolves.toEqual([]);
-    setTestChannelHandler(galleryPickerChannelName, {});
+    setTestChannelHandler(hostChannels.galleryPicker.name, {});
     await expect(picker.pick({ limit: 9, video: false })).rejects.toMatchObject({ name: 'MissingPluginException' });
   });
 

@@ -1,8 +1,11 @@
-import { EventChannel, MethodChannel, PlatformException } from '../../../platform/channels';
+import {
+  EventChannel,
+  hostChannels,
+  MethodChannel,
+  PlatformException,
+  type DeclaredMethodChannel,
+} from '../../../platform/channels';
 import { PickRejected, PickRejectReason, type MediaSize, type PickedMedia } from './pickedMedia';
-
-export const galleryPickerChannelName = 'com.kivora.rigmarket/gallery_picker';
-export const galleryPickerEventsChannelName = 'com.kivora.rigmarket/gallery_picker/events';
 
 export interface GalleryPickOptions {
   readonly limit: number;
@@ -52,8 +55,8 @@ export class GalleryPicker {
   private readonly settledSizes = new Set<string>();
 
   constructor(
-    private readonly channel: Pick<MethodChannel, 'invoke'> = new MethodChannel(galleryPickerChannelName),
-    private readonly events: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(galleryPickerEventsChannelName),
+    private readonly channel: Pick<DeclaredMethodChannel<typeof hostChannels.galleryPicker>, 'invoke'> = new MethodChannel(hostChannels.galleryPicker),
+    private readonly events: Pick<EventChannel, 'receiveBroadcastStream'> = new EventChannel(hostChannels.galleryPicker.events),
   ) {}
 
   async pick({ limit, video, maxBytes, maxDurationMs }: GalleryPickOptions): Promise<PickedMedia[]> {

@@ -1,5 +1,6 @@
 import { PlatformException } from '../errors';
-import type { WebChannelHandler } from './host';
+import { hostChannels } from '../hostChannels';
+import { webChannelHandler, type WebChannelHandler } from './host';
 
 /** What the stand-in answers to "signIn": an identity token, or the user cancelling. */
 export type AppleSignInStandInAnswer = { readonly token: string } | 'cancelled';
@@ -9,16 +10,13 @@ export class AppleSignInStandIn {
   answer: AppleSignInStandInAnswer = { token: 'dev-apple-token:apple_dev_user' };
   calls = 0;
 
-  readonly handler: WebChannelHandler = {
-    channel: 'com.kivora.rigmarket/apple_sign_in',
-    methods: {
-      signIn: () => {
-        this.calls++;
-        if (this.answer === 'cancelled') throw new PlatformException('cancelled', 'The user cancelled the authorisation');
-        return this.answer.token;
-      },
+  readonly handler: WebChannelHandler = webChannelHandler(hostChannels.appleSignIn, {
+    signIn: () => {
+      this.calls++;
+      if (this.answer === 'cancelled') throw new PlatformException('cancelled', 'The user cancelled the authorisation');
+      return this.answer.token;
     },
-  };
+  });
 }
 
 export const appleSignInStandIn = new AppleSignInStandIn();

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../events';
+import type { ChannelDeclaration, HostCall } from '../declaration';
 import { MissingPluginException, PlatformException } from '../errors';
 import type { ChannelArgs, ChannelEventSink, ChannelTransport, MethodCallHandler } from '../types';
 
@@ -11,6 +12,14 @@ export type WebChannelMethods = Readonly<Record<string, WebChannelMethod>>;
 export interface WebChannelHandler {
   readonly channel: string;
   readonly methods: WebChannelMethods;
+}
+
+/** A stand-in for part or all of a declared channel; a method the channel does not declare does not compile. */
+export function webChannelHandler<M extends string>(
+  declaration: ChannelDeclaration<M>,
+  methods: { readonly [K in M]?: WebChannelMethod },
+): WebChannelHandler {
+  return { channel: declaration.name, methods: methods as WebChannelMethods };
 }
 
 /**
@@ -137,6 +146,11 @@ export class WebChannelHost implements ChannelTransport {
 }
 
 export const webChannelHost = new WebChannelHost();
+
+/** Calls into the app on a declared channel, as the host does. */
+export function callAppOn<D extends ChannelDeclaration>(declaration: D, method: HostCall<D>, args?: ChannelArgs): Promise<unknown> {
+  return webChannelHost.callApp(declaration.name, method, args);
+}
 
 /** Makes a stand-in channel answer in the browser; returns its removal. */
 export function registerWebChannelHandler(handler: WebChannelHandler): Unsubscribe {

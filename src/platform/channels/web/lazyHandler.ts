@@ -1,18 +1,15 @@
+import type { ChannelDeclaration } from '../declaration';
 import type { WebChannelHandler, WebChannelMethods } from './host';
 
 /**
  * A stand-in whose code loads on its first call, so that it weighs nothing at
- * start-up; `methods` names what it answers.
+ * start-up; it answers every method the channel declares.
  */
-export function lazyWebChannelHandler(
-  channel: string,
-  methods: readonly string[],
-  load: () => Promise<WebChannelHandler>,
-): WebChannelHandler {
+export function lazyWebChannelHandler(declaration: ChannelDeclaration, load: () => Promise<WebChannelHandler>): WebChannelHandler {
   let loaded: Promise<WebChannelMethods> | undefined;
   const real = () => (loaded ??= load().then((handler) => handler.methods));
   return {
-    channel,
-    methods: Object.fromEntries(methods.map((name) => [name, async (args) => (await real())[name](args)])) as WebChannelMethods,
+    channel: declaration.name,
+    methods: Object.fromEntries(declaration.methods.map((name) => [name, async (args) => (await real())[name](args)])) as WebChannelMethods,
   };
 }

@@ -1,5 +1,6 @@
 import { textArg } from './args';
-import type { WebChannelHandler } from './host';
+import { hostChannels } from '../hostChannels';
+import { webChannelHandler, type WebChannelHandler } from './host';
 import { browserStorage, type TextStorage } from './storage';
 
 // The browser has no protected storage; the stand-in keeps the entries in
@@ -7,31 +8,28 @@ import { browserStorage, type TextStorage } from './storage';
 export const secureStoreKeyPrefix = 'rigmarket.secure_store.';
 
 export function createSecureStoreWebHandler(storage: TextStorage = browserStorage): WebChannelHandler {
-  return {
-    channel: 'com.kivora.rigmarket/secure_store',
-    methods: {
-      read: (args) => storage.getItem(secureStoreKeyPrefix + textArg(args, 'key')),
-      write: (args) => {
-        const key = textArg(args, 'key');
-        const value = textArg(args, 'value');
-        try {
-          storage.setItem(secureStoreKeyPrefix + key, value);
-          return true;
-        } catch {
-          return false;
-        }
-      },
-      delete: (args) => {
-        const key = textArg(args, 'key');
-        try {
-          storage.removeItem(secureStoreKeyPrefix + key);
-          return true;
-        } catch {
-          return false;
-        }
-      },
+  return webChannelHandler(hostChannels.secureStore, {
+    read: (args) => storage.getItem(secureStoreKeyPrefix + textArg(args, 'key')),
+    write: (args) => {
+      const key = textArg(args, 'key');
+      const value = textArg(args, 'value');
+      try {
+        storage.setItem(secureStoreKeyPrefix + key, value);
+        return true;
+      } catch {
+        return false;
+      }
     },
-  };
+    delete: (args) => {
+      const key = textArg(args, 'key');
+      try {
+        storage.removeItem(secureStoreKeyPrefix + key);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  });
 }
 
 export const secureStoreWebHandler = createSecureStoreWebHandler();

@@ -1,9 +1,10 @@
+// The app's side against the browser's stand-in, so these live above the platform layer.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerWebChannelHandler } from '../../../platform/channels';
-import { createMemoryFileStore } from '../../../platform/files/memoryFileStore';
-import type { VoiceCapture } from '../../../platform/host/voiceCapture';
-import { VoiceChannel } from '../voiceChannel';
-import { createVoiceRecordingWebHandler } from './voiceHandler';
+import { registerWebChannelHandler } from '../../platform/channels';
+import { createMemoryFileStore } from '../../platform/files/memoryFileStore';
+import type { VoiceCapture } from '../../platform/host/voiceCapture';
+import { VoiceChannel } from './voiceChannel';
+import { createVoiceRecordingWebHandler } from '../../platform/channels/web/voiceHandler';
 
 const removals: (() => void)[] = [];
 afterEach(() => removals.splice(0).forEach((remove) => remove()));

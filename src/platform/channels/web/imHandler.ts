@@ -1,8 +1,8 @@
-import { PlatformException, type ChannelArgs, type WebChannelHandler } from '../../../platform/channels';
-import type { HostSocket, HostSocketEvents } from '../../../platform/host/webSocket';
-
-export const imWebChannel = 'com.kivora.rigmarket/im';
-export const imWebEventsChannel = 'com.kivora.rigmarket/im_events';
+import { PlatformException } from '../errors';
+import type { ChannelArgs } from '../types';
+import { hostChannels } from '../hostChannels';
+import { webChannelHandler, type WebChannelHandler } from './host';
+import type { HostSocket, HostSocketEvents } from '../../host/webSocket';
 
 /** The host's code for a call that finds no connection (the connect itself included). */
 export const notConnectedCode = '30001';
@@ -219,44 +219,41 @@ export function createImWebHandler(deps: ImWebDeps): WebChannelHandler {
     }
   };
 
-  return {
-    channel: imWebChannel,
-    methods: {
-      // The app key matters to a real backend only; the stand-in takes any.
-      init: () => null,
-      connect: async (raw) => {
-        const token = pathArg(argsMap(raw), 'token');
-        const mine = ++epoch;
-        stopRetry();
-        lastToken = token;
-        if (current) end(current, true);
-        return signIn(token, mine);
-      },
-      disconnect: () => {
-        epoch += 1;
-        stopRetry();
-        lastToken = null;
-        if (current) end(current, true);
-        return null;
-      },
-      sendText: call('sendText'),
-      sendCustom: call('sendCustom'),
-      sendImage: (args) => uploadAndSend('sendImage', args, (_a, file) => deps.imageThumb(file)),
-      sendSight: (args) =>
-        uploadAndSend('sendSight', args, async (a) =>
-          typeof a.coverPath === 'string' && a.coverPath !== ''
-            ? deps.imageThumb(await deps.readFile(a.coverPath))
-            : deps.videoThumb(pathArg(a, 'path')),
-        ),
-      sendVoice: (args) => uploadAndSend('sendVoice', args, null),
-      history: call('history'),
-      conversations: call('conversations'),
-      totalUnreadCount: call('totalUnreadCount'),
-      clearUnread: call('clearUnread'),
-      deleteMessages: call('deleteMessages'),
-      removeConversation: call('removeConversation'),
-      markListened: call('markListened'),
-      syncRemoteConversations: call('syncRemoteConversations'),
+  return webChannelHandler(hostChannels.im, {
+    // The app key matters to a real backend only; the stand-in takes any.
+    init: () => null,
+    connect: async (raw) => {
+      const token = pathArg(argsMap(raw), 'token');
+      const mine = ++epoch;
+      stopRetry();
+      lastToken = token;
+      if (current) end(current, true);
+      return signIn(token, mine);
     },
-  };
+    disconnect: () => {
+      epoch += 1;
+      stopRetry();
+      lastToken = null;
+      if (current) end(current, true);
+      return null;
+    },
+    sendText: call('sendText'),
+    sendCustom: call('sendCustom'),
+    sendImage: (args) => uploadAndSend('sendImage', args, (_a, file) => deps.imageThumb(file)),
+    sendSight: (args) =>
+      uploadAndSend('sendSight', args, async (a) =>
+        typeof a.coverPath === 'string' && a.coverPath !== ''
+          ? deps.imageThumb(await deps.readFile(a.coverPath))
+          : deps.videoThumb(pathArg(a, 'path')),
+      ),
+    sendVoice: (args) => uploadAndSend('sendVoice', args, null),
+    history: call('history'),
+    conversations: call('conversations'),
+    totalUnreadCount: call('totalUnreadCount'),
+    clearUnread: call('clearUnread'),
+    deleteMessages: call('deleteMessages'),
+    removeConversation: call('removeConversation'),
+    markListened: call('markListened'),
+    syncRemoteConversations: call('syncRemoteConversations'),
+  });
 }

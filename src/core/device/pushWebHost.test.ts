@@ -1,15 +1,14 @@
+// The app's side against the browser's stand-in, so these live above the platform layer.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerWebChannelHandler, type ChannelArgs } from '../../../platform/channels';
-import { webChannelHost } from '../../../platform/channels/web';
-import { pushChannelName, PushEvents } from '../pushEvents';
-import type { PushTarget } from '../pushPayload';
-import { clickPayloadOf, connectPushClickRelay, pushClickRelayUrl, type OpenRelaySocket } from './pushClickRelay';
-import { createPushWebHost, launchPayloadOf, type BrowserNotifications } from './pushWebHost';
+import { hostChannels, registerWebChannelHandler, type ChannelArgs } from '../../platform/channels';
+import { createPushWebHost, launchPayloadOf, webChannelHost, type BrowserNotifications } from '../../platform/channels/web';
+import { PushEvents } from './pushEvents';
+import type { PushTarget } from './pushPayload';
 
 const removals: (() => void)[] = [];
 afterEach(() => {
   removals.splice(0).forEach((remove) => remove());
-  webChannelHost.setMethodCallHandler(pushChannelName, null);
+  webChannelHost.setMethodCallHandler(hostChannels.push.name, null);
 });
 
 function setUp(options: { pageSearch?: string; notifications?: Partial<BrowserNotifications> } = {}) {
@@ -22,7 +21,7 @@ function setUp(options: { pageSearch?: string; notifications?: Partial<BrowserNo
   const host = createPushWebHost({
     notifications,
     pageSearch: options.pageSearch ?? '',
-    callApp: (method: string, args: ChannelArgs) => webChannelHost.callApp(pushChannelName, method, args),
+    callApp: (method: string, args: ChannelArgs) => webChannelHost.callApp(hostChannels.push.name, method, args),
     focusPage,
   });
   removals.push(registerWebChannelHandler(host.handler));
@@ -91,7 +90,7 @@ describe('browser push host', () => {
 
   it('answers false to "showLocal" where notifications cannot show, and refuses missing texts', async () => {
     setUp({ notifications: { show: () => false } });
-    const invoke = (args: ChannelArgs) => webChannelHost.invoke(pushChannelName, 'showLocal', args);
+    const invoke = (args: ChannelArgs) => webChannelHost.invoke(hostChannels.push.name, 'showLocal', args);
     await expect(invoke({ targetId: 'a', title: 't', body: 'b' })).resolves.toBe(false);
     await expect(invoke({ targetId: 'a' })).rejects.toMatchObject({ name: 'PlatformException', code: 'bad_args' });
   });
@@ -103,53 +102,5 @@ describe('browser push host', () => {
     ['?push=%5B1%5D', { uri: '[1]' }],
   ])('reads the launch payload of %s', (search, expected) => {
     expect(launchPayloadOf(search)).toEqual(expected);
-  });
-});
-
-describe('push click relay', () => {
-  function fakeSockets() {
-    const sockets: { url: string; on: Parameters<OpenRelaySocket>[1]; close: ReturnType<typeof vi.fn> }[] = [];
-    const open: OpenRelaySocket = (url, on) => {
-      const socket = { url, on, close: vi.fn() };
-      sockets.push(socket);
-      return socket;
-    };
-    return { sockets, open };
-  }
-
-  it('delivers the payload of each "onClick" frame and ignores every other frame', () => {
-    const click = vi.fn(async () => {});
-    const { sockets, open } = fakeSockets();
-    connectPushClickRelay('ws://h/x', click, open);
-    for (const frame of ['{"method":"onClick","args":{"uri":"rong://x/conversationlist"}}', '{"method":"other","args":{}}', 'not json', '{"method":"onClick","args":[1]}', 'null']) {
-      sockets[0].on.message(frame);
-    }
-    expect(click.mock.calls).toEqual([[{ uri: 'rong://x/conversationlist' }]]);
-  });
-
-  it('opens the socket again a second after it closes, until stopped', () => {
-    vi.useFakeTimers();
-    try {
-      const { sockets, open } = fakeSockets();
-      const stop = connectPushClickRelay('ws://h/x', async () => {}, open);
-      sockets[0].on.closed();
-      vi.advanceTimersByTime(999);
-      expect(sockets).toHaveLength(1);
-      vi.advanceTimersByTime(1);
-      expect(sockets).toHaveLength(2);
-      stop();
-      expect(sockets[1].close).toHaveBeenCalled();
-      sockets[1].on.closed();
-      vi.advanceTimersByTime(5000);
-      expect(sockets).toHaveLength(2);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('builds the socket address from the API base URL', () => {
-    expect(pushClickRelayUrl('http://127.0.0.1:8081')).toBe('ws://127.0.0.1:8081/__test/push/socket');
-    expect(pushClickRelayUrl('https://api.example/base/')).toBe('wss://api.example/__test/push/socket');
-    expect(clickPayloadOf(42)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../../../platform/channels';
+import type { ChannelValue } from '../types';
 
 type Payload = { [key: string]: ChannelValue };
 

@@ -1,6 +1,5 @@
-import type { WebChannelHandler } from '../../platform/channels';
-import { webChannelHost } from '../../platform/channels/web';
-import { deepLinkChannelName } from './deepLinkChannel';
+import { hostChannels } from '../hostChannels';
+import { callAppOn, webChannelHandler, type WebChannelHandler } from './host';
 
 /**
  * The browser's stand-in for the host's links: the launching link is the
@@ -8,10 +7,10 @@ import { deepLinkChannelName } from './deepLinkChannel';
  */
 export function createDeepLinkWebHandler(pageSearch: string): WebChannelHandler {
   const link = new URLSearchParams(pageSearch).get('link');
-  return { channel: deepLinkChannelName, methods: { initialLink: async () => link } };
+  return webChannelHandler(hostChannels.deepLink, { initialLink: async () => link });
 }
 
 /** Delivers a link as the host does while the app runs. */
 export function deliverWebDeepLink(text: string): Promise<unknown> {
-  return webChannelHost.callApp(deepLinkChannelName, 'onLink', text);
+  return callAppOn(hostChannels.deepLink, 'onLink', text);
 }

@@ -1,6 +1,9 @@
-import { MissingPluginException, type ChannelArgs, type ChannelValue, type WebChannelHandler } from '../../../platform/channels';
-import { textArg } from '../../../platform/channels/web';
-import { pushChannelName } from '../pushEvents';
+import { MissingPluginException } from '../errors';
+import type { ChannelArgs, ChannelValue } from '../types';
+import type { HostCall } from '../declaration';
+import { hostChannels } from '../hostChannels';
+import { webChannelHandler, type WebChannelHandler } from './host';
+import { textArg } from './args';
 
 type BrowserPermission = 'granted' | 'denied' | 'default';
 
@@ -62,7 +65,7 @@ export interface PushWebHostDeps {
   /** The query of the page's address as the app was loaded. */
   readonly pageSearch?: string;
   /** Calls the app's handler of the push channel; rejects with MissingPluginException while it has none. */
-  readonly callApp: (method: string, args: ChannelArgs) => Promise<unknown>;
+  readonly callApp: (method: HostCall<typeof hostChannels.push>, args: ChannelArgs) => Promise<unknown>;
   /** Brings the page forward, as a tap brings the app. */
   readonly focusPage?: () => void;
 }
@@ -115,28 +118,25 @@ export function createPushWebHost(deps: PushWebHostDeps): PushWebHost {
     }
   }
 
-  const handler: WebChannelHandler = {
-    channel: pushChannelName,
-    methods: {
-      permission: async () => (await fixedPermission()) ?? answer(notifications.permission()),
-      requestPermission: async () => (await fixedPermission()) ?? answer(await notifications.requestPermission()),
-      register: () => null,
-      initVendorPush: () => null,
-      initialClick: () => {
-        const taken = launch;
-        launch = null;
-        return taken;
-      },
-      showLocal: (args) => {
-        const targetId = textArg(args, 'targetId');
-        const onClick = () => {
-          deps.focusPage?.();
-          void click({ uri: localNotificationUri(targetId) });
-        };
-        return notifications.show?.(textArg(args, 'title'), { body: textArg(args, 'body'), tag: targetId }, onClick) ?? false;
-      },
+  const handler: WebChannelHandler = webChannelHandler(hostChannels.push, {
+    permission: async () => (await fixedPermission()) ?? answer(notifications.permission()),
+    requestPermission: async () => (await fixedPermission()) ?? answer(await notifications.requestPermission()),
+    register: () => null,
+    initVendorPush: () => null,
+    initialClick: () => {
+      const taken = launch;
+      launch = null;
+      return taken;
     },
-  };
+    showLocal: (args) => {
+      const targetId = textArg(args, 'targetId');
+      const onClick = () => {
+        deps.focusPage?.();
+        void click({ uri: localNotificationUri(targetId) });
+      };
+      return notifications.show?.(textArg(args, 'title'), { body: textArg(args, 'body'), tag: targetId }, onClick) ?? false;
+    },
+  });
   return {
     handler,
     click,

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, registerWebChannelHandler } from '../../../platform/channels';
-import { createMemoryFileStore, treeOf } from '../../../platform/files/testing';
-import { createGalleryPickerWebHandler, galleryPickerChannel, safeFileName, type GalleryPickerWebDeps } from './galleryPickerHandler';
+import { MethodChannel } from '../methodChannel';
+import { registerWebChannelHandler } from './host';
+import { createMemoryFileStore, treeOf } from '../../files/testing';
+import { hostChannels } from '../hostChannels';
+import { createGalleryPickerWebHandler, safeFileName, type GalleryPickerWebDeps } from './galleryPickerHandler';
 
 const removals: (() => void)[] = [];
 afterEach(() => removals.splice(0).forEach((remove) => remove()));
@@ -24,7 +26,7 @@ function setUp(chosen: File[], overrides: Partial<GalleryPickerWebDeps> = {}) {
       }),
     ),
   );
-  const pick = (args: Record<string, string | number>) => new MethodChannel(galleryPickerChannel).invoke<string[]>('pick', args);
+  const pick = (args: Record<string, string | number>) => new MethodChannel(hostChannels.galleryPicker).invoke<string[]>('pick', args);
   return { files, events, chooseFiles, pick };
 }
 

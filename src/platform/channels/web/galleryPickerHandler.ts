@@ -1,9 +1,8 @@
-import type { ChannelArgs, WebChannelHandler } from '../../../platform/channels';
-import type { FileStore } from '../../../platform/files';
-import type { FileChoice } from '../../../platform/host/filePicker';
-
-export const galleryPickerChannel = 'com.kivora.rigmarket/gallery_picker';
-export const galleryPickerEventsChannel = 'com.kivora.rigmarket/gallery_picker/events';
+import type { ChannelArgs } from '../types';
+import { hostChannels } from '../hostChannels';
+import { webChannelHandler, type WebChannelHandler } from './host';
+import type { FileStore } from '../../files';
+import type { FileChoice } from '../../host/filePicker';
 
 export interface GalleryPickerWebDeps {
   readonly files: Pick<FileStore, 'write' | 'delete'>;
@@ -68,22 +67,19 @@ export function createGalleryPickerWebHandler(deps: GalleryPickerWebDeps): WebCh
     }
   }
 
-  return {
-    channel: galleryPickerChannel,
-    methods: {
-      pick: async (args) => {
-        const map = argsMap(args);
-        const video = map.type === 'video';
-        const limit = positiveInteger(map.limit) ?? 1;
-        const files = (await deps.chooseFiles({ accept: video ? 'video/*' : 'image/*', multiple: limit > 1 })).slice(0, limit);
-        const items = files.map((file) => ({ id: newId(), file }));
-        // Reported one after another once the answer is on its way, as a host copies them.
-        void (async () => {
-          await Promise.resolve();
-          for (const { id, file } of items) await deliver(id, file, video, positiveInteger(map.maxBytes), positiveInteger(map.maxDurationMs));
-        })();
-        return items.map((item) => item.id);
-      },
+  return webChannelHandler(hostChannels.galleryPicker, {
+    pick: async (args) => {
+      const map = argsMap(args);
+      const video = map.type === 'video';
+      const limit = positiveInteger(map.limit) ?? 1;
+      const files = (await deps.chooseFiles({ accept: video ? 'video/*' : 'image/*', multiple: limit > 1 })).slice(0, limit);
+      const items = files.map((file) => ({ id: newId(), file }));
+      // Reported one after another once the answer is on its way, as a host copies them.
+      void (async () => {
+        await Promise.resolve();
+        for (const { id, file } of items) await deliver(id, file, video, positiveInteger(map.maxBytes), positiveInteger(map.maxDurationMs));
+      })();
+      return items.map((item) => item.id);
     },
-  };
+  });
 }

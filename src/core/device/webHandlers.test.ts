@@ -1,13 +1,17 @@
+// The app's side against the browser's stand-in, so these live above the platform layer.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, registerWebChannelHandler } from '../../../platform/channels';
-import { AppSettingsOpener } from '../appSettingsOpener';
-import { PushEvents } from '../pushEvents';
-import { VideoInfoReader } from '../videoInfoReader';
-import { appSettingsWebHandler } from './appSettingsHandler';
-import { createPushWebHost, type BrowserNotifications } from './pushWebHost';
-import { createVideoInfoWebHandler } from './videoInfoHandler';
-import { createWebCacheWebHandler } from './webCacheHandler';
-import { createMemoryFileStore } from '../../../platform/files/testing';
+import { hostChannels, MethodChannel, registerWebChannelHandler } from '../../platform/channels';
+import { AppSettingsOpener } from './appSettingsOpener';
+import { PushEvents } from './pushEvents';
+import { VideoInfoReader } from './videoInfoReader';
+import {
+  appSettingsWebHandler,
+  createPushWebHost,
+  createWebCacheWebHandler,
+  type BrowserNotifications,
+} from '../../platform/channels/web';
+import { createVideoInfoWebHandler } from '../../platform/channels/web/videoInfoHandler';
+import { createMemoryFileStore } from '../../platform/files/testing';
 
 const removals: (() => void)[] = [];
 
@@ -79,7 +83,7 @@ describe('video info stand-in', () => {
 
   it('refuses a call without its paths as a host error', async () => {
     register(createVideoInfoWebHandler(createMemoryFileStore(), async () => ({ durationMs: 1, frame: null })));
-    await expect(new MethodChannel('com.kivora.rigmarket/video_info').invoke('read', { path: 'v' })).rejects.toMatchObject({
+    await expect(new MethodChannel(hostChannels.videoInfo).invoke('read', { path: 'v' })).rejects.toMatchObject({
       name: 'PlatformException',
       code: 'bad_args',
     });
@@ -97,12 +101,12 @@ describe('web cache stand-in', () => {
       }),
     } as unknown as CacheStorage;
     register(createWebCacheWebHandler(() => storage));
-    await expect(new MethodChannel('com.kivora.rigmarket/web_cache').invoke('clear')).resolves.toBe(true);
+    await expect(new MethodChannel(hostChannels.webCache).invoke('clear')).resolves.toBe(true);
     expect([...names]).toEqual(['locked']);
   });
 
   it('answers without Cache Storage', async () => {
     register(createWebCacheWebHandler(() => undefined));
-    await expect(new MethodChannel('com.kivora.rigmarket/web_cache').invoke('clear')).resolves.toBe(true);
+    await expect(new MethodChannel(hostChannels.webCache).invoke('clear')).resolves.toBe(true);
   });
 });

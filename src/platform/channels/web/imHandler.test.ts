@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel, PlatformException } from '../../../platform/channels';
-import { clearTestChannelHandlers, setTestChannelHandler } from '../../../platform/channels/testing';
-import type { HostSocket, HostSocketEvents } from '../../../platform/host/webSocket';
-import { createImWebHandler, imWebChannel, type ImWebDeps } from './imHandler';
+import { PlatformException } from '../errors';
+import { MethodChannel } from '../methodChannel';
+import { clearTestChannelHandlers, setTestChannelHandler } from '../testing';
+import type { HostSocket, HostSocketEvents } from '../../host/webSocket';
+import { hostChannels } from '../hostChannels';
+import { createImWebHandler, type ImWebDeps } from './imHandler';
 
 afterEach(() => clearTestChannelHandlers());
 
@@ -54,8 +56,8 @@ function setUp(overrides: Partial<ImWebDeps> = {}) {
     ...overrides,
   };
   const handler = createImWebHandler(deps);
-  setTestChannelHandler(imWebChannel, handler.methods);
-  const channel = new MethodChannel(imWebChannel);
+  setTestChannelHandler(hostChannels.im.name, handler.methods);
+  const channel = new MethodChannel(hostChannels.im);
   const sent = () => servers.flatMap((s) => s.frames);
   let seen = 0;
   /** The next frame the host sends, once it is there. */
