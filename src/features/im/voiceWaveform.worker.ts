@@ -7,7 +7,7 @@ export type VoiceWaveformWorkerMessage = { readonly canvas: OffscreenCanvas } | 
 let loop: VoiceWaveformLoop | null = null;
 
 listenWorkerMessages<VoiceWaveformWorkerMessage>((message) => {
-  // A worker's global scope is `self`.
+  // Here globalThis is the worker's own scope, with its animation frames.
   if ('canvas' in message) loop = new VoiceWaveformLoop(message.canvas, frameClockOf(globalThis));
   else loop?.update(message.view);
 });
