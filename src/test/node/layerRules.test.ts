@@ -7,9 +7,11 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 const layerRules = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties']);
 
 let eslint: ESLint;
-beforeAll(() => {
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  // The first lint loads the config and the parsers; no case should pay for that.
+  await eslint.lintText('', { filePath: 'src/app/y.ts' });
+}, 60_000);
 
 /** The layer rules that the code breaks when it sits at `filePath`. */
 async function broken(filePath: string, code: string): Promise<string[]> {
