@@ -51,9 +51,30 @@ const featureBlocks = [1, 2, 3, 4, 5].flatMap((depth) => {
   ];
 });
 
-// The browser's globals that src/platform/host wraps.
-const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'history'];
-const browserMessage = 'Reach the browser through src/platform/host (React rendering aside).';
+// The browser's globals, by the part of src/platform that wraps them for the rest of the app.
+const browserGlobals = {
+  'src/platform/host': [
+    'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'history',
+    'caches', 'devicePixelRatio', 'matchMedia', 'fetch', 'WebSocket', 'Notification',
+    'Image', 'OffscreenCanvas', 'createImageBitmap', 'Audio', 'AudioContext', 'MediaRecorder',
+  ],
+  'src/platform/frame': [
+    'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback',
+    'ResizeObserver', 'IntersectionObserver', 'getComputedStyle',
+  ],
+  'src/platform/worker': ['Worker', 'self'],
+};
+
+/** The rules that keep the browser's globals (all but `allowed`) inside src/platform. */
+function restrictBrowser() {
+  const banned = Object.entries(browserGlobals).flatMap(([where, names]) =>
+    names.map((name) => ({ name, message: `Reach the browser through ${where} (React rendering aside).` })),
+  );
+  return {
+    'no-restricted-globals': ['error', ...banned],
+    'no-restricted-properties': ['error', ...banned.map(({ name, message }) => ({ object: 'globalThis', property: name, message }))],
+  };
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'build-test', 'build-bench', 'build-bench-detail', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', 'reports'] },
@@ -77,12 +98,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     // Tests drive the browser stand-ins (events, spies on window) directly.
     ignores: ['src/platform/**', ...tests, 'src/**/*.bench.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: browserMessage }))],
-      'no-restricted-properties': [
-        'error',
-        ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: browserMessage })),
-      ],
-    },
+    rules: restrictBrowser(),
   },
 );

@@ -1,6 +1,6 @@
 import { FormatException } from '../../core/readers/formatException';
 import { provider } from '../../platform/state';
-import { workerOrInline } from '../../platform/worker';
+import { canStartWorkers, workerOrInline } from '../../platform/worker';
 import {
   decodeFetched,
   decodeStored,
@@ -54,6 +54,7 @@ export function remoteBackgroundDecoder(api: () => Promise<DictionaryWorkApi>): 
 }
 
 const sharedWorker = workerOrInline<DictionaryWorkApi>({
+  // eslint-disable-next-line no-restricted-globals -- Vite bundles a worker only from this literal form.
   start: () => new Worker(new URL('./basedata.worker.ts', import.meta.url), { type: 'module', name: 'basedata' }),
   inline: () => dictionaryWorkApi,
   ping: (api) => api.ping(),
@@ -61,6 +62,6 @@ const sharedWorker = workerOrInline<DictionaryWorkApi>({
 
 /** The app's one base-data worker where workers exist; inline elsewhere. */
 export const backgroundDecoderProvider = provider<BackgroundDecoder>(
-  () => (typeof Worker === 'function' ? remoteBackgroundDecoder(sharedWorker) : inlineBackgroundDecoder),
+  () => (canStartWorkers() ? remoteBackgroundDecoder(sharedWorker) : inlineBackgroundDecoder),
   { name: 'backgroundDecoderProvider' },
 );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { EquipmentCard, MyListItem } from '../../core/readers';
 import type { ValueNotifier } from '../../platform/events';
+import { observeResize } from '../../platform/frame';
 import { useNotifier, useWatch } from '../../platform/state';
 import { OfflineBanner } from '../../shared/equipment';
 import { useNearEndLoadMore } from '../../shared/lists';
@@ -83,10 +84,7 @@ function HomeScroll(props: HomePageProps) {
       if (list.current) setListStart(list.current.offsetTop);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    for (const el of [above.current, locator.current]) if (el) observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize([above.current, locator.current], measure);
   }, []);
 
   const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { observeOnScreen, observeResize } from '../../platform/frame';
 import { useReducedMotion } from '../../platform/host/motion';
+import { screenMetrics } from '../../platform/host/screen';
 import { useIsRouteOnTop } from '../../platform/router';
+import { canStartWorkers } from '../../platform/worker/workerScope';
 import type { VoiceWaveformWorkerMessage } from './voiceWaveform.worker';
 import { frameClockOf, VoiceWaveformLoop, type VoiceWaveformView } from './voiceWaveformLoop';
 import styles from './VoiceWaveform.module.css';
@@ -10,13 +13,8 @@ function useOnScreen(box: RefObject<HTMLElement | null>): boolean {
   const [onScreen, setOnScreen] = useState(true);
   useEffect(() => {
     const el = box.current;
-    if (!el || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) setOnScreen(last.isIntersecting);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (!el) return;
+    return observeOnScreen(el, setOnScreen);
   }, [box]);
   return onScreen;
 }
@@ -31,10 +29,11 @@ interface StripPainter {
  * strip costs the page's thread nothing per frame; else on this thread.
  */
 function openStripPainter(canvas: HTMLCanvasElement): StripPainter {
-  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+  if (typeof canvas.transferControlToOffscreen === 'function' && canStartWorkers()) {
     let worker: Worker | null = null;
     try {
       // The worker first: once moved, the canvas cannot be drawn here any more.
+      // eslint-disable-next-line no-restricted-globals -- Vite bundles a worker only from this literal form.
       worker = new Worker(new URL('./voiceWaveform.worker.ts', import.meta.url), { type: 'module', name: 'voice-waveform' });
       const offscreen = canvas.transferControlToOffscreen();
       const started = worker;
@@ -68,12 +67,9 @@ export function VoiceWaveform() {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight, ratio: devicePixelRatio || 1 });
+    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight, ratio: screenMetrics().pixelRatio });
     measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize(el, measure);
   }, []);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { listenWorkerMessages } from '../../platform/worker/workerScope';
 import { frameClockOf, VoiceWaveformLoop, type VoiceWaveformView } from './voiceWaveformLoop';
 
 /** The strip's canvas once, then its view whenever it changes. */
@@ -5,8 +6,8 @@ export type VoiceWaveformWorkerMessage = { readonly canvas: OffscreenCanvas } | 
 
 let loop: VoiceWaveformLoop | null = null;
 
-self.onmessage = (event: MessageEvent<VoiceWaveformWorkerMessage>) => {
-  const message = event.data;
-  if ('canvas' in message) loop = new VoiceWaveformLoop(message.canvas, frameClockOf(self as unknown as Parameters<typeof frameClockOf>[0]));
+listenWorkerMessages<VoiceWaveformWorkerMessage>((message) => {
+  // Here globalThis is the worker's own scope, with its animation frames.
+  if ('canvas' in message) loop = new VoiceWaveformLoop(message.canvas, frameClockOf(globalThis));
   else loop?.update(message.view);
-};
+});

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type Ref } from 'react';
 import headerBackground from '../../assets/images/mine/header_bg.jpg';
+import { computedStyleOf, observeResize } from '../../platform/frame';
 import { Icon } from '../../shared/icons';
 import { UserAvatar } from '../../shared/scaffold';
 import type { MineProfileSummary } from './mineProfileSummary';
@@ -89,14 +90,11 @@ function ScaledLine({ text, className }: { readonly text: string; readonly class
     const fit = () => {
       el.style.fontSize = '';
       if (el.scrollWidth <= el.clientWidth || el.scrollWidth === 0) return;
-      const size = parseFloat(getComputedStyle(el).fontSize);
+      const size = parseFloat(computedStyleOf(el).fontSize);
       el.style.fontSize = `${Math.floor(size * (el.clientWidth / el.scrollWidth) * 10) / 10}px`;
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize(el, fit);
   }, [text]);
   return (
     <span ref={box} className={`${styles.scaledLine} ${className}`}>

@@ -2,12 +2,14 @@
 
 type FrameCallback = (time: number) => void;
 
-function requestFrame(cb: FrameCallback): () => void {
+/** Runs the callback before the next paint; gives its canceller. */
+export function requestFrame(cb: FrameCallback): () => void {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(cb);
     return () => cancelAnimationFrame(id);
   }
-  const id = setTimeout(() => cb(Date.now()), 16);
+  // The time on the clock that animation frames use.
+  const id = setTimeout(() => cb(performance.now()), 16);
   return () => clearTimeout(id);
 }
 

@@ -1,1 +1,2 @@
-export { addIdleCallback, addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame } from './frame';
+export { addIdleCallback, addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame, requestFrame } from './frame';
+export { computedStyleOf, observeOnScreen, observeResize } from './observe';

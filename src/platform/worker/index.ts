@@ -1,2 +1,3 @@
 export { runInOneShotWorker } from './oneShot';
 export { workerOrInline, type WorkerOrInlineOptions } from './workerOrInline';
+export { canStartWorkers, listenWorkerMessages } from './workerScope';

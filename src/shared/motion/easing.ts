@@ -1,3 +1,5 @@
+import { requestFrame } from '../../platform/frame';
+
 /** A CSS-style cubic Bézier timing curve through (0, 0), (x1, y1), (x2, y2), (1, 1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const coord = (t: number, p1: number, p2: number) => ((1 - 3 * p2 + 3 * p1) * t + (3 * p2 - 6 * p1)) * t * t + 3 * p1 * t;
@@ -36,19 +38,19 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
  * `durationMs`; the returned function stops it where it is.
  */
 export function animate(durationMs: number, curve: (t: number) => number, onTick: (progress: number) => void, onDone?: () => void): () => void {
-  let frame = 0;
+  let cancelFrame = () => {};
   let stopped = false;
   const start = performance.now();
   const step = (now: number) => {
     if (stopped) return;
     const t = Math.min(1, Math.max(0, (now - start) / durationMs));
     onTick(curve(t));
-    if (t < 1) frame = requestAnimationFrame(step);
+    if (t < 1) cancelFrame = requestFrame(step);
     else onDone?.();
   };
-  frame = requestAnimationFrame(step);
+  cancelFrame = requestFrame(step);
   return () => {
     stopped = true;
-    cancelAnimationFrame(frame);
+    cancelFrame();
   };
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { addPostFrameCallback } from '../../platform/frame';
+import { addPostFrameCallback, observeResize } from '../../platform/frame';
 
 export interface SizeReportingBoxProps {
   readonly children: ReactNode;
@@ -23,11 +23,11 @@ export function SizeReportingBox({ children, onHeight, className, testId }: Size
 
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
+    if (!element) return;
     // Per mounted box: a box that leaves and comes back reports again.
     let last: number | null = null;
     const cancels = new Set<() => void>();
-    const observer = new ResizeObserver(() => {
+    const stop = observeResize(element, () => {
       const height = element.getBoundingClientRect().height;
       if (height === last) return;
       last = height;
@@ -37,9 +37,8 @@ export function SizeReportingBox({ children, onHeight, className, testId }: Size
       });
       cancels.add(cancel);
     });
-    observer.observe(element);
     return () => {
-      observer.disconnect();
+      stop();
       for (const cancel of cancels) cancel();
     };
   }, []);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { observeResize } from '../../platform/frame';
 import styles from './ScaleDown.module.css';
 
 export interface ScaleDownProps {
@@ -27,12 +28,8 @@ export function ScaleDown({ children, align = 'left', className, style }: ScaleD
       outer.style.height = scale < 1 ? `${height * scale}px` : '';
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
     // Fitted again only when the room or the content's natural size changes, not on every render.
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
+    return observeResize([outer, inner], fit);
   }, []);
 
   return (

@@ -1,4 +1,5 @@
 import { isNativePlatform } from '../../platform/host/platform';
+import { plainFetch } from '../../platform/host/urlFetch';
 import { loadedOnFirstCall } from '../../platform/lazy';
 import { provider } from '../../platform/state';
 import { unavailableApkFileSystem, type ApkFileSystem } from './apkFileSystem';
@@ -50,7 +51,7 @@ export class ApkDownloader {
     readonly files: ApkFileSystem,
     options: ApkDownloaderOptions = {},
   ) {
-    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetch = options.fetch ?? plainFetch;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
   }

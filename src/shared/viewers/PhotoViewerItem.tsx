@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { reloadCachedUrl } from '../../platform/host/urlFetch';
 import { NetworkPhoto } from '../equipment';
 import { Icon } from '../icons';
 import type { PhotoMatrix } from './photoGestures';
@@ -21,7 +22,7 @@ export const viewerControlAttribute = 'data-viewer-control';
  */
 async function evictPhoto(url: string): Promise<void> {
   try {
-    await fetch(url, { cache: 'reload', mode: 'no-cors' });
+    await reloadCachedUrl(url);
   } catch {
     // The photo view makes its own request and shows its own failure.
   }

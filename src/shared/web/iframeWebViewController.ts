@@ -1,4 +1,5 @@
 import { listenPageMessages, pageOrigin } from '../../platform/host/page';
+import { probeUrl } from '../../platform/host/urlFetch';
 import type { WebNavigationCallbacks, WebViewController } from './webViewController';
 
 export interface IframeWebViewOptions {
@@ -18,8 +19,6 @@ export interface IframeWebViewOptions {
 const siteSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
 // Pages outside the site open no windows and no dialogs that could pass for the app's own.
 const outsideSandbox = 'allow-scripts allow-same-origin allow-forms allow-downloads';
-
-const defaultProbe = (url: string) => fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
 
 /**
  * The web view of the browser build: an iframe. A frame tells nothing about
@@ -98,7 +97,7 @@ export class IframeWebViewController implements WebViewController {
     });
     host.appendChild(frame);
     this.frame = frame;
-    (this.options.probe ?? defaultProbe)(url).catch(() => {
+    (this.options.probe ?? probeUrl)(url).catch(() => {
       if (generation !== this.generation) return;
       this.callbacks?.onWebResourceError({ isForMainFrame: true, description: 'unreachable' });
     });

@@ -7,9 +7,11 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 const layerRules = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties']);
 
 let eslint: ESLint;
-beforeAll(() => {
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  // The first lint loads the config and the parsers; no case should pay for that.
+  await eslint.lintText('', { filePath: 'src/app/y.ts' });
+}, 60_000);
 
 /** The layer rules that the code breaks when it sits at `filePath`. */
 async function broken(filePath: string, code: string): Promise<string[]> {
@@ -18,6 +20,31 @@ async function broken(filePath: string, code: string): Promise<string[]> {
 }
 
 const imports = (source: string) => `export { x } from '${source}';\n`;
+
+// Browser-only globals that only src/platform reaches (besides the window, document, navigator and storage).
+const platformGlobals = [
+  ['src/features/settings/y.ts', 'caches'],
+  ['src/features/im/y.tsx', 'devicePixelRatio'],
+  ['src/shared/motion/y.ts', 'matchMedia'],
+  ['src/shared/viewers/y.tsx', 'fetch'],
+  ['src/core/device/y.ts', 'WebSocket'],
+  ['src/features/im/y.ts', 'Notification'],
+  ['src/shared/equipment/y.ts', 'Image'],
+  ['src/shared/text/y.ts', 'OffscreenCanvas'],
+  ['src/features/settings/avatar/y.ts', 'createImageBitmap'],
+  ['src/features/im/voice/y.ts', 'Audio'],
+  ['src/features/im/voice/y.ts', 'AudioContext'],
+  ['src/features/im/voice/y.ts', 'MediaRecorder'],
+  ['src/shared/motion/y.ts', 'requestAnimationFrame'],
+  ['src/shared/motion/y.ts', 'cancelAnimationFrame'],
+  ['src/app/y.ts', 'requestIdleCallback'],
+  ['src/app/y.ts', 'cancelIdleCallback'],
+  ['src/features/home/y.tsx', 'ResizeObserver'],
+  ['src/features/im/y.tsx', 'IntersectionObserver'],
+  ['src/features/mine/y.tsx', 'getComputedStyle'],
+  ['src/features/basedata/y.ts', 'Worker'],
+  ['src/features/im/y.worker.ts', 'self'],
+];
 
 describe('the layer rules', () => {
   it.each([
@@ -45,6 +72,11 @@ describe('the layer rules', () => {
     expect(await broken(filePath, code)).toHaveLength(1);
   });
 
+  it.each(platformGlobals)('flag in %s the global %s, also by way of globalThis', async (filePath, name) => {
+    const code = `export const a = typeof ${name};\nexport const b = globalThis.${name};\n`;
+    expect(await broken(filePath, code)).toEqual(['no-restricted-globals', 'no-restricted-properties']);
+  });
+
   it.each([
     ["another feature's index", 'src/features/find/y.ts', imports('../basedata')],
     ["another feature's index, named", 'src/features/find/y.ts', imports('../basedata/index')],
@@ -59,6 +91,8 @@ describe('the layer rules', () => {
     ["a test using another feature's test helpers", 'src/features/search/y.test.tsx', imports('../find/testing')],
     ['a test driving the browser', 'src/core/device/y.test.ts', "window.dispatchEvent(new Event('online'));\n"],
     ['a local variable named like a global', 'src/app/y.ts', 'export function f(navigator: { go(): void }) {\n  navigator.go();\n}\n'],
+    ['the frame and worker globals inside platform', 'src/platform/frame/y.ts', 'export const o = new ResizeObserver(() => requestAnimationFrame(() => {}));\nexport const w = typeof Worker;\n'],
+    ['types named like browser globals', 'src/features/im/y.worker.ts', 'export type M = { canvas: OffscreenCanvas; worker: Worker | null; socket?: WebSocket };\n'],
   ])('allow %s', async (_, filePath, code) => {
     expect(await broken(filePath, code)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { requestFrame } from '../../../platform/frame';
 import { animate, easeOutCubic } from '../../../shared/motion/easing';
 import styles from './ModelParamsPage.module.css';
 
@@ -16,7 +17,7 @@ export function ModelParamsTabBar({ names, selectedIndex, onTap }: ModelParamsTa
   useEffect(() => {
     let stop: (() => void) | undefined;
     // After the frame, once the new selection is laid out.
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = requestFrame(() => {
       const scroller = row.current;
       const tab = tabKeys.current[selectedIndex];
       if (!scroller || !tab) return;
@@ -29,7 +30,7 @@ export function ModelParamsTabBar({ names, selectedIndex, onTap }: ModelParamsTa
       });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFrame();
       stop?.();
     };
   }, [selectedIndex, names.length]);

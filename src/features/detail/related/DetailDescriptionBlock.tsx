@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { observeResize } from '../../../platform/frame';
 import { Icon } from '../../../shared/icons';
 import { DetailSectionCard } from '../common/DetailSectionCard';
 import { detailGlyphs } from '../common/detailGlyphs';
@@ -29,10 +30,7 @@ function useExceedsFold(text: string | null, measuring: boolean) {
     if (!measuring || !el) return;
     const measure = () => setExceeds(el.scrollHeight > el.clientHeight + 1);
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize(el, measure);
   }, [text, measuring]);
   return { body, exceeds };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import type { EquipmentCard } from '../../../core/readers';
+import { observeResize } from '../../../platform/frame';
 import { useContainer, useNotifier, useWatch } from '../../../platform/state';
 import {
   EquipmentListFooter,
@@ -94,10 +95,8 @@ function FindListScroll({ scrollRef, source, onOpenEquipment }: FindResultListPr
     };
     measure();
     const el = above.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (!el) return;
+    return observeResize(el, measure);
   }, [shown, state.offline, state.isRecommend]);
 
   const clearFilters = isFindFilterActive(filterNotifier) ? () => filterNotifier.reset() : undefined;

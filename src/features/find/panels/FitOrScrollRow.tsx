@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { computedStyleOf, observeResize } from '../../../platform/frame';
 import { currentTextScale } from '../../../platform/host/textZoom';
 import { measureLabelWidth } from '../../../shared/text';
 import { layoutFitRow, measureFitItem, type FitItemSize } from './fitOrScroll';
@@ -35,15 +36,12 @@ export function FitOrScrollRow({ items, mayScroll, scrollTestId, inset = 0 }: Fi
     if (!el) return;
     const measure = () => {
       const width = Math.max(el.clientWidth - 2 * inset, 0);
-      const fontFamily = getComputedStyle(el).fontFamily;
+      const fontFamily = computedStyleOf(el).fontFamily;
       const textScale = currentTextScale();
       setFrame((f) => (f.width === width && f.fontFamily === fontFamily && f.textScale === textScale ? f : { width, fontFamily, textScale }));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize(el, measure);
   }, [inset]);
 
   const sizes: FitItemSize[] = items.map((item) => ({

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observeResize } from '../../../platform/frame';
 import { FilterOptionChip, ThreeColumnGrid } from '../../../shared/filters';
 import type { RangeKind, RangeSliderConfig } from '../filter/findEnums';
 import styles from './FindPanels.module.css';
@@ -124,10 +125,7 @@ export function RangeSlider({ config, values, onChange }: RangeSliderProps) {
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize(el, measure);
   }, []);
 
   const end = sliderScaleEnd(config);

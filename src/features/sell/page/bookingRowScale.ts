@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { computedStyleOf, observeResize } from '../../../platform/frame';
 import { onFontsLoaded } from '../../../platform/host/fonts';
 import { currentTextScale, maxTextScale } from '../../../platform/host/textZoom';
 import { measureLabelWidth } from '../../../shared/text';
@@ -46,7 +47,7 @@ export function useBookingRowScale(row: RefObject<HTMLElement | null>): { scale:
     if (!el) return;
     const measure = () => {
       const available = el.clientWidth;
-      const fontFamily = getComputedStyle(el).fontFamily;
+      const fontFamily = computedStyleOf(el).fontFamily;
       const appScale = Math.min(currentTextScale(), bookingRowMaxScale);
       setFrame((f) => (f.available === available && f.fontFamily === fontFamily && f.appScale === appScale ? f : { available, fontFamily, appScale }));
     };
@@ -55,11 +56,9 @@ export function useBookingRowScale(row: RefObject<HTMLElement | null>): { scale:
       setFontLoads((n) => n + 1);
       measure();
     });
-    if (typeof ResizeObserver === 'undefined') return offFonts;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    const offResize = observeResize(el, measure);
     return () => {
-      observer.disconnect();
+      offResize();
       offFonts();
     };
   }, [row]);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { appFileStore, type FileStore } from '../../../platform/files';
+import { observeResize } from '../../../platform/frame';
 import { screenMetrics } from '../../../platform/host/screen';
 import {
   clampCropOffset,
@@ -31,9 +32,7 @@ function useArea(): [React.RefObject<HTMLDivElement | null>, Size] {
     if (!element) return;
     const measure = () => setSize({ width: element.clientWidth || screenMetrics().width, height: element.clientHeight });
     measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    return observeResize(element, measure);
   }, []);
   return [ref, size];
 }

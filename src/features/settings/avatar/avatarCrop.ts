@@ -1,3 +1,4 @@
+import { createOffscreenCanvas, decodeUprightBitmap } from '../../../platform/host/canvas';
 import { avatarQuality, avatarSize, boxResize, cropPixelRect, rotateRgba, type CropRect } from './avatarCropMath';
 
 export class AvatarCropException extends Error {
@@ -36,21 +37,23 @@ export interface AvatarCropWorkerApi {
 export async function cropAvatarBlob(data: Blob, quarterTurns: number, rect: CropRect): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(data, { imageOrientation: 'from-image' });
+    bitmap = await decodeUprightBitmap(data);
   } catch {
     throw new AvatarCropException(unsupportedAvatarMessage);
   }
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas in this worker');
+  const canvas = createOffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context) throw new Error('No 2D canvas in this worker');
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
   const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
   const turned = rotateRgba({ width: pixels.width, height: pixels.height, data: pixels.data }, quarterTurns);
   const resized = boxResize(turned, cropPixelRect(rect, turned.width, turned.height), avatarSize);
-  const output = new OffscreenCanvas(avatarSize, avatarSize);
-  const outputContext = output.getContext('2d');
-  if (!outputContext) throw new Error('No 2D canvas in this worker');
-  outputContext.putImageData(new ImageData(new Uint8ClampedArray(resized.data), avatarSize, avatarSize), 0, 0);
+  const output = createOffscreenCanvas(avatarSize, avatarSize);
+  const outputContext = output?.getContext('2d');
+  if (!output || !outputContext) throw new Error('No 2D canvas in this worker');
+  const outputPixels = outputContext.createImageData(avatarSize, avatarSize);
+  outputPixels.data.set(resized.data);
+  outputContext.putImageData(outputPixels, 0, 0);
   return output.convertToBlob({ type: 'image/jpeg', quality: avatarQuality / 100 });
 }

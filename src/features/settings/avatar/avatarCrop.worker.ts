@@ -1,5 +1,6 @@
 import { expose } from 'comlink';
 import { openOpfsFileStore } from '../../../platform/files/opfsFileStore';
+import { fetchUrl } from '../../../platform/host/urlFetch';
 import { AvatarCropException, cropAvatarBlob, unreadableAvatarPrefix, type AvatarCropJob, type AvatarCropWorkerApi } from './avatarCrop';
 
 async function sourceBlob(job: AvatarCropJob): Promise<Blob> {
@@ -7,7 +8,7 @@ async function sourceBlob(job: AvatarCropJob): Promise<Blob> {
   try {
     if (source.kind === 'blob') return source.blob;
     if (source.kind === 'opfs') return await (await openOpfsFileStore()).read(source.path);
-    const answer = await fetch(source.url);
+    const answer = await fetchUrl(source.url);
     if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
     return await answer.blob();
   } catch (error) {

@@ -6,6 +6,7 @@ import { avatarFailureText } from '../accountSettingsService';
 import { AvatarCropException, unreadableAvatarPrefix, type AvatarCropJob, type AvatarCropWorkerApi, type AvatarSource } from './avatarCrop';
 import type { CropRect } from './avatarCropMath';
 
+// eslint-disable-next-line no-restricted-globals -- Vite bundles a worker only from this literal form.
 const startWorker = () => new Worker(new URL('./avatarCrop.worker.ts', import.meta.url), { type: 'module', name: 'avatar-crop' });
 
 /** Crops one picture into a JPEG file. */

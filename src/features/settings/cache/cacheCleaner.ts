@@ -1,5 +1,6 @@
 import { appPlatformProvider, type AppPlatform } from '../../../core/config';
 import { hostChannels, MethodChannel, type DeclaredMethodChannel } from '../../../platform/channels';
+import { browserCacheStorage } from '../../../platform/host/cacheStorage';
 import { isNativePlatform } from '../../../platform/host/platform';
 import { appFileStore, childPath, lastSegment, type FileEntry, type FileStore } from '../../../platform/files';
 import { provider } from '../../../platform/state';
@@ -160,7 +161,7 @@ export class CacheCleaner {
 }
 
 /** The origin's Cache Storage: the stored responses' sizes. */
-export async function measureBrowserCacheStorage(storage: CacheStorage | undefined = globalThis.caches): Promise<number> {
+export async function measureBrowserCacheStorage(storage: CacheStorage | undefined = browserCacheStorage()): Promise<number> {
   if (storage === undefined) return 0;
   let total = 0;
   for (const name of await storage.keys()) {

@@ -1,6 +1,7 @@
 import { expose } from 'comlink';
 import { createMemoryFileStore } from '../../../platform/files/memoryFileStore';
 import { openOpfsFileStore } from '../../../platform/files/opfsFileStore';
+import { fetchUrl } from '../../../platform/host/urlFetch';
 import { canvasImageCodec } from '../../../platform/image/canvasImageCodec';
 import { compressImageFile } from './compressImageFile';
 import type { CompressWorkerApi, CompressWorkerJob } from './compressWorkerJob';
@@ -16,7 +17,7 @@ async function compress(job: CompressWorkerJob): Promise<Blob | null> {
   const reading = {
     read: async (path: string) => {
       if (source.kind === 'blob') return source.blob;
-      const answer = await fetch(source.url);
+      const answer = await fetchUrl(source.url);
       if (!answer.ok) throw new Error(`HTTP ${answer.status} for ${path}`);
       return answer.blob();
     },

@@ -20,6 +20,7 @@ function restoreError(error: unknown): unknown {
   return error;
 }
 
+// eslint-disable-next-line no-restricted-globals -- Vite bundles a worker only from this literal form.
 const startWorker = () => new Worker(new URL('./imageCompress.worker.ts', import.meta.url), { type: 'module', name: 'image-compress' });
 
 /**
