@@ -7,16 +7,18 @@ import { showToast } from '../../shared/toast';
 import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { showEquipmentContactFromChat } from './chatActions';
 import { lazyPage } from './lazyPage';
-import { equipmentPath, webPageLocation } from './locations';
+import { chatLocation, equipmentPath, webPageLocation } from './locations';
 import { isPageShown, openLoginAction, popOrGoHome, pushRoute, type NavContext } from './navigation';
+import type { RouteArea } from './routeKit';
 
 const imPages = () => import('../../features/im/pages');
 const detailPages = () => import('../../features/detail/pages');
 
-export const ChatScreen = lazyPage(() => imPages().then((m) => m.ChatScreen));
+const ChatScreen = lazyPage(() => imPages().then((m) => m.ChatScreen));
+const MessagesPage = lazyPage(() => imPages().then((m) => m.MessagesPage));
 
 /** "/chat/:targetId": the chat with one IM peer, about an equipment when "eq" names one. */
-export function buildChatRoute(nav: NavContext, state: RouteState, ref: Ref) {
+function buildChatRoute(nav: NavContext, state: RouteState, ref: Ref) {
   const targetId = state.params.targetId ?? '';
   const isMounted = () => isPageShown(nav);
   const mediaContext = { navigator: nav.navigator, isMounted };
@@ -65,3 +67,13 @@ export function buildChatRoute(nav: NavContext, state: RouteState, ref: Ref) {
     />
   );
 }
+
+/** The messages tab and the chat with one peer. */
+export const messagingRoutes: RouteArea = (route) => [
+  route(
+    '/messages',
+    (nav) => <MessagesPage onLogin={() => openLoginAction(nav)} onOpenChat={(targetId) => void pushRoute(nav, chatLocation(targetId))} />,
+    { branch: 3 },
+  ),
+  route('/chat/:targetId', (nav, state, r) => buildChatRoute(nav, state, r.ref)),
+];

@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
+import type { EquipmentDetail, EquipmentPhoto, EquipmentVideo } from '../../core/readers';
+import { favoriteIdsProvider, userActionServiceProvider } from '../../features/account';
+import { confirmEditEquipment, modelParamsRouteArgsFromExtra } from '../../features/detail';
+import { ReportTarget, reportServiceProvider } from '../../features/report';
+import { isServiceKind, type ServiceKind } from '../../features/services';
+import type { RouteState } from '../../platform/router';
+import { useContainer, useWatch } from '../../platform/state';
+// The viewers' index brings their pages: the route table takes its checks from their own files.
+import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
+import { isPhotoViewerArgs, type PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
+import { dialAndRecordInquiry, openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
+import { lazyPage } from './lazyPage';
+import { editEquipmentPath, modelParamsPath } from './locations';
+import {
+  isEquipmentRouteArgs,
+  isPageShown,
+  openEquipmentPage,
+  popOrGoHome,
+  pushRoute,
+  type GatedActionContext,
+  type ModelParamsRouteArgs,
+  type NavContext,
+} from './navigation';
+import { PrefetchOnShow, type RouteArea } from './routeKit';
+
+export const EquipmentDetailPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.EquipmentDetailPage));
+const PhotoViewerPage = lazyPage(() => import('../../shared/viewers/PhotoViewerPage').then((m) => m.PhotoViewerPage));
+const VideoPlayerPage = lazyPage(() => import('../../shared/viewers/VideoPlayerPage').then((m) => m.VideoPlayerPage));
+const ModelParamsPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.ModelParamsPage));
+export const ServicePage = lazyPage(() => import('../../features/services/pages').then((m) => m.ServicePage));
+const ReportPage = lazyPage(() => import('../../features/report/pages').then((m) => m.ReportPage));
+export const WebPage = lazyPage(() => import('../../shared/web/WebPage').then((m) => m.WebPage));
+
+const detailEntries = [PhotoViewerPage, VideoPlayerPage, ReportPage];
+
+/**
+ * "/equipments/:id": the detail page with the card the list had (when the
+ * extra carries one), the favourite flag it watches, and its actions.
+ */
+export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext; readonly state: RouteState }) {
+  const container = useContainer();
+  const id = state.params.id ?? '';
+  const args = isEquipmentRouteArgs(state.extra) ? state.extra : null;
+  const mine = state.query.get('mine') === '1';
+  const favorites = useWatch(favoriteIdsProvider);
+  const isFavorite = favorites.value?.has(id) ?? false;
+  // Read once: every action of this page goes to the same service.
+  const [service] = useState(() => container.read(userActionServiceProvider));
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isMounted = () => mounted.current;
+  const gated: GatedActionContext = { nav, ref: container, isMounted };
+
+  const openParams = (detail: EquipmentDetail) => {
+    if (detail.modelId === null) return;
+    const { card } = detail;
+    const extra: ModelParamsRouteArgs = {
+      brandName: card.brandName,
+      secondCategoryName: card.secondCategoryName,
+      title: card.title === '' ? null : card.title,
+    };
+    void pushRoute(nav, modelParamsPath(detail.modelId), extra);
+  };
+
+  const edit = mine
+    ? () =>
+        void confirmEditEquipment({
+          navigator: nav.navigator,
+          isMounted,
+          openEditPage: () => pushRoute(nav, editEquipmentPath(id)),
+          leavePage: () => popOrGoHome(nav),
+        })
+    : undefined;
+
+  return (
+    <EquipmentDetailPage
+      id={id}
+      initialCard={args?.card ?? null}
+      heroSource={args?.source ?? null}
+      back={() => popOrGoHome(nav)}
+      openPhotos={(photos: readonly EquipmentPhoto[], index: number) => {
+        const extra: PhotoViewerArgs = { photos, initialIndex: index };
+        void pushRoute(nav, '/photo-viewer', extra);
+      }}
+      openVideo={(video: EquipmentVideo) => void pushRoute(nav, '/video-player', video)}
+      openParams={openParams}
+      openEquipment={(card, source) => void openEquipmentPage(nav, card, false, source)}
+      isFavorite={isFavorite}
+      toggleFavorite={(card, sold) => toggleFavorite(gated, service, card, sold)}
+      dial={(card, sold, phone) => dialAndRecordInquiry(container.read(phoneDialerProvider), service, isMounted, card, sold, phone)}
+      callHotline={() => void container.read(phoneDialerProvider).callHotline(isMounted)}
+      recordVisit={(card, sold) => void service.recordVisit(card, sold)}
+      removeVisit={(equipmentId) => void service.forgetVisit(equipmentId)}
+      initiallySold={args?.sold ?? false}
+      edit={edit}
+      openChat={(imUserId) => void openChatAboutEquipment(gated, imUserId, id)}
+      openReport={(equipmentId, title) => void openReportPage(gated, equipmentId, title)}
+      openNewMachineInquiry={(card) => void openNewMachineInquiry(gated, card.id)}
+    />
+  );
+}
+
+/** The equipment detail and what it opens: photos, video, model parameters, services, report, web pages. */
+export const detailRoutes: RouteArea = (route) => [
+  route(
+    '/equipments/:id',
+    (nav, state) => (
+      <>
+        <EquipmentDetailRoute nav={nav} state={state} />
+        <PrefetchOnShow pages={detailEntries} />
+      </>
+    ),
+    { kind: 'detailFade' },
+  ),
+  route(
+    '/photo-viewer',
+    (nav, state) => {
+      const args = state.extra as PhotoViewerArgs;
+      return <PhotoViewerPage photos={args.photos} initialIndex={args.initialIndex} onClose={() => popOrGoHome(nav)} />;
+    },
+    { kind: 'photoFade', redirect: (state) => (isPhotoViewerArgs(state.extra) ? null : '/home') },
+  ),
+  route('/video-player', (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />, {
+    redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home'),
+  }),
+  route(
+    '/services/:kind',
+    (nav, state) => {
+      const kind = state.params.kind as ServiceKind;
+      return <ServicePage key={`service_${kind}`} kind={kind} onBack={() => popOrGoHome(nav)} />;
+    },
+    { redirect: (state) => (isServiceKind(state.params.kind) ? null : '/home') },
+  ),
+  route('/models/:modelId/params', (nav, state) => {
+    const modelId = state.params.modelId ?? '';
+    return (
+      <ModelParamsPage
+        key={`model_params_${modelId}`}
+        modelId={modelId}
+        args={modelParamsRouteArgsFromExtra(state.extra)}
+        onBack={() => popOrGoHome(nav)}
+      />
+    );
+  }),
+  route('/report', (nav, state, r) => {
+    const targetId = state.query.get('eqId') ?? null;
+    const target = targetId === null ? ReportTarget.platform : ReportTarget.equipment;
+    return (
+      <ReportPage
+        target={target}
+        targetId={targetId}
+        title={state.query.get('title') ?? null}
+        onSubmit={(reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId)}
+        onBack={() => popOrGoHome(nav)}
+        hotlineText={hotlineDisplayText}
+        onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+      />
+    );
+  }),
+  route('/web', (nav, state) => (
+    <WebPage url={state.query.get('url') ?? ''} title={state.query.get('title') ?? ''} onClose={() => popOrGoHome(nav)} />
+  )),
+];

@@ -1,0 +1,49 @@
+import { useEffect, type ReactNode } from 'react';
+import type { RouteDef, RouteState } from '../../platform/router';
+import { addIdleCallback } from '../../platform/frame';
+import type { AppRouter } from './appRouter';
+import type { NavContext } from './navigation';
+import { usePageNav } from './usePageNav';
+
+/** Builds a page from its navigation context, the matched location and the router. */
+export type RouteBuild = (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode;
+
+export type RouteOptions = Omit<RouteDef, 'path' | 'build' | 'kind'> & { kind?: RouteDef['kind'] };
+
+/** Declares one route of an area. */
+export type DefineRoute = (path: string, build: RouteBuild, options?: RouteOptions) => RouteDef<ReactNode>;
+
+/** The shape of every area's route file: its routes, from the one route declarer. */
+export type RouteArea = (route: DefineRoute, router: () => AppRouter) => RouteDef<ReactNode>[];
+
+function RouteView({ build, state, router }: { build: RouteBuild; state: RouteState; router: () => AppRouter }) {
+  const nav = usePageNav();
+  return <>{build(nav, state, router())}</>;
+}
+
+/** The areas' routes in order, each builder given the page's navigation context and the router. */
+export function joinRouteAreas(router: () => AppRouter, areas: readonly RouteArea[]): RouteDef<ReactNode>[] {
+  const route: DefineRoute = (path, build, options = {}) => ({
+    path,
+    kind: options.kind ?? 'plain',
+    branch: options.branch,
+    redirect: options.redirect,
+    build: (state) => <RouteView build={build} state={state} router={router} />,
+  });
+  return areas.flatMap((area) => area(route, router));
+}
+
+export type Prefetchable = { prefetch(): Promise<unknown> };
+
+/** Loads the pages one after another, once this frame is painted and the page is idle. */
+export function prefetchPages(pages: readonly Prefetchable[]): void {
+  addIdleCallback(() => {
+    void pages.reduce<Promise<unknown>>((previous, page) => previous.then(() => page.prefetch()), Promise.resolve());
+  });
+}
+
+/** Placed beside a page: once it shows, loads the pages its entries lead to. */
+export function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
+  useEffect(() => prefetchPages(pages), [pages]);
+  return null;
+}
