@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
-import type { EquipmentDetail, EquipmentPhoto, EquipmentVideo } from '../../core/readers';
+import type { EquipmentVideo } from '../../core/readers';
 import { favoriteIdsProvider, userActionServiceProvider } from '../../features/account';
-import { confirmEditEquipment, modelParamsRouteArgsFromExtra } from '../../features/detail';
+import { modelParamsRouteArgsFromExtra } from '../../features/detail';
 import { ReportTarget, reportServiceProvider } from '../../features/report';
 import { isServiceKind, type ServiceKind } from '../../features/services';
 import type { RouteState } from '../../platform/router';
@@ -10,20 +10,10 @@ import { useContainer, useWatch } from '../../platform/state';
 // The viewers' index brings their pages: the route table takes its checks from their own files.
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
 import { isPhotoViewerArgs, type PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
-import { dialAndRecordInquiry, openChatAboutEquipment, openNewMachineInquiry, openReportPage, toggleFavorite } from './detailActions';
+import { equipmentDetailActions } from './detailActions';
 import { lazyPage } from './lazyPage';
-import { editEquipmentPath, modelParamsPath } from './locations';
-import {
-  isEquipmentRouteArgs,
-  isPageShown,
-  openEquipmentPage,
-  popOrGoHome,
-  pushRoute,
-  type GatedActionContext,
-  type ModelParamsRouteArgs,
-  type NavContext,
-} from './navigation';
-import { PrefetchOnShow, type RouteArea } from './routeKit';
+import { isEquipmentRouteArgs, isPageShown, popOrGoHome, type NavContext } from './navigation';
+import { PrefetchOnShow, useMountedCheck, type RouteArea } from './routeKit';
 
 export const EquipmentDetailPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.EquipmentDetailPage));
 const PhotoViewerPage = lazyPage(() => import('../../shared/viewers/PhotoViewerPage').then((m) => m.PhotoViewerPage));
@@ -49,61 +39,17 @@ export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext;
   // Read once: every action of this page goes to the same service.
   const [service] = useState(() => container.read(userActionServiceProvider));
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = () => mounted.current;
-  const gated: GatedActionContext = { nav, ref: container, isMounted };
-
-  const openParams = (detail: EquipmentDetail) => {
-    if (detail.modelId === null) return;
-    const { card } = detail;
-    const extra: ModelParamsRouteArgs = {
-      brandName: card.brandName,
-      secondCategoryName: card.secondCategoryName,
-      title: card.title === '' ? null : card.title,
-    };
-    void pushRoute(nav, modelParamsPath(detail.modelId), extra);
-  };
-
-  const edit = mine
-    ? () =>
-        void confirmEditEquipment({
-          navigator: nav.navigator,
-          isMounted,
-          openEditPage: () => pushRoute(nav, editEquipmentPath(id)),
-          leavePage: () => popOrGoHome(nav),
-        })
-    : undefined;
+  const isMounted = useMountedCheck();
+  const actions = equipmentDetailActions({ nav, ref: container, isMounted, equipmentId: id, mine, service });
 
   return (
     <EquipmentDetailPage
       id={id}
       initialCard={args?.card ?? null}
       heroSource={args?.source ?? null}
-      back={() => popOrGoHome(nav)}
-      openPhotos={(photos: readonly EquipmentPhoto[], index: number) => {
-        const extra: PhotoViewerArgs = { photos, initialIndex: index };
-        void pushRoute(nav, '/photo-viewer', extra);
-      }}
-      openVideo={(video: EquipmentVideo) => void pushRoute(nav, '/video-player', video)}
-      openParams={openParams}
-      openEquipment={(card, source) => void openEquipmentPage(nav, card, false, source)}
       isFavorite={isFavorite}
-      toggleFavorite={(card, sold) => toggleFavorite(gated, service, card, sold)}
-      dial={(card, sold, phone) => dialAndRecordInquiry(container.read(phoneDialerProvider), service, isMounted, card, sold, phone)}
-      callHotline={() => void container.read(phoneDialerProvider).callHotline(isMounted)}
-      recordVisit={(card, sold) => void service.recordVisit(card, sold)}
-      removeVisit={(equipmentId) => void service.forgetVisit(equipmentId)}
       initiallySold={args?.sold ?? false}
-      edit={edit}
-      openChat={(imUserId) => void openChatAboutEquipment(gated, imUserId, id)}
-      openReport={(equipmentId, title) => void openReportPage(gated, equipmentId, title)}
-      openNewMachineInquiry={(card) => void openNewMachineInquiry(gated, card.id)}
+      actions={actions}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { RouteDef, RouteState } from '../../platform/router';
 import { addIdleCallback } from '../../platform/frame';
 import type { AppRouter } from './appRouter';
@@ -46,4 +46,16 @@ export function prefetchPages(pages: readonly Prefetchable[]): void {
 export function PrefetchOnShow({ pages }: { pages: readonly Prefetchable[] }) {
   useEffect(() => prefetchPages(pages), [pages]);
   return null;
+}
+
+/** Whether the calling view is still mounted, for actions that finish after a dialog or a request. */
+export function useMountedCheck(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }
