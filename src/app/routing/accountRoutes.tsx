@@ -102,6 +102,9 @@ const thirdPartyContext = (nav: NavContext): ThirdPartySignInContext => ({
   openBindMobile: (args) => pushRoute(nav, '/login/bind-mobile', args),
 });
 
+const isBindMobileArgs = (extra: unknown): extra is BindMobileArgs => extra instanceof BindMobileArgs;
+const isResetPasswordArgs = (extra: unknown): extra is ResetPasswordArgs => extra instanceof ResetPasswordArgs;
+
 /** The two favourites paths (the mine tab opens one, the home tab the other): one page, the same texts. */
 export const myListRouteTable = [
   { path: '/my/favorites', title: '我的收藏', emptyText: '还没有收藏的设备' },
@@ -147,10 +150,10 @@ export const accountRoutes: RouteArea = (route, router) => {
       ),
       { kind: 'fullscreenDialog' },
     ),
-    route(
+    route.withExtra(
       '/login/bind-mobile',
-      (nav, state) => {
-        const args = state.extra as BindMobileArgs;
+      { is: isBindMobileArgs, otherwise: '/login' },
+      (nav, args) => {
         return (
           <BindMobilePage
             kind={args.kind}
@@ -161,7 +164,6 @@ export const accountRoutes: RouteArea = (route, router) => {
           />
         );
       },
-      { redirect: (state) => (state.extra instanceof BindMobileArgs ? null : '/login') },
     ),
     route('/login/forgot-password', (nav, state) => (
       <ForgotPasswordPage
@@ -173,10 +175,10 @@ export const accountRoutes: RouteArea = (route, router) => {
         }
       />
     )),
-    route(
+    route.withExtra(
       '/login/reset-password',
-      (nav, state) => {
-        const args = state.extra as ResetPasswordArgs;
+      { is: isResetPasswordArgs, otherwise: '/login/forgot-password' },
+      (nav, args) => {
         return (
           <ResetPasswordPage
             mobile={args.mobile}
@@ -185,7 +187,6 @@ export const accountRoutes: RouteArea = (route, router) => {
           />
         );
       },
-      { redirect: (state) => (state.extra instanceof ResetPasswordArgs ? null : '/login/forgot-password') },
     ),
     route('/my/visits', (nav) => <MyVisitsPage {...listActions(nav, 'my_visits')} />),
     ...myListRouteTable.map(({ path, title, emptyText }) =>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
-import type { EquipmentVideo } from '../../core/readers';
 import { favoriteIdsProvider, userActionServiceProvider } from '../../features/account';
 import { modelParamsRouteArgsFromExtra } from '../../features/detail';
 import { ReportTarget, reportServiceProvider } from '../../features/report';
@@ -9,7 +8,7 @@ import type { RouteState } from '../../platform/router';
 import { useContainer, useWatch } from '../../platform/state';
 // The viewers' index brings their pages: the route table takes its checks from their own files.
 import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
-import { isPhotoViewerArgs, type PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
+import { isPhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { equipmentDetailActions } from './detailActions';
 import { lazyPage } from './lazyPage';
 import { isEquipmentRouteArgs, isPageShown, popOrGoHome, type NavContext } from './navigation';
@@ -66,17 +65,15 @@ export const detailRoutes: RouteArea = (route) => [
     ),
     { kind: 'detailFade' },
   ),
-  route(
+  route.withExtra(
     '/photo-viewer',
-    (nav, state) => {
-      const args = state.extra as PhotoViewerArgs;
-      return <PhotoViewerPage photos={args.photos} initialIndex={args.initialIndex} onClose={() => popOrGoHome(nav)} />;
-    },
-    { kind: 'photoFade', redirect: (state) => (isPhotoViewerArgs(state.extra) ? null : '/home') },
+    { is: isPhotoViewerArgs, otherwise: '/home' },
+    (nav, args) => <PhotoViewerPage photos={args.photos} initialIndex={args.initialIndex} onClose={() => popOrGoHome(nav)} />,
+    { kind: 'photoFade' },
   ),
-  route('/video-player', (nav, state) => <VideoPlayerPage video={state.extra as EquipmentVideo} onClose={() => popOrGoHome(nav)} />, {
-    redirect: (state) => (isEquipmentVideo(state.extra) ? null : '/home'),
-  }),
+  route.withExtra('/video-player', { is: isEquipmentVideo, otherwise: '/home' }, (nav, video) => (
+    <VideoPlayerPage video={video} onClose={() => popOrGoHome(nav)} />
+  )),
   route(
     '/services/:kind',
     (nav, state) => {

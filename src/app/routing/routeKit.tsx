@@ -10,8 +10,21 @@ export type RouteBuild = (nav: NavContext, state: RouteState, router: AppRouter)
 
 export type RouteOptions = Omit<RouteDef, 'path' | 'build' | 'kind'> & { kind?: RouteDef['kind'] };
 
+/** The extra a page cannot do without: its check, and where a location without it goes instead. */
+export interface RequiredExtra<T> {
+  readonly is: (extra: unknown) => extra is T;
+  readonly otherwise: string;
+}
+
+/** Builds a page from its checked extra. */
+export type RouteBuildWithExtra<T> = (nav: NavContext, extra: T, state: RouteState, router: AppRouter) => ReactNode;
+
 /** Declares one route of an area. */
-export type DefineRoute = (path: string, build: RouteBuild, options?: RouteOptions) => RouteDef<ReactNode>;
+export interface DefineRoute {
+  (path: string, build: RouteBuild, options?: RouteOptions): RouteDef<ReactNode>;
+  /** A route whose page needs its extra: the same check redirects a location without it and types the builder's argument. */
+  withExtra<T>(path: string, extra: RequiredExtra<T>, build: RouteBuildWithExtra<T>, options?: RouteOptions): RouteDef<ReactNode>;
+}
 
 /** The shape of every area's route file: its routes, from the one route declarer. */
 export type RouteArea = (route: DefineRoute, router: () => AppRouter) => RouteDef<ReactNode>[];
@@ -23,13 +36,19 @@ function RouteView({ build, state, router }: { build: RouteBuild; state: RouteSt
 
 /** The areas' routes in order, each builder given the page's navigation context and the router. */
 export function joinRouteAreas(router: () => AppRouter, areas: readonly RouteArea[]): RouteDef<ReactNode>[] {
-  const route: DefineRoute = (path, build, options = {}) => ({
+  const plain = (path: string, build: RouteBuild, options: RouteOptions = {}): RouteDef<ReactNode> => ({
     path,
     kind: options.kind ?? 'plain',
     branch: options.branch,
     redirect: options.redirect,
     build: (state) => <RouteView build={build} state={state} router={router} />,
   });
+  const withExtra = <T,>(path: string, { is, otherwise }: RequiredExtra<T>, build: RouteBuildWithExtra<T>, options: RouteOptions = {}) =>
+    plain(path, (nav, state, r) => (is(state.extra) ? build(nav, state.extra, state, r) : null), {
+      ...options,
+      redirect: (state, below) => (is(state.extra) ? (options.redirect?.(state, below) ?? null) : otherwise),
+    });
+  const route: DefineRoute = Object.assign(plain, { withExtra });
   return areas.flatMap((area) => area(route, router));
 }
 

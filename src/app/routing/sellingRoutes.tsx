@@ -22,7 +22,6 @@ import {
   submitSellAppointment,
   type MyEquipmentItem,
   type SellAppointmentContext,
-  type SellAppointmentSuccessArgs,
 } from '../../features/sell';
 import type { RouteState } from '../../platform/router';
 import { useWatch, type Ref } from '../../platform/state';
@@ -200,10 +199,10 @@ export function buildPublishInfoPage(nav: NavContext, ref: Ref, editId: string |
 /** The sell tab, its booking success page, the publish and edit flows with their pickers, and quick publish. */
 export const sellingRoutes: RouteArea = (route) => [
   route('/sell', (nav, _state, r) => <SellRoute nav={nav} router={r} />, { branch: 2 }),
-  route(
+  route.withExtra(
     '/sell-appointment-success',
-    (nav, state, r) => {
-      const args = state.extra as SellAppointmentSuccessArgs;
+    { is: isSellAppointmentSuccessArgs, otherwise: '/sell' },
+    (nav, args, _state, r) => {
       return (
         <SellAppointmentSuccessPage
           broker={args.broker}
@@ -214,7 +213,6 @@ export const sellingRoutes: RouteArea = (route) => [
         />
       );
     },
-    { redirect: (state) => (isSellAppointmentSuccessArgs(state.extra) ? null : '/sell') },
   ),
   route('/edit-equipment/:id', (nav, state, r) => {
     const id = state.params.id ?? '';

@@ -207,6 +207,9 @@ function CollectionListRoute({ nav }: { nav: NavContext }) {
   );
 }
 
+/** The crop page's extra: the picked image's path. */
+const isImagePath = (extra: unknown): extra is string => typeof extra === 'string';
+
 const outsidePrivacyPages = {
   wechatSdk: buildSettings.wechatSdkPrivacyUrl,
   rongCloud: buildSettings.rongCloudPrivacyUrl,
@@ -227,10 +230,10 @@ export const settingsRoutes: RouteArea = (route, router) => [
   )),
   route('/settings-nickname', (nav, _state, r) => <NicknameRoute nav={nav} router={r} />, signedInOnly(router)),
   route('/settings-cancel-account', (nav, _state, r) => <CancelAccountRoute nav={nav} router={r} />, signedInOnly(router)),
-  route(
+  route.withExtra(
     '/settings-avatar-crop',
-    (nav, state, r) => {
-      const imagePath = state.extra as string;
+    { is: isImagePath, otherwise: '/settings' },
+    (nav, imagePath, _state, r) => {
       return (
         <AvatarCropPage
           imagePath={imagePath}
@@ -251,7 +254,6 @@ export const settingsRoutes: RouteArea = (route, router) => [
         />
       );
     },
-    { redirect: (state) => (typeof state.extra === 'string' ? null : '/settings') },
   ),
   route('/settings-cancel-notice', (nav) => <CancelNoticePage onBack={() => popOrGoHome(nav)} />),
   route('/settings-about', (nav, _state, r) => <AboutRoute nav={nav} router={r} />),
