@@ -21,7 +21,7 @@ import { useWatch } from '../../platform/state';
 import { tabSignalsProvider } from '../shell/tabSignals';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { editEquipmentPath, forgotPasswordLocation, webPageLocation } from './locations';
+import { bindMobileTarget, editEquipmentPath, forgotPasswordLocation, paths, resetPasswordTarget, webPageLocation } from './locations';
 import {
   isPageShown,
   openEquipmentFromList,
@@ -32,6 +32,7 @@ import {
   popOrGoHome,
   popWithResult,
   pushRoute,
+  pushTarget,
   type NavContext,
 } from './navigation';
 import type { RouteArea } from './routeKit';
@@ -60,17 +61,17 @@ function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
     <MineTabPage
       summary={summary}
       onLogin={() => openLoginAction(nav)}
-      onSettings={() => void pushRoute(nav, '/settings')}
-      onContracts={() => void pushRoute(nav, '/contract-query')}
+      onSettings={() => void pushRoute(nav, paths.settings)}
+      onContracts={() => void pushRoute(nav, paths.contractQuery)}
       onSearch={() => openSearchAction(nav)}
       visitTotal={visits.value?.total ?? null}
       inquiryTotal={inquiries.value?.total ?? null}
-      onVisits={() => void pushRoute(nav, '/my/visits')}
-      onInquiries={() => void pushRoute(nav, '/my/inquiries')}
+      onVisits={() => void pushRoute(nav, paths.myVisits)}
+      onInquiries={() => void pushRoute(nav, paths.myInquiries)}
       favoritesSection={
         <MineFavoritesSection
           onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
-          onViewAll={() => void pushRoute(nav, '/my/favorites')}
+          onViewAll={() => void pushRoute(nav, paths.myFavorites)}
         />
       }
       devicesSection={
@@ -99,7 +100,7 @@ const flowPage = (nav: NavContext) => ({ isShown: () => isPageShown(nav), close:
 /** Where the login screen runs a WeChat or Apple sign-in: the bind-mobile screen answers a bool. */
 const thirdPartyContext = (nav: NavContext): ThirdPartySignInContext => ({
   isMounted: () => isPageShown(nav),
-  openBindMobile: (args) => pushRoute(nav, '/login/bind-mobile', args),
+  openBindMobile: (args) => pushTarget(nav, bindMobileTarget(args)),
 });
 
 const isBindMobileArgs = (extra: unknown): extra is BindMobileArgs => extra instanceof BindMobileArgs;
@@ -171,7 +172,7 @@ export const accountRoutes: RouteArea = (route, router) => {
         close={() => popOrGoHome(nav)}
         sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.resetPassword)}
         next={(mobile, code) =>
-          openResetPasswordPage(() => pushRoute(nav, '/login/reset-password', new ResetPasswordArgs(mobile, code)), flowPage(nav))
+          openResetPasswordPage(() => pushTarget(nav, resetPasswordTarget(new ResetPasswordArgs(mobile, code))), flowPage(nav))
         }
       />
     )),

@@ -1,8 +1,8 @@
 import { useEffect, type ComponentProps } from 'react';
 import { MyListType, myListPreviewProvider } from '../../features/account';
-import { findFilterProvider, MoreFilterRouteArgs, moreFilterRouteArgsFromExtra, type MoreFilter } from '../../features/find';
+import { findFilterProvider, moreFilterRouteArgsFromExtra } from '../../features/find';
 import { HomePage, homeLatestProvider } from '../../features/home';
-import { regionPicksFromExtra, type CategoryBrandPick, type RegionPick } from '../../features/pickers';
+import { regionPicksFromExtra } from '../../features/pickers';
 import { sessionProvider } from '../../core/session';
 import { useContainer, useWatch, type Container } from '../../platform/state';
 import { HomeStartupHost } from '../homeStartup/HomeStartupHost';
@@ -11,7 +11,17 @@ import { MyFavoritesPage } from './accountRoutes';
 import type { AppRouter } from './appRouter';
 import { EquipmentDetailPage, ServicePage } from './detailRoutes';
 import { lazyPage } from './lazyPage';
-import { defaultSearchHint, searchLocation, searchResultLocation, servicePath, serviceKinds } from './locations';
+import {
+  categoryBrandPickerTarget,
+  defaultSearchHint,
+  moreFilterTarget,
+  paths,
+  regionPickerTarget,
+  searchLocation,
+  searchResultLocation,
+  servicePath,
+  serviceKinds,
+} from './locations';
 import {
   canRouterPop,
   openEquipmentFromList,
@@ -21,6 +31,7 @@ import {
   popOrGoHome,
   popWithResultOrGo,
   pushRoute,
+  pushTarget,
   type NavContext,
 } from './navigation';
 import { PrefetchOnShow, prefetchPages, type RouteArea } from './routeKit';
@@ -76,20 +87,20 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   return (
     <HomeStartupHost>
       <HomePage
-        onOpenFind={() => nav.navigator.go('/find')}
+        onOpenFind={() => nav.navigator.go(paths.find)}
         onViewAllLatest={() => {
           r.ref.read(findFilterProvider.notifier).showDefaultTemporarily();
-          nav.navigator.go('/find');
+          nav.navigator.go(paths.find);
         }}
         onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
         onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'home')}
         onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
         onPickTonnage={(bucket) => {
           r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
-          nav.navigator.go('/find');
+          nav.navigator.go(paths.find);
         }}
         onLogin={() => openLoginAction(nav)}
-        onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? '/login' : '/my/follows')}
+        onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? paths.login : paths.myFollows)}
         visits={signedIn ? (visits.value ?? (visits.hasError ? [] : null)) : undefined}
         inquiries={signedIn ? (inquiries.value ?? (inquiries.hasError ? [] : null)) : undefined}
         onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
@@ -109,9 +120,9 @@ export const browseRoutes: RouteArea = (route) => [
         <FindPage
           hint={defaultSearchHint}
           onSearch={() => openSearchAction(nav)}
-          onPickCategoryBrand={(pick) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', pick)}
-          onPickRegions={(regions) => pushRoute<RegionPick[]>(nav, '/region-picker', [...regions])}
-          onMoreFilter={(categoryId, more) => pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, more))}
+          onPickCategoryBrand={(pick) => pushTarget(nav, categoryBrandPickerTarget(pick))}
+          onPickRegions={(regions) => pushTarget(nav, regionPickerTarget(regions))}
+          onMoreFilter={(categoryId, more) => pushTarget(nav, moreFilterTarget(categoryId, more))}
           onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'find')}
         />
         <PrefetchOnShow pages={findEntries} />
@@ -122,7 +133,7 @@ export const browseRoutes: RouteArea = (route) => [
   route(
     '/category-brand-picker',
     (nav, state) => (
-      <CategoryBrandPickerPage extra={state.extra} onPick={(pick) => popWithResultOrGo(nav, pick, '/find')} onBack={() => popOrGoHome(nav)} />
+      <CategoryBrandPickerPage extra={state.extra} onPick={(pick) => popWithResultOrGo(nav, pick, paths.find)} onBack={() => popOrGoHome(nav)} />
     ),
     { kind: 'cupertino' },
   ),
@@ -134,7 +145,7 @@ export const browseRoutes: RouteArea = (route) => [
         <MoreFilterPage
           categoryId={args.categoryId}
           initial={args.moreFilter}
-          onConfirm={(more) => popWithResultOrGo(nav, more, '/find')}
+          onConfirm={(more) => popWithResultOrGo(nav, more, paths.find)}
           onClose={() => popOrGoHome(nav)}
         />
       );
@@ -147,7 +158,7 @@ export const browseRoutes: RouteArea = (route) => [
       <RegionPickerPage
         initialPicks={regionPicksFromExtra(state.extra)}
         singleCountyMode={false}
-        onConfirm={(picks) => popWithResultOrGo(nav, picks, '/find')}
+        onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.find)}
         onClose={() => popOrGoHome(nav)}
       />
     ),
@@ -172,8 +183,8 @@ export const browseRoutes: RouteArea = (route) => [
           onBack={back}
           onEditKeyword={back}
           onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'search')}
-          onPickCategoryBrand={(current) => pushRoute<CategoryBrandPick>(nav, '/category-brand-picker', current)}
-          onMoreFilter={(categoryId, current) => pushRoute<MoreFilter>(nav, '/more-filter', new MoreFilterRouteArgs(categoryId, current))}
+          onPickCategoryBrand={(current) => pushTarget(nav, categoryBrandPickerTarget(current))}
+          onMoreFilter={(categoryId, current) => pushTarget(nav, moreFilterTarget(categoryId, current))}
         />
         <PrefetchOnShow pages={searchResultEntries} />
       </>

@@ -7,8 +7,7 @@ import { confirmEditEquipment } from '../../features/detail';
 import type { EquipmentDetailActions } from '../../features/detail/pages';
 import { firstValue } from '../../platform/events';
 import { showToast } from '../../shared/toast';
-import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
-import { chatLocation, editEquipmentPath, modelParamsPath, reportLocation } from './locations';
+import { chatLocation, editEquipmentPath, modelParamsTarget, paths, photoViewerTarget, reportLocation, videoPlayerTarget } from './locations';
 import {
   ensureSignedIn,
   isPageShown,
@@ -16,8 +15,8 @@ import {
   openPrivacyPolicyPage,
   popOrGoHome,
   pushRoute,
+  pushTarget,
   type GatedActionContext,
-  type ModelParamsRouteArgs,
 } from './navigation';
 
 /** The report page of an equipment (or of the platform without one), after sign-in. */
@@ -103,7 +102,7 @@ export function toggleFavorite(
   sold: boolean,
 ): void {
   if (ref.read(sessionProvider) === null) {
-    void pushRoute(nav, '/login');
+    void pushRoute(nav, paths.login);
     return;
   }
   const ids = ref.read(favoriteIdsProvider).value;
@@ -124,20 +123,13 @@ export function equipmentDetailActions(input: DetailActionsInput): EquipmentDeta
   const { nav, ref, isMounted, equipmentId, service } = input;
   return {
     back: () => popOrGoHome(nav),
-    openPhotos: (photos, index) => {
-      const extra: PhotoViewerArgs = { photos, initialIndex: index };
-      void pushRoute(nav, '/photo-viewer', extra);
-    },
-    openVideo: (video) => void pushRoute(nav, '/video-player', video),
+    openPhotos: (photos, index) => void pushTarget(nav, photoViewerTarget({ photos, initialIndex: index })),
+    openVideo: (video) => void pushTarget(nav, videoPlayerTarget(video)),
     openParams: (detail: EquipmentDetail) => {
       if (detail.modelId === null) return;
       const { card } = detail;
-      const extra: ModelParamsRouteArgs = {
-        brandName: card.brandName,
-        secondCategoryName: card.secondCategoryName,
-        title: card.title === '' ? null : card.title,
-      };
-      void pushRoute(nav, modelParamsPath(detail.modelId), extra);
+      const title = card.title === '' ? null : card.title;
+      void pushTarget(nav, modelParamsTarget(detail.modelId, { brandName: card.brandName, secondCategoryName: card.secondCategoryName, title }));
     },
     openEquipment: (card, source) => void openEquipmentPage(nav, card, false, source),
     toggleFavorite: (card, sold) => toggleFavorite(input, service, card, sold),

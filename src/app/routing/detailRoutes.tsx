@@ -11,7 +11,8 @@ import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
 import { isPhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { equipmentDetailActions } from './detailActions';
 import { lazyPage } from './lazyPage';
-import { isEquipmentRouteArgs, isPageShown, popOrGoHome, type NavContext } from './navigation';
+import { isEquipmentRouteArgs } from './locations';
+import { isPageShown, popOrGoHome, type NavContext } from './navigation';
 import { PrefetchOnShow, useMountedCheck, type RouteArea } from './routeKit';
 
 export const EquipmentDetailPage = lazyPage(() => import('../../features/detail/pages').then((m) => m.EquipmentDetailPage));

@@ -1,14 +1,13 @@
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
-import { parseEquipmentDetail, readAnswer, type EquipmentPhoto, type EquipmentVideo } from '../../core/readers';
+import { parseEquipmentDetail, readAnswer, type EquipmentPhoto } from '../../core/readers';
 import { userActionServiceProvider } from '../../features/account';
 import type { RouteState } from '../../platform/router';
 import type { Ref } from '../../platform/state';
 import { showToast } from '../../shared/toast';
-import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { showEquipmentContactFromChat } from './chatActions';
 import { lazyPage } from './lazyPage';
-import { chatLocation, equipmentPath, webPageLocation } from './locations';
-import { isPageShown, openLoginAction, popOrGoHome, pushRoute, type NavContext } from './navigation';
+import { chatLocation, equipmentPath, photoViewerTarget, videoPlayerTarget, webPageLocation } from './locations';
+import { isPageShown, openLoginAction, popOrGoHome, pushRoute, pushTarget, type NavContext } from './navigation';
 import type { RouteArea } from './routeKit';
 
 const imPages = () => import('../../features/im/pages');
@@ -38,13 +37,9 @@ function buildChatRoute(nav: NavContext, state: RouteState, ref: Ref) {
       onPickVideo={() => imPages().then((m) => m.pickChatVideo(mediaContext, ref))}
       onOpenImage={(url) => {
         const photo: EquipmentPhoto = { url, desc: null };
-        const extra: PhotoViewerArgs = { photos: [photo], initialIndex: 0 };
-        void pushRoute(nav, '/photo-viewer', extra);
+        void pushTarget(nav, photoViewerTarget({ photos: [photo], initialIndex: 0 }));
       }}
-      onOpenVideo={(url, coverUrl) => {
-        const video: EquipmentVideo = { url, coverUrl, desc: null };
-        void pushRoute(nav, '/video-player', video);
-      }}
+      onOpenVideo={(url, coverUrl) => void pushTarget(nav, videoPlayerTarget({ url, coverUrl, desc: null }))}
       onOpenLocation={(location) => void imPages().then((m) => m.openLocationInMaps(ref, location, isMounted, showToast))}
       onCallEquipment={async (equipmentId) => {
         const detail = await detailPages();

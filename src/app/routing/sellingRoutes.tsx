@@ -30,7 +30,7 @@ import type { AppRouter } from './appRouter';
 import { RegionPickerPage } from './browseRoutes';
 import { profileOf } from './heldProfile';
 import { lazyPage } from './lazyPage';
-import { chatLocation, editEquipmentInfoPath, editEquipmentPath } from './locations';
+import { chatLocation, editEquipmentInfoPath, editEquipmentPath, paths } from './locations';
 import {
   ensureSignedIn,
   isPageShown,
@@ -64,7 +64,7 @@ export function sellAppointmentContext(nav: NavContext, ref: Pick<Ref, 'read'>):
 /** "查看全部卖车进度": the mine tab, told to show its devices section. */
 export function viewAllDevices(signals: Pick<TabSignals, 'mineDevicesRequestCounter'>, nav: NavContext): void {
   signals.mineDevicesRequestCounter.value += 1;
-  nav.navigator.go('/mine');
+  nav.navigator.go(paths.mine);
 }
 
 function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
@@ -76,7 +76,7 @@ function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
       // A change of user starts the page over: no number typed by the last one stays.
       key={session?.userId ?? ''}
       onPublish={() => void openPublish(nav, r.ref)}
-      onQuickPublish={() => void pushRoute(nav, '/quick-publish')}
+      onQuickPublish={() => void pushRoute(nav, paths.quickPublish)}
       onBook={(mobile) => submitSellAppointment(sellAppointmentContext(nav, r.ref), mobile, SellAppointmentSource.sellPage)}
       accountMaskedMobile={profile?.maskedMobile ?? null}
       onPhoneConsult={callHotline}
@@ -140,7 +140,7 @@ function editInfoRedirect(state: RouteState, below: readonly RouteState[]): stri
 /** Replaces the quick publish page, so that leaving the publish flow does not come back to it. */
 async function publishInstead(nav: NavContext, r: AppRouter): Promise<void> {
   if (!(await ensureSignedIn({ nav, ref: r.ref }))) return;
-  void nav.navigator.pushReplacement('/publish');
+  void nav.navigator.pushReplacement(paths.publish);
 }
 
 /** The photos step's "下一步": the information step; a finished submission closes the photos step too. */
@@ -207,7 +207,7 @@ export const sellingRoutes: RouteArea = (route) => [
         <SellAppointmentSuccessPage
           broker={args.broker}
           maskedMobile={args.maskedMobile}
-          onDone={() => nav.navigator.go('/sell')}
+          onDone={() => nav.navigator.go(paths.sell)}
           onCall={(phone) => void r.ref.read(phoneDialerProvider).dialOrToast(() => isPageShown(nav), phone)}
           onChat={(imUserId) => void pushRoute(nav, chatLocation(imUserId))}
         />
@@ -231,7 +231,7 @@ export const sellingRoutes: RouteArea = (route) => [
   route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? ''), { redirect: editInfoRedirect }),
   route(
     publishSuccessPath,
-    (nav, state) => <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, '/sell')} />,
+    (nav, state) => <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, paths.sell)} />,
     // Without its flow there is nothing to confirm: the sell tab, where the flow starts.
     { redirect: withoutFlowGoTo('/sell') },
   ),
@@ -241,7 +241,7 @@ export const sellingRoutes: RouteArea = (route) => [
   route('/publish/model', (nav, state) => (
     <ModelPickerPage
       initial={pickedModelFromExtra(state.extra)}
-      onPicked={(pick) => popWithResultOrGo(nav, pick, '/sell')}
+      onPicked={(pick) => popWithResultOrGo(nav, pick, paths.sell)}
       onClose={() => popOrGoHome(nav)}
     />
   )),
@@ -251,7 +251,7 @@ export const sellingRoutes: RouteArea = (route) => [
       <RegionPickerPage
         initialPicks={regionPicksFromExtra(state.extra)}
         singleCountyMode
-        onConfirm={(picks) => popWithResultOrGo(nav, picks, '/sell')}
+        onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.sell)}
         onClose={() => popOrGoHome(nav)}
       />
     ),

@@ -7,7 +7,6 @@ import { currentUserRefresherProvider, currentUserStateProvider } from '../../co
 import type { RouteDef } from '../../platform/router';
 import { useWatch, type Ref } from '../../platform/state';
 import { checkUpgradeManually, rateApp, upgradeProvider } from '../../shared/upgrade';
-import type { PhotoViewerArgs } from '../../shared/viewers';
 import { appleSignInServiceProvider, authServiceProvider } from '../../features/account';
 import { mediaPickerProvider, tempMediaCleanerProvider } from '../../features/upload';
 import {
@@ -38,8 +37,8 @@ import type { AppRouter } from './appRouter';
 import { openReportPage } from './detailActions';
 import { profileOf } from './heldProfile';
 import { lazyPage } from './lazyPage';
-import { webPageLocation } from './locations';
-import { isPageShown, popOrGoHome, pushRoute, type NavContext } from './navigation';
+import { avatarCropTarget, paths, photoViewerTarget, webPageLocation } from './locations';
+import { isPageShown, popOrGoHome, pushRoute, pushTarget, type NavContext } from './navigation';
 import type { RouteArea } from './routeKit';
 
 const settingsPages = () => import('../../features/settings/pages');
@@ -86,22 +85,19 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
           picker: r.ref.read(mediaPickerProvider),
           camera: r.ref.read(cameraPermissionProvider),
           cleaner: r.ref.read(tempMediaCleanerProvider),
-          openViewer: (url) => {
-            const args: PhotoViewerArgs = { photos: [{ url, desc: null }], initialIndex: 0 };
-            void pushRoute(nav, '/photo-viewer', args);
-          },
-          openCrop: (path) => pushRoute(nav, '/settings-avatar-crop', path),
+          openViewer: (url) => void pushTarget(nav, photoViewerTarget({ photos: [{ url, desc: null }], initialIndex: 0 })),
+          openCrop: (path) => pushTarget(nav, avatarCropTarget(path)),
         })
       }
-      onNickname={() => void pushRoute(nav, '/settings-nickname')}
+      onNickname={() => void pushRoute(nav, paths.settingsNickname)}
       onWeChat={() => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(r.ref)))}
       onApple={() => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(r.ref)))}
-      onCancelAccount={() => void pushRoute(nav, '/settings-cancel-account')}
+      onCancelAccount={() => void pushRoute(nav, paths.settingsCancelAccount)}
       onRetryProfile={() => r.ref.read(currentUserRefresherProvider).refresh()}
-      onPrivacy={() => void pushRoute(nav, '/settings-privacy')}
+      onPrivacy={() => void pushRoute(nav, paths.settingsPrivacy)}
       onClearCache={() => void confirmAndClearCache(context, r.ref)}
       onReport={() => void openReportPage({ nav, ref: r.ref })}
-      onAbout={() => void pushRoute(nav, '/settings-about')}
+      onAbout={() => void pushRoute(nav, paths.settingsAbout)}
       onAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}
       onPrivacyPolicy={() => web('隐私政策', buildSettings.privacyPolicyUrl)}
       onLogout={() =>
@@ -152,7 +148,7 @@ function CancelAccountRoute({ nav, router: r }: { nav: NavContext; router: AppRo
     <CancelAccountPage
       maskedMobile={profile?.maskedMobile ?? null}
       onBack={() => popOrGoHome(nav)}
-      onOpenNotice={() => void pushRoute(nav, '/settings-cancel-notice')}
+      onOpenNotice={() => void pushRoute(nav, paths.settingsCancelNotice)}
       onConfirm={() => confirmCancelAccount({ navigator: nav.navigator, reader: r.ref, isMounted: () => isPageShown(nav) })}
     />
   );
@@ -224,8 +220,8 @@ export const settingsRoutes: RouteArea = (route, router) => [
     <PrivacySettingsPage
       onBack={() => popOrGoHome(nav)}
       onOpenSystemSettings={(isMounted) => void openSystemSettingsOrToast(r.ref, isMounted)}
-      onOpenCollectionList={() => void pushRoute(nav, '/settings-collection-list')}
-      onOpenThirdPartyList={() => void pushRoute(nav, '/settings-third-party-list')}
+      onOpenCollectionList={() => void pushRoute(nav, paths.settingsCollectionList)}
+      onOpenThirdPartyList={() => void pushRoute(nav, paths.settingsThirdPartyList)}
     />
   )),
   route('/settings-nickname', (nav, _state, r) => <NicknameRoute nav={nav} router={r} />, signedInOnly(router)),
