@@ -13,6 +13,7 @@ import {
   type SmsCodeContext,
   type ThirdPartySignInContext,
 } from '../../features/account';
+import type { MyListPageActions } from '../../features/account/pages';
 import { mineProfileSummaryProvider } from '../../features/mine';
 import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
@@ -116,7 +117,7 @@ export const myListRouteTable = [
 export const accountRoutes: RouteArea = (route, router) => {
   const auth = () => router().ref.read(authServiceProvider);
   // Each row of a list opens the equipment with its list's source.
-  const listActions = (nav: NavContext, source: string) => ({
+  const listActions = (nav: NavContext, source: string): MyListPageActions => ({
     onBack: () => popOrGoHome(nav),
     onLogin: () => openLoginAction(nav),
     onOpen: (item: MyListItem) => openEquipmentFromList(nav, item, source),
@@ -189,10 +190,10 @@ export const accountRoutes: RouteArea = (route, router) => {
         );
       },
     ),
-    route('/my/visits', (nav) => <MyVisitsPage {...listActions(nav, 'my_visits')} />),
+    route('/my/visits', (nav) => <MyVisitsPage actions={listActions(nav, 'my_visits')} />),
     ...myListRouteTable.map(({ path, title, emptyText }) =>
-      route(path, (nav) => <MyFavoritesPage title={title} emptyText={emptyText} {...listActions(nav, 'my_favorites')} />),
+      route(path, (nav) => <MyFavoritesPage title={title} emptyText={emptyText} actions={listActions(nav, 'my_favorites')} />),
     ),
-    route('/my/inquiries', (nav) => <MyInquiriesPage {...listActions(nav, 'my_inquiries')} />),
+    route('/my/inquiries', (nav) => <MyInquiriesPage actions={listActions(nav, 'my_inquiries')} />),
   ];
 };
