@@ -33,6 +33,7 @@ import {
   weChatInstalledProvider,
   type SettingsActionContext,
 } from '../../features/settings';
+import type { SettingsPageActions } from '../../features/settings/pages';
 import type { AppRouter } from './appRouter';
 import { openReportPage } from './detailActions';
 import { profileOf } from './heldProfile';
@@ -54,6 +55,39 @@ export function versionTextOf(version: string | null): string | null {
 
 const heldProfile = (ref: Pick<Ref, 'read'>) => profileOf(ref.read(sessionProvider), ref.read(currentUserStateProvider));
 
+/** The settings page's rows; each reads its services at the tap. */
+function settingsPageActions(nav: NavContext, ref: Ref): SettingsPageActions {
+  const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
+  const service = () => ref.read(accountSettingsServiceProvider);
+  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
+  return {
+    onBack: () => popOrGoHome(nav),
+    onAvatar: () =>
+      void showAvatarSourceSheet({
+        ...context,
+        avatarUrl: heldProfile(ref)?.avatarUrl ?? null,
+        picker: ref.read(mediaPickerProvider),
+        camera: ref.read(cameraPermissionProvider),
+        cleaner: ref.read(tempMediaCleanerProvider),
+        openViewer: (url) => void pushTarget(nav, photoViewerTarget({ photos: [{ url, desc: null }], initialIndex: 0 })),
+        openCrop: (path) => pushTarget(nav, avatarCropTarget(path)),
+      }),
+    onNickname: () => void pushRoute(nav, paths.settingsNickname),
+    onWeChat: () => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(ref))),
+    onApple: () => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(ref))),
+    onCancelAccount: () => void pushRoute(nav, paths.settingsCancelAccount),
+    onRetryProfile: () => ref.read(currentUserRefresherProvider).refresh(),
+    onPrivacy: () => void pushRoute(nav, paths.settingsPrivacy),
+    onClearCache: () => void confirmAndClearCache(context, ref),
+    onReport: () => void openReportPage({ nav, ref }),
+    onAbout: () => void pushRoute(nav, paths.settingsAbout),
+    onAgreement: () => web('用户服务协议', buildSettings.serviceAgreementUrl),
+    onPrivacyPolicy: () => web('隐私政策', buildSettings.privacyPolicyUrl),
+    onLogout: () =>
+      void confirmLogout(nav.navigator, () => logoutFromSettings(ref.read(authServiceProvider), context.isMounted, () => popOrGoHome(nav))),
+  };
+}
+
 function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const session = useWatch(sessionProvider);
   const userState = useWatch(currentUserStateProvider);
@@ -63,9 +97,6 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
   const upgrade = useWatch(upgradeProvider);
   const cacheSize = useWatch(cacheSizeProvider);
   const profile = profileOf(session, userState);
-  const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
-  const service = () => r.ref.read(accountSettingsServiceProvider);
-  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
   return (
     <SettingsPage
       signedIn={session !== null}
@@ -77,32 +108,7 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
       cacheSizeText={cacheSizeText(cacheSize)}
       versionText={versionTextOf(version)}
       updateAvailable={upgrade.info !== null}
-      onBack={() => popOrGoHome(nav)}
-      onAvatar={() =>
-        void showAvatarSourceSheet({
-          ...context,
-          avatarUrl: heldProfile(r.ref)?.avatarUrl ?? null,
-          picker: r.ref.read(mediaPickerProvider),
-          camera: r.ref.read(cameraPermissionProvider),
-          cleaner: r.ref.read(tempMediaCleanerProvider),
-          openViewer: (url) => void pushTarget(nav, photoViewerTarget({ photos: [{ url, desc: null }], initialIndex: 0 })),
-          openCrop: (path) => pushTarget(nav, avatarCropTarget(path)),
-        })
-      }
-      onNickname={() => void pushRoute(nav, paths.settingsNickname)}
-      onWeChat={() => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(r.ref)))}
-      onApple={() => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(r.ref)))}
-      onCancelAccount={() => void pushRoute(nav, paths.settingsCancelAccount)}
-      onRetryProfile={() => r.ref.read(currentUserRefresherProvider).refresh()}
-      onPrivacy={() => void pushRoute(nav, paths.settingsPrivacy)}
-      onClearCache={() => void confirmAndClearCache(context, r.ref)}
-      onReport={() => void openReportPage({ nav, ref: r.ref })}
-      onAbout={() => void pushRoute(nav, paths.settingsAbout)}
-      onAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}
-      onPrivacyPolicy={() => web('隐私政策', buildSettings.privacyPolicyUrl)}
-      onLogout={() =>
-        void confirmLogout(nav.navigator, () => logoutFromSettings(r.ref.read(authServiceProvider), context.isMounted, () => popOrGoHome(nav)))
-      }
+      actions={settingsPageActions(nav, r.ref)}
     />
   );
 }
