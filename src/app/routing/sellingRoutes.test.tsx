@@ -65,6 +65,8 @@ describe('the booking success route', () => {
       );
     });
     await screen.findByTestId('sell_success_close', undefined, { timeout: 5000 });
+    // The page's code loads outside act: let its effects (its back handler) run before the press.
+    await act(async () => {});
     act(() => void nav.handleBack());
     expect(path(nav)).toBe('/sell');
     expect(nav.state.stack).toHaveLength(1);
