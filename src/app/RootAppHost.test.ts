@@ -4,7 +4,8 @@ import { initialSessionProvider, Session, sessionExpired, sessionProvider, sessi
 import { userActionServiceProvider, type UserActionService } from '../features/account';
 import { createContainer } from '../platform/state';
 import { currentToast, hideCurrentToast } from '../shared/toast';
-import { appRouterProvider } from './routing/appRouter';
+import { appRouteTableProvider, appRouterProvider } from './routing/appRouter';
+import { appRoutes } from './routing/appRoutes';
 import { handleSessionEvent, listenForSignIn, myEquipmentsCacheKey, onAppResumed, resumeSignedInWork, resumeSignedInWorkAtStart } from './RootAppHost';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../core/storage';
 import { currentUserRefresherProvider, type CurrentUserRefresher } from '../core/user/currentUserRefresher';
@@ -39,6 +40,7 @@ async function setup(userActions = fakeUserActions(), session: Session | null = 
       keyValueStoreProvider.overrideWithValue(store),
       userActionServiceProvider.overrideWithValue(userActions as unknown as UserActionService),
       initialSessionProvider.overrideWithValue(session),
+      appRouteTableProvider.overrideWithValue(appRoutes),
     ],
   });
   const nav = container.read(appRouterProvider).navigator;

@@ -15,6 +15,7 @@ import { useContainer } from '../platform/state';
 import { startupProvider } from '../shared/startup/startupState';
 import { showToast } from '../shared/toast';
 import { appRouterProvider } from './routing/appRouter';
+import { paths } from './routing/paths';
 
 // The published-equipment list keeps its page 1 under this key; it goes with the user's caches.
 export { myEquipmentsCacheKey };
@@ -52,7 +53,7 @@ export function handleSessionEvent(container: Container, event: SessionEvent, mo
       clearUserCaches(container, event.userId, { keepQueue: true });
       if (mounted()) showToast('登录已失效，请重新登录');
       // Straight through the router: a background expiry leaves the page in place.
-      if (event.userAction) void container.read(appRouterProvider).navigator.push('/login');
+      if (event.userAction) void container.read(appRouterProvider).navigator.push(paths.login);
       break;
     case 'signedOut':
       clearUserCaches(container, event.userId);

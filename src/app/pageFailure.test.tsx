@@ -7,7 +7,8 @@ import { hideCurrentToast } from '../shared/toast';
 import { renderErrorReports } from './errors/renderErrorReport';
 import { RootErrorBoundary } from './errors/RootErrorBoundary';
 import { renderPage, renderPageError, renderShell } from './RootApp';
-import { appRouterProvider } from './routing/appRouter';
+import { appRouteTableProvider, appRouterProvider } from './routing/appRouter';
+import { appRoutes } from './routing/appRoutes';
 import { permissionNoticeShownKey } from './homeStartup/homeStartupTasks';
 import { privacyAgreedKey } from './startup/startupState';
 
@@ -36,7 +37,9 @@ async function openApp(brokenPath: string) {
   await store.setBool(privacyAgreedKey, true);
   // No start-up notice over the pages.
   await store.setBool(permissionNoticeShownKey, true);
-  container = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store)] });
+  container = createContainer({
+    overrides: [keyValueStoreProvider.overrideWithValue(store), appRouteTableProvider.overrideWithValue(appRoutes)],
+  });
   const nav = container.read(appRouterProvider).navigator;
   nav.go('/home');
   const c = container;

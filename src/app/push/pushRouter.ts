@@ -2,6 +2,7 @@ import type { EventSource } from '../../core/device/eventSource';
 import { PushConversation, type PushTarget } from '../../core/device/pushPayload';
 import type { Unsubscribe } from '../../platform/events';
 import { chatLocation } from '../routing/locations';
+import { paths } from '../routing/paths';
 
 /** A tap made while signed out is followed after a sign-in only this long after it, inclusive. */
 export const pendingTapLifetimeMs = 600_000;
@@ -42,7 +43,7 @@ export class PushRouter {
   handle(target: PushTarget): void {
     if (!this.deps.isSignedIn()) {
       this.pending = { target, at: this.now() };
-      void this.deps.push('/login');
+      void this.deps.push(paths.login);
       return;
     }
     if (target instanceof PushConversation) {
@@ -53,7 +54,7 @@ export class PushRouter {
       void this.deps.push(chatLocation(target.targetId));
       return;
     }
-    this.deps.go('/messages');
+    this.deps.go(paths.messages);
   }
 
   /** On a sign-in: routes the kept tap when it is recent enough, and forgets it either way. */

@@ -3,6 +3,7 @@ import { SubPageScaffold } from '../../shared/scaffold';
 import { popOrGoHome } from './navigation';
 import { usePageNav } from './usePageNav';
 import styles from './ErrorPage.module.css';
+import { paths } from './paths';
 
 export const navErrorText: Record<NavErrorKind, string> = {
   unknownLocation: '页面不存在',
@@ -16,7 +17,7 @@ export function ErrorPage({ error }: { error: NavErrorKind }) {
     <SubPageScaffold title="出错了" onBack={() => popOrGoHome(nav)}>
       <div className={styles.body}>
         <p className={styles.message}>{navErrorText[error]}</p>
-        <button type="button" className={styles.home} onClick={() => nav.navigator.go('/home')}>
+        <button type="button" className={styles.home} onClick={() => nav.navigator.go(paths.home)}>
           回到首页
         </button>
       </div>

@@ -1,5 +1,15 @@
 import { ApiErrorKind, ApiException } from '../../core/api';
-import type { EquipmentCard, EquipmentContact, EquipmentDetail } from '../../core/readers';
+import { phoneDialerProvider } from '../../core/device/phoneDialer';
+import { parseEquipmentDetail, readAnswer, type EquipmentCard, type EquipmentContact, type EquipmentDetail } from '../../core/readers';
+import { userActionServiceProvider } from '../../features/account';
+import type { ChatActions } from '../../features/im/pages';
+import type { Ref } from '../../platform/state';
+import { showToast } from '../../shared/toast';
+import { equipmentPath, photoViewerTarget, videoPlayerTarget, webPageLocation } from './locations';
+import { isPageShown, openLoginAction, popOrGoHome, pushRoute, pushTarget, type NavContext } from './navigation';
+
+const imPages = () => import('../../features/im/pages');
+const detailPages = () => import('../../features/detail/pages');
 
 export const contactOffShelfToast = '该设备已下架，暂时无法查看电话';
 /** The business code of an equipment whose contact is gone (off the shelf). */
@@ -54,4 +64,40 @@ export async function showEquipmentContactFromChat(seams: ChatContactSeams, equi
   };
   seams.showDialog(loadContact, dial);
   return true;
+}
+
+/** The chat page's actions; services are read at each call, as they may have been replaced since the page opened. */
+export function chatPageActions(nav: NavContext, ref: Ref): ChatActions {
+  const isMounted = () => isPageShown(nav);
+  const mediaContext = { navigator: nav.navigator, isMounted };
+  return {
+    onBack: () => popOrGoHome(nav),
+    onLogin: () => openLoginAction(nav),
+    onOpenEquipment: (id) => void pushRoute(nav, equipmentPath(id)),
+    onDial: (phone) => void ref.read(phoneDialerProvider).dialOrToast(isMounted, phone),
+    onOpenLink: (url) => void nav.navigator.push(webPageLocation('', url)),
+    onPickImages: () => imPages().then((m) => m.pickAndSendChatPhotos(mediaContext, ref)),
+    onPickVideo: () => imPages().then((m) => m.pickChatVideo(mediaContext, ref)),
+    onOpenImage: (url) => void pushTarget(nav, photoViewerTarget({ photos: [{ url, desc: null }], initialIndex: 0 })),
+    onOpenVideo: (url, coverUrl) => void pushTarget(nav, videoPlayerTarget({ url, coverUrl, desc: null })),
+    onOpenLocation: (location) => void imPages().then((m) => m.openLocationInMaps(ref, location, isMounted, showToast)),
+    onCallEquipment: async (equipmentId) => {
+      const detail = await detailPages();
+      return showEquipmentContactFromChat(
+        {
+          isMounted,
+          toast: (text) => void showToast(text),
+          fetchContact: (id) => ref.read(detail.equipmentContactApiProvider).fetchContact(id),
+          showDialog: (loadContact, dial) => void detail.showContactDialog(nav.navigator, loadContact, dial),
+          dial: (phone) => ref.read(phoneDialerProvider).dialOrToast(isMounted, phone),
+          fetchDetail: async (id) => {
+            const data = await ref.read(detail.equipmentDetailApiProvider).fetchDetail(id);
+            return readAnswer(() => parseEquipmentDetail(data));
+          },
+          recordInquiry: (card, sold) => ref.read(userActionServiceProvider).recordInquiry(card, sold),
+        },
+        equipmentId,
+      );
+    },
+  };
 }

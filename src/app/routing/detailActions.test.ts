@@ -56,6 +56,15 @@ describe('the sign-in gate of report and chat', () => {
   };
   const target = { report: '/report?eqId=300001&title=%E6%8C%96%E6%8E%98%E6%9C%BA', chat: '/chat/im_b01?eq=300001&card=1' };
 
+  it('chat: no broker account toasts and opens nothing, signed in or not', async () => {
+    for (const signedIn of [true, false]) {
+      const { context, navigator } = setup({ signedIn });
+      const toast = vi.fn();
+      await openChatAboutEquipment(context, null, '300001', toast);
+      expect([toast.mock.calls, navigator.location]).toEqual([[['暂时无法咨询，请稍后再试']], '/equipments/300001']);
+    }
+  });
+
   it.each(['report', 'chat'] as const)('%s: signed in, straight to the page', async (kind) => {
     const { context, navigator } = setup({ signedIn: true });
     void open[kind](context);

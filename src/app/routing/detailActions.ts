@@ -1,11 +1,23 @@
-import type { PhoneDialer } from '../../core/device/phoneDialer';
-import type { EquipmentCard } from '../../core/readers';
+import { phoneDialerProvider, type PhoneDialer } from '../../core/device/phoneDialer';
+import type { EquipmentCard, EquipmentDetail } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { currentUserProvider } from '../../core/user';
 import { favoriteIdsProvider, type UserActionService } from '../../features/account';
+import { confirmEditEquipment } from '../../features/detail';
+import type { EquipmentDetailActions } from '../../features/detail/pages';
 import { firstValue } from '../../platform/events';
-import { chatLocation, reportLocation } from './locations';
-import { ensureSignedIn, isPageShown, openPrivacyPolicyPage, pushRoute, type GatedActionContext } from './navigation';
+import { showToast } from '../../shared/toast';
+import { chatLocation, editEquipmentPath, modelParamsTarget, paths, photoViewerTarget, reportLocation, videoPlayerTarget } from './locations';
+import {
+  ensureSignedIn,
+  isPageShown,
+  openEquipmentPage,
+  openPrivacyPolicyPage,
+  popOrGoHome,
+  pushRoute,
+  pushTarget,
+  type GatedActionContext,
+} from './navigation';
 
 /** The report page of an equipment (or of the platform without one), after sign-in. */
 export async function openReportPage(context: GatedActionContext, eqId?: string | null, title = ''): Promise<void> {
@@ -13,8 +25,23 @@ export async function openReportPage(context: GatedActionContext, eqId?: string 
   await pushRoute(context.nav, reportLocation(eqId, title));
 }
 
-/** The chat with the broker about the equipment, its card attached, after sign-in. */
-export async function openChatAboutEquipment(context: GatedActionContext, imUserId: string, equipmentId: string): Promise<void> {
+/** The toast of a chat asked for while no broker IM account is known. */
+export const brokerChatUnavailableText = '暂时无法咨询，请稍后再试';
+
+/**
+ * The chat with the broker about the equipment, its card attached, after
+ * sign-in; a toast while the detail names no broker account.
+ */
+export async function openChatAboutEquipment(
+  context: GatedActionContext,
+  imUserId: string | null,
+  equipmentId: string,
+  toast: (text: string) => void = (text) => void showToast(text),
+): Promise<void> {
+  if (imUserId === null) {
+    toast(brokerChatUnavailableText);
+    return;
+  }
   if (!(await ensureSignedIn(context))) return;
   await pushRoute(context.nav, chatLocation(imUserId, equipmentId, true));
 }
@@ -75,9 +102,52 @@ export function toggleFavorite(
   sold: boolean,
 ): void {
   if (ref.read(sessionProvider) === null) {
-    void pushRoute(nav, '/login');
+    void pushRoute(nav, paths.login);
     return;
   }
   const ids = ref.read(favoriteIdsProvider).value;
   void (ids?.has(card.id) ? service.removeFavorite(card.id) : service.addFavorite(card, sold));
+}
+
+/** What builds one detail page's actions: its page, the equipment, and the service its records go to. */
+export interface DetailActionsInput extends GatedActionContext {
+  readonly isMounted: () => boolean;
+  readonly equipmentId: string;
+  /** The user's own equipment: the page offers the edit action. */
+  readonly mine: boolean;
+  readonly service: Pick<UserActionService, 'addFavorite' | 'removeFavorite' | 'recordInquiry' | 'recordVisit' | 'forgetVisit'>;
+}
+
+/** The detail page's actions, every one reading its services at the call. */
+export function equipmentDetailActions(input: DetailActionsInput): EquipmentDetailActions {
+  const { nav, ref, isMounted, equipmentId, service } = input;
+  return {
+    back: () => popOrGoHome(nav),
+    openPhotos: (photos, index) => void pushTarget(nav, photoViewerTarget({ photos, initialIndex: index })),
+    openVideo: (video) => void pushTarget(nav, videoPlayerTarget(video)),
+    openParams: (detail: EquipmentDetail) => {
+      if (detail.modelId === null) return;
+      const { card } = detail;
+      const title = card.title === '' ? null : card.title;
+      void pushTarget(nav, modelParamsTarget(detail.modelId, { brandName: card.brandName, secondCategoryName: card.secondCategoryName, title }));
+    },
+    openEquipment: (card, source) => void openEquipmentPage(nav, card, false, source),
+    toggleFavorite: (card, sold) => toggleFavorite(input, service, card, sold),
+    dial: (card, sold, phone) => dialAndRecordInquiry(ref.read(phoneDialerProvider), service, isMounted, card, sold, phone),
+    callHotline: () => void ref.read(phoneDialerProvider).callHotline(isMounted),
+    recordVisit: (card, sold) => void service.recordVisit(card, sold),
+    removeVisit: (id) => void service.forgetVisit(id),
+    edit: input.mine
+      ? () =>
+          void confirmEditEquipment({
+            navigator: nav.navigator,
+            isMounted,
+            openEditPage: () => pushRoute(nav, editEquipmentPath(equipmentId)),
+            leavePage: () => popOrGoHome(nav),
+          })
+      : undefined,
+    openChat: (imUserId) => void openChatAboutEquipment(input, imUserId, equipmentId),
+    openReport: (id, title) => void openReportPage(input, id, title),
+    openNewMachineInquiry: (card) => void openNewMachineInquiry(input, card.id),
+  };
 }

@@ -1,6 +1,12 @@
-/** Every location with a variable part is spelled here. */
+/** Every location with a variable part is spelled here, and every route extra is typed here. */
 import { encodeQueryComponent, encodeUriComponent } from '../../core/api/queryString';
+import type { EquipmentCard, EquipmentVideo } from '../../core/readers';
+import type { BindMobileArgs, ResetPasswordArgs } from '../../features/account';
+import type { ModelParamsRouteArgs } from '../../features/detail';
+import { MoreFilterRouteArgs, type MoreFilter } from '../../features/find';
+import type { CategoryBrandPick, RegionPick } from '../../features/pickers';
 import { serviceKinds, type ServiceKind } from '../../features/services';
+import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 
 /** key=value pairs in the given order; an empty value leaves the key alone. */
 export function buildQuery(pairs: readonly (readonly [string, string])[]): string {
@@ -48,3 +54,46 @@ export const searchLocation = (hint: string) => withQuery('/search', [['hint', h
 export const searchResultLocation = (keyword: string) => withQuery('/search/result', [['keyword', keyword]]);
 export const forgotPasswordLocation = (phone: string) =>
   phone === '' ? '/login/forgot-password' : withQuery('/login/forgot-password', [['phone', phone]]);
+
+export { paths } from './paths';
+
+/** A location with the extra its route takes; `Result` is what its page pops. */
+export interface RouteTarget<Result = unknown> {
+  readonly location: string;
+  readonly extra?: unknown;
+  /** Never set: it carries the result type to the push. */
+  readonly result?: Result;
+}
+
+const target = <Result = unknown>(location: string, extra?: unknown): RouteTarget<Result> => ({ location, extra });
+
+/** The extra of "/equipments/:id": the card shown at once, the sold flag, the list it came from. */
+export interface EquipmentRouteArgs {
+  readonly card: EquipmentCard;
+  readonly sold: boolean;
+  readonly source: string;
+}
+
+/** Anything else than such args counts as none. */
+export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const { card, sold, source } = extra as Record<string, unknown>;
+  return (
+    typeof card === 'object' && card !== null && typeof (card as { id?: unknown }).id === 'string' && typeof sold === 'boolean' && typeof source === 'string'
+  );
+}
+
+/** An equipment's page at `location` (its own or the owner's view), with the card when the list had one. */
+export const equipmentTarget = (location: string, args?: EquipmentRouteArgs) => target(location, args);
+export const modelParamsTarget = (modelId: string, args: ModelParamsRouteArgs) => target(modelParamsPath(modelId), args);
+export const photoViewerTarget = (args: PhotoViewerArgs) => target('/photo-viewer', args);
+export const videoPlayerTarget = (video: EquipmentVideo) => target('/video-player', video);
+export const categoryBrandPickerTarget = (current: CategoryBrandPick) => target<CategoryBrandPick>('/category-brand-picker', current);
+export const regionPickerTarget = (current: readonly RegionPick[]) => target<RegionPick[]>('/region-picker', [...current]);
+export const moreFilterTarget = (categoryId: string | null, current: MoreFilter) =>
+  target<MoreFilter>('/more-filter', new MoreFilterRouteArgs(categoryId, current));
+/** The bind-mobile page answers whether the account got signed in. */
+export const bindMobileTarget = (args: BindMobileArgs) => target<boolean>('/login/bind-mobile', args);
+export const resetPasswordTarget = (args: ResetPasswordArgs) => target('/login/reset-password', args);
+/** The crop page of the picked image at `imagePath`. */
+export const avatarCropTarget = (imagePath: string) => target('/settings-avatar-crop', imagePath);

@@ -6,7 +6,7 @@ import { MyEquipmentStatus, type MyEquipmentItem } from '../../features/sell';
 import { navigateWithCoverFlight, type Navigator, type StackEntry } from '../../platform/router';
 import type { Ref } from '../../platform/state';
 import { equipmentCoverHeroTag } from '../../shared/equipment';
-import { defaultSearchHint, equipmentPath, myEquipmentPath, searchLocation, webPageLocation } from './locations';
+import { defaultSearchHint, equipmentTarget, myEquipmentPath, equipmentPath, paths, searchLocation, webPageLocation, type RouteTarget } from './locations';
 
 /** Where a navigation starts: the navigator, and the page it is asked from. */
 export interface NavContext {
@@ -43,13 +43,18 @@ export function pushRoute<T = unknown>(ctx: NavContext, location: string, extra?
   return navigateWithCoverFlight(options.coverTag, () => ctx.navigator.push<T>(location, extra)).then((pushed) => pushed);
 }
 
+/** The guarded push of a typed location: its extra goes along, and the push completes with what its page pops. */
+export function pushTarget<T>(ctx: NavContext, target: RouteTarget<T>, options: PushOptions = {}): Promise<T | undefined> {
+  return pushRoute<T>(ctx, target.location, target.extra, options);
+}
+
 export function canRouterPop(ctx: NavContext): boolean {
   return ctx.navigator.canPop();
 }
 
 export function popOrGoHome(ctx: NavContext): void {
   if (canRouterPop(ctx)) ctx.navigator.pop();
-  else ctx.navigator.go('/home');
+  else ctx.navigator.go(paths.home);
 }
 
 /** Whether the context's page is still on the stack (a view outside any page always is). */
@@ -67,11 +72,11 @@ export function isPageShown(ctx: NavContext): boolean {
  */
 export function popWithResult(ctx: NavContext, value: unknown): void {
   const closed = ctx.entry ? ctx.navigator.remove(ctx.entry.id, value) : ctx.navigator.pop(value);
-  if (!closed && !canRouterPop(ctx)) ctx.navigator.go('/home');
+  if (!closed && !canRouterPop(ctx)) ctx.navigator.go(paths.home);
 }
 
 export function openLoginAction(ctx: NavContext): void {
-  void pushRoute(ctx, '/login');
+  void pushRoute(ctx, paths.login);
 }
 
 /** The in-app web page of the privacy policy. */
@@ -94,33 +99,13 @@ export interface GatedActionContext {
  */
 export async function ensureSignedIn({ nav, ref, isMounted = () => isPageShown(nav) }: GatedActionContext): Promise<boolean> {
   if (ref.read(sessionProvider) !== null) return true;
-  await pushRoute(nav, '/login');
+  await pushRoute(nav, paths.login);
   return isMounted() && ref.read(sessionProvider) !== null;
-}
-
-/** The extra of "/equipments/:id": the card shown at once, the sold flag, the list it came from. */
-export interface EquipmentRouteArgs {
-  readonly card: EquipmentCard;
-  readonly sold: boolean;
-  readonly source: string;
-}
-
-/** The extra of "/models/:modelId/params", from the detail feature that shows it. */
-export type { ModelParamsRouteArgs } from '../../features/detail';
-
-/** Anything else than such args counts as none. */
-export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {
-  if (typeof extra !== 'object' || extra === null) return false;
-  const { card, sold, source } = extra as Record<string, unknown>;
-  return (
-    typeof card === 'object' && card !== null && typeof (card as { id?: unknown }).id === 'string' && typeof sold === 'boolean' && typeof source === 'string'
-  );
 }
 
 /** Opens an equipment's page from a tile of a list: its cover flies from the tile into the gallery. */
 export function openEquipmentPage(ctx: NavContext, card: EquipmentCard, sold: boolean, source: string): Promise<unknown> {
-  const args: EquipmentRouteArgs = { card, sold, source };
-  return pushRoute(ctx, equipmentPath(card.id), args, { coverTag: equipmentCoverHeroTag(card.id, source) });
+  return pushTarget(ctx, equipmentTarget(equipmentPath(card.id), { card, sold, source }), { coverTag: equipmentCoverHeroTag(card.id, source) });
 }
 
 export function openEquipmentFromList(ctx: NavContext, item: MyListItem, source: string): void {
@@ -135,12 +120,11 @@ export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source
   const location = device.status === MyEquipmentStatus.onSale ? myEquipmentPath(device.id) : equipmentPath(device.id);
   const sold = device.status === MyEquipmentStatus.sold || device.status === MyEquipmentStatus.offShelf;
   if (device.card === null) {
-    void pushRoute(ctx, location);
+    void pushTarget(ctx, equipmentTarget(location));
     return;
   }
-  const args: EquipmentRouteArgs = { card: device.card, sold, source };
   // The list's thumbnail carries this tag only when there is a card.
-  void pushRoute(ctx, location, args, { coverTag: equipmentCoverHeroTag(device.id, source) });
+  void pushTarget(ctx, equipmentTarget(location, { card: device.card, sold, source }), { coverTag: equipmentCoverHeroTag(device.id, source) });
 }
 
 /**
@@ -149,7 +133,7 @@ export function openMyEquipment(ctx: NavContext, device: MyEquipmentItem, source
  */
 export async function openPublish(ctx: NavContext, reader: Pick<Ref, 'read'>): Promise<void> {
   if (!(await ensureSignedIn({ nav: ctx, ref: reader }))) return;
-  await pushRoute(ctx, '/publish');
+  await pushRoute(ctx, paths.publish);
 }
 
 export function openSearchAction(ctx: NavContext): void {

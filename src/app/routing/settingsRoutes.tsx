@@ -1,39 +1,50 @@
-import type { ReactNode } from 'react';
-import { buildSettings, appVersionProvider } from '../../core/config';
+import { appPlatformProvider, appVersionProvider, buildSettings } from '../../core/config';
 import { openSystemSettingsOrToast } from '../../core/device/appSettingsOpener';
-import { sessionProvider, type Session } from '../../core/session';
-import { currentUserRefresherProvider, currentUserStateProvider, type CurrentUser, type CurrentUserValue } from '../../core/user';
-import type { RouteDef, RouteState } from '../../platform/router';
-import { useWatch, type AsyncValue, type Ref } from '../../platform/state';
-import { upgradeProvider } from '../../shared/upgrade';
 import { cameraPermissionProvider } from '../../core/device/permissions';
-import { mediaPickerProvider, tempMediaCleanerProvider } from '../../features/upload';
-import type { PhotoViewerArgs } from '../../shared/viewers';
+import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
+import { sessionProvider } from '../../core/session';
+import { currentUserRefresherProvider, currentUserStateProvider } from '../../core/user';
+import type { RouteDef } from '../../platform/router';
+import { useWatch, type Ref } from '../../platform/state';
+import { checkUpgradeManually, rateApp, upgradeProvider } from '../../shared/upgrade';
 import { appleSignInServiceProvider, authServiceProvider } from '../../features/account';
+import { mediaPickerProvider, tempMediaCleanerProvider } from '../../features/upload';
 import {
   accountSettingsServiceProvider,
   cacheSizeProvider,
   cacheSizeText,
+  collectionListSubtitle,
+  collectionListTitle,
+  collectionProfileTexts,
+  collectionSections,
   confirmAndClearCache,
-  showAvatarSourceSheet,
   confirmLogout,
+  cropAvatarInBackground,
   isWeChatInstalled,
   logoutFromSettings,
   runBindingExclusively,
+  saveCroppedAvatar,
+  showAvatarSourceSheet,
+  thirdPartyListSubtitle,
+  thirdPartyListTitle,
+  thirdPartySections,
   toggleAppleBinding,
   toggleWeChatBinding,
   weChatInstalledProvider,
   type SettingsActionContext,
 } from '../../features/settings';
+import type { SettingsPageActions } from '../../features/settings/pages';
 import type { AppRouter } from './appRouter';
 import { openReportPage } from './detailActions';
+import { profileOf } from './heldProfile';
 import { lazyPage } from './lazyPage';
-import { webPageLocation } from './locations';
-import { isPageShown, popOrGoHome, pushRoute, type NavContext } from './navigation';
+import { avatarCropTarget, paths, photoViewerTarget, webPageLocation } from './locations';
+import { isPageShown, popOrGoHome, pushRoute, pushTarget, type NavContext } from './navigation';
+import type { RouteArea } from './routeKit';
 
 const settingsPages = () => import('../../features/settings/pages');
-export const SettingsPage = lazyPage(() => settingsPages().then((m) => m.SettingsPage));
-export const PrivacySettingsPage = lazyPage(() => settingsPages().then((m) => m.PrivacySettingsPage));
+const SettingsPage = lazyPage(() => settingsPages().then((m) => m.SettingsPage));
+const PrivacySettingsPage = lazyPage(() => settingsPages().then((m) => m.PrivacySettingsPage));
 
 /** The version name alone: "1.2.3+45" reads 1.2.3; none when there is no version. */
 export function versionTextOf(version: string | null): string | null {
@@ -41,13 +52,41 @@ export function versionTextOf(version: string | null): string | null {
   return name === '' ? null : name;
 }
 
-/** The profile held now, only when it is the signed-in user's (none signed out or before it arrives). */
-export function profileOf(session: Session | null, state: AsyncValue<CurrentUserValue>): CurrentUser | null {
-  const user = state.value?.value ?? null;
-  return session !== null && user?.userId === session.userId ? user : null;
-}
 
 const heldProfile = (ref: Pick<Ref, 'read'>) => profileOf(ref.read(sessionProvider), ref.read(currentUserStateProvider));
+
+/** The settings page's rows; each reads its services at the tap. */
+function settingsPageActions(nav: NavContext, ref: Ref): SettingsPageActions {
+  const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
+  const service = () => ref.read(accountSettingsServiceProvider);
+  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
+  return {
+    onBack: () => popOrGoHome(nav),
+    onAvatar: () =>
+      void showAvatarSourceSheet({
+        ...context,
+        avatarUrl: heldProfile(ref)?.avatarUrl ?? null,
+        picker: ref.read(mediaPickerProvider),
+        camera: ref.read(cameraPermissionProvider),
+        cleaner: ref.read(tempMediaCleanerProvider),
+        openViewer: (url) => void pushTarget(nav, photoViewerTarget({ photos: [{ url, desc: null }], initialIndex: 0 })),
+        openCrop: (path) => pushTarget(nav, avatarCropTarget(path)),
+      }),
+    onNickname: () => void pushRoute(nav, paths.settingsNickname),
+    onWeChat: () => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(ref))),
+    onApple: () => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(ref))),
+    onCancelAccount: () => void pushRoute(nav, paths.settingsCancelAccount),
+    onRetryProfile: () => ref.read(currentUserRefresherProvider).refresh(),
+    onPrivacy: () => void pushRoute(nav, paths.settingsPrivacy),
+    onClearCache: () => void confirmAndClearCache(context, ref),
+    onReport: () => void openReportPage({ nav, ref }),
+    onAbout: () => void pushRoute(nav, paths.settingsAbout),
+    onAgreement: () => web('用户服务协议', buildSettings.serviceAgreementUrl),
+    onPrivacyPolicy: () => web('隐私政策', buildSettings.privacyPolicyUrl),
+    onLogout: () =>
+      void confirmLogout(nav.navigator, () => logoutFromSettings(ref.read(authServiceProvider), context.isMounted, () => popOrGoHome(nav))),
+  };
+}
 
 function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const session = useWatch(sessionProvider);
@@ -58,9 +97,6 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
   const upgrade = useWatch(upgradeProvider);
   const cacheSize = useWatch(cacheSizeProvider);
   const profile = profileOf(session, userState);
-  const context: SettingsActionContext = { navigator: nav.navigator, isMounted: () => isPageShown(nav) };
-  const service = () => r.ref.read(accountSettingsServiceProvider);
-  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
   return (
     <SettingsPage
       signedIn={session !== null}
@@ -72,55 +108,173 @@ function SettingsRoute({ nav, router: r }: { nav: NavContext; router: AppRouter 
       cacheSizeText={cacheSizeText(cacheSize)}
       versionText={versionTextOf(version)}
       updateAvailable={upgrade.info !== null}
-      onBack={() => popOrGoHome(nav)}
-      onAvatar={() =>
-        void showAvatarSourceSheet({
-          ...context,
-          avatarUrl: heldProfile(r.ref)?.avatarUrl ?? null,
-          picker: r.ref.read(mediaPickerProvider),
-          camera: r.ref.read(cameraPermissionProvider),
-          cleaner: r.ref.read(tempMediaCleanerProvider),
-          openViewer: (url) => {
-            const args: PhotoViewerArgs = { photos: [{ url, desc: null }], initialIndex: 0 };
-            void pushRoute(nav, '/photo-viewer', args);
-          },
-          openCrop: (path) => pushRoute(nav, '/settings-avatar-crop', path),
-        })
-      }
-      onNickname={() => void pushRoute(nav, '/settings-nickname')}
-      onWeChat={() => void runBindingExclusively(() => toggleWeChatBinding(context, service(), heldProfile(r.ref)))}
-      onApple={() => void runBindingExclusively(() => toggleAppleBinding(context, service(), heldProfile(r.ref)))}
-      onCancelAccount={() => void pushRoute(nav, '/settings-cancel-account')}
-      onRetryProfile={() => r.ref.read(currentUserRefresherProvider).refresh()}
-      onPrivacy={() => void pushRoute(nav, '/settings-privacy')}
-      onClearCache={() => void confirmAndClearCache(context, r.ref)}
-      onReport={() => void openReportPage({ nav, ref: r.ref })}
-      onAbout={() => void pushRoute(nav, '/settings-about')}
-      onAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}
-      onPrivacyPolicy={() => web('隐私政策', buildSettings.privacyPolicyUrl)}
-      onLogout={() =>
-        void confirmLogout(nav.navigator, () => logoutFromSettings(r.ref.read(authServiceProvider), context.isMounted, () => popOrGoHome(nav)))
-      }
+      actions={settingsPageActions(nav, r.ref)}
     />
   );
 }
 
-type RouteOf = (
-  path: string,
-  build: (nav: NavContext, state: RouteState, router: AppRouter) => ReactNode,
-) => RouteDef<ReactNode>;
+const NicknameEditPage = lazyPage(() => settingsPages().then((m) => m.NicknameEditPage));
+const CancelAccountPage = lazyPage(() => settingsPages().then((m) => m.CancelAccountPage));
+const CancelNoticePage = lazyPage(() => settingsPages().then((m) => m.CancelNoticePage));
+const AboutPage = lazyPage(() => settingsPages().then((m) => m.AboutPage));
+const ContractQueryPage = lazyPage(() => settingsPages().then((m) => m.ContractQueryPage));
+const InfoListPage = lazyPage(() => settingsPages().then((m) => m.InfoListPage));
+const AvatarCropPage = lazyPage(() => settingsPages().then((m) => m.AvatarCropPage));
 
-/** "/settings" and "/settings-privacy"; the other settings pages hang off their rows. */
-export function settingsRoutes(route: RouteOf): RouteDef<ReactNode>[] {
-  return [
-    route('/settings', (nav, _state, r) => <SettingsRoute nav={nav} router={r} />),
-    route('/settings-privacy', (nav, _state, r) => (
-      <PrivacySettingsPage
-        onBack={() => popOrGoHome(nav)}
-        onOpenSystemSettings={(isMounted) => void openSystemSettingsOrToast(r.ref, isMounted)}
-        onOpenCollectionList={() => void pushRoute(nav, '/settings-collection-list')}
-        onOpenThirdPartyList={() => void pushRoute(nav, '/settings-third-party-list')}
-      />
-    )),
-  ];
+/** Its code is in the settings pages' chunk, loaded by the time the page asks. */
+const confirmCancelAccount = (...args: Parameters<Awaited<ReturnType<typeof settingsPages>>['confirmCancelAccount']>) =>
+  settingsPages().then((m) => m.confirmCancelAccount(...args));
+
+/** The pages that need a signed-in user send a signed-out visitor to the settings page. */
+const signedInOnly = (router: () => AppRouter): Pick<RouteDef, 'redirect'> => ({
+  redirect: () => (router().ref.read(sessionProvider) === null ? '/settings' : null),
+});
+
+/** The signed-in user's profile as the page shows it now; none signed out or before it arrives. */
+function useHeldProfile() {
+  return profileOf(useWatch(sessionProvider), useWatch(currentUserStateProvider));
 }
+
+function NicknameRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const profile = useHeldProfile();
+  return (
+    <NicknameEditPage
+      nickname={profile?.nickname ?? null}
+      nextUpdateTime={profile?.nicknameNextUpdateTime ?? null}
+      now={Date.now}
+      save={(text) => r.ref.read(accountSettingsServiceProvider).changeNickname(text)}
+      onBack={() => popOrGoHome(nav)}
+    />
+  );
+}
+
+function CancelAccountRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const profile = useHeldProfile();
+  return (
+    <CancelAccountPage
+      maskedMobile={profile?.maskedMobile ?? null}
+      onBack={() => popOrGoHome(nav)}
+      onOpenNotice={() => void pushRoute(nav, paths.settingsCancelNotice)}
+      onConfirm={() => confirmCancelAccount({ navigator: nav.navigator, reader: r.ref, isMounted: () => isPageShown(nav) })}
+    />
+  );
+}
+
+const websiteHost = () => {
+  if (buildSettings.websiteHost !== '') return buildSettings.websiteHost;
+  try {
+    return new URL(buildSettings.websiteUrl).host;
+  } catch {
+    return '';
+  }
+};
+
+function AboutRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const platform = useWatch(appPlatformProvider);
+  const version = useWatch(appVersionProvider);
+  const upgrade = useWatch(upgradeProvider);
+  const ctx = { navigator: nav.navigator, reader: r.ref, isMounted: () => isPageShown(nav) };
+  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
+  return (
+    <AboutPage
+      version={versionTextOf(version)}
+      latestVersionName={upgrade.info?.versionName ?? null}
+      checkDone={upgrade.checked}
+      hotline={hotlineDisplayText}
+      currentYear={new Date().getFullYear()}
+      websiteHost={websiteHost()}
+      icpNumber={buildSettings.icpNumber}
+      onBack={() => popOrGoHome(nav)}
+      onCheckUpdate={() => void checkUpgradeManually(ctx)}
+      onRate={() => void rateApp(ctx, platform)}
+      onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(ctx.isMounted)}
+      onOpenWebsite={() => web('岩犀二手机', buildSettings.websiteUrl)}
+      onOpenAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}
+      onOpenPrivacy={() => web('隐私政策', buildSettings.privacyPolicyUrl)}
+      onOpenIcp={() => web('ICP 备案查询', buildSettings.icpQueryUrl)}
+    />
+  );
+}
+
+function CollectionListRoute({ nav }: { nav: NavContext }) {
+  const profile = useHeldProfile();
+  return (
+    <InfoListPage
+      title={collectionListTitle}
+      subtitle={collectionListSubtitle}
+      sections={collectionSections(collectionProfileTexts(profile))}
+      entryCards={false}
+      onBack={() => popOrGoHome(nav)}
+    />
+  );
+}
+
+/** The crop page's extra: the picked image's path. */
+const isImagePath = (extra: unknown): extra is string => typeof extra === 'string';
+
+const outsidePrivacyPages = {
+  wechatSdk: buildSettings.wechatSdkPrivacyUrl,
+  rongCloud: buildSettings.rongCloudPrivacyUrl,
+  tencentVod: buildSettings.tencentVodPrivacyUrl,
+};
+
+
+/** The settings page and the pages its rows open, with the contract query of the mine tab. */
+export const settingsRoutes: RouteArea = (route, router) => [
+  route('/settings', (nav, _state, r) => <SettingsRoute nav={nav} router={r} />),
+  route('/settings-privacy', (nav, _state, r) => (
+    <PrivacySettingsPage
+      onBack={() => popOrGoHome(nav)}
+      onOpenSystemSettings={(isMounted) => void openSystemSettingsOrToast(r.ref, isMounted)}
+      onOpenCollectionList={() => void pushRoute(nav, paths.settingsCollectionList)}
+      onOpenThirdPartyList={() => void pushRoute(nav, paths.settingsThirdPartyList)}
+    />
+  )),
+  route('/settings-nickname', (nav, _state, r) => <NicknameRoute nav={nav} router={r} />, signedInOnly(router)),
+  route('/settings-cancel-account', (nav, _state, r) => <CancelAccountRoute nav={nav} router={r} />, signedInOnly(router)),
+  route.withExtra(
+    '/settings-avatar-crop',
+    { is: isImagePath, otherwise: '/settings' },
+    (nav, imagePath, _state, r) => {
+      return (
+        <AvatarCropPage
+          imagePath={imagePath}
+          onCancel={() => popOrGoHome(nav)}
+          onDone={(quarterTurns, rect) =>
+            saveCroppedAvatar(
+              {
+                imagePath,
+                crop: cropAvatarInBackground(),
+                updateAvatar: (path) => r.ref.read(accountSettingsServiceProvider).updateAvatar(path),
+                isMounted: () => isPageShown(nav),
+                close: () => popOrGoHome(nav),
+              },
+              quarterTurns,
+              rect,
+            )
+          }
+        />
+      );
+    },
+  ),
+  route('/settings-cancel-notice', (nav) => <CancelNoticePage onBack={() => popOrGoHome(nav)} />),
+  route('/settings-about', (nav, _state, r) => <AboutRoute nav={nav} router={r} />),
+  route('/settings-collection-list', (nav) => <CollectionListRoute nav={nav} />),
+  route('/settings-third-party-list', (nav) => (
+    <InfoListPage
+      title={thirdPartyListTitle}
+      subtitle={thirdPartyListSubtitle}
+      sections={thirdPartySections(outsidePrivacyPages)}
+      entryCards
+      onBack={() => popOrGoHome(nav)}
+      openLink={(title, url) => void nav.navigator.push(webPageLocation(title, url))}
+    />
+  )),
+  route('/contract-query', (nav, _state, r) => (
+    <ContractQueryPage
+      hotline={hotlineDisplayText}
+      onCall={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+      onBack={() => popOrGoHome(nav)}
+    />
+  )),
+];

@@ -8,6 +8,7 @@ import { provider, useNotifier, useRead, useWatch } from '../../platform/state';
 import { hideCurrentToast, showToast, type ToastHandle } from '../../shared/toast';
 import { appRouterProvider, type AppRouter } from '../routing/appRouter';
 import { BottomTabBar } from './BottomTabBar';
+import { tabSignalsProvider } from './tabSignals';
 import styles from './TabShell.module.css';
 
 export const exitWindowMs = 2000;
@@ -35,7 +36,7 @@ function shownBranch(router: AppRouter): number {
 export function onTabTapped(router: AppRouter, index: number): void {
   const nav = router.navigator;
   const same = index === shownBranch(router);
-  if (same && index === 0) router.homeRetapCounter.value += 1;
+  if (same && index === 0) router.ref.read(tabSignalsProvider).homeRetapCounter.value += 1;
   if (index === 4) router.ref.read(currentUserRefresherProvider).refresh();
   // Leaving the home's view-all shortcut brings the earlier filter back.
   if (index === 1 && !same) router.ref.read(findFilterProvider.notifier).restoreSnapshot();

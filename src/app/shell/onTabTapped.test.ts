@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
 import { createContainer } from '../../platform/state';
-import { appRouterProvider } from '../routing/appRouter';
+import { appRouteTableProvider, appRouterProvider } from '../routing/appRouter';
+import { appRoutes } from '../routing/appRoutes';
+import { tabSignalsProvider } from './tabSignals';
 import { onTabTapped } from './TabShell';
 
 async function setup() {
@@ -13,21 +15,22 @@ async function setup() {
     overrides: [
       keyValueStoreProvider.overrideWithValue(store),
       currentUserRefresherProvider.overrideWithValue({ refresh } as never),
+      appRouteTableProvider.overrideWithValue(appRoutes),
     ],
   });
   const router = container.read(appRouterProvider);
   router.navigator.go('/home');
-  return { router, refresh };
+  return { router, refresh, signals: container.read(tabSignalsProvider) };
 }
 
 describe('tab taps', () => {
   it('a re-tap of the shown home tab scrolls home to the top; a tap from another tab does not', async () => {
-    const { router } = await setup();
+    const { router, signals } = await setup();
     onTabTapped(router, 0);
-    expect(router.homeRetapCounter.value).toBe(1);
+    expect(signals.homeRetapCounter.value).toBe(1);
     onTabTapped(router, 1);
     onTabTapped(router, 0);
-    expect(router.homeRetapCounter.value).toBe(1);
+    expect(signals.homeRetapCounter.value).toBe(1);
     expect(router.navigator.location).toBe('/home');
   });
 

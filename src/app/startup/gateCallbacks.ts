@@ -1,5 +1,6 @@
 import type { AppRouter } from '../routing/appRouter';
 import type { NavContext } from '../routing/navigation';
+import { paths } from '../routing/paths';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
 import { startupProvider, type OnboardingStep } from './startupState';
 
@@ -23,5 +24,5 @@ export async function onStartStepResolved(router: AppRouter, nav: NavContext, st
 /** The guide's `onFinish`. */
 export async function onGuideFinished(router: AppRouter, nav: NavContext): Promise<void> {
   await router.ref.read(startupProvider.notifier).finishGuide();
-  if (isStillShown(nav)) router.navigator.go('/home');
+  if (isStillShown(nav)) router.navigator.go(paths.home);
 }

@@ -14,6 +14,8 @@ import { ContainerScope, createContainer } from '../../platform/state';
 import { renderErrorReports } from '../errors/renderErrorReport';
 import { RootErrorBoundary } from '../errors/RootErrorBoundary';
 import { RootApp } from '../RootApp';
+import { appRouteTableProvider } from '../routing/appRouter';
+import { appRoutes } from '../routing/appRoutes';
 import { installDevProbe } from './devProbe';
 import { readAppVersion } from './readAppVersion';
 import { installWebHost } from './webHost';
@@ -33,6 +35,8 @@ export async function main(): Promise<void> {
       keyValueStoreProvider.overrideWithValue(store),
       appVersionProvider.overrideWithValue(version),
       initialSessionProvider.overrideWithValue(session),
+      // The entry joins the navigator and the route table.
+      appRouteTableProvider.overrideWithValue(appRoutes),
     ],
     // Per-user providers start over when this id changes.
     userKey: sessionUserIdProvider,

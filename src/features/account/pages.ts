@@ -8,4 +8,4 @@ export { requestSmsCode } from './sms/requestSmsCode';
 export { MyFavoritesPage, type MyFavoritesPageProps } from './listPages/MyFavoritesPage';
 export { MyInquiriesPage } from './listPages/MyInquiriesPage';
 export { MyVisitsPage } from './listPages/MyVisitsPage';
-export type { MyListPageActions } from './listPages/useListPage';
+export type { MyListPageActions, MyListPageProps } from './listPages/useListPage';

@@ -1,4 +1,4 @@
-export { EquipmentDetailPage, type EquipmentDetailPageProps } from './page/EquipmentDetailPage';
+export { EquipmentDetailPage, type EquipmentDetailActions, type EquipmentDetailPageProps } from './page/EquipmentDetailPage';
 export { ModelParamsPage, type ModelParamsPageProps } from './params/ModelParamsPage';
 // The inquiry dialogs load with the page that opens them.
 export { showNewMachineInquiry } from './inquiry/NewMachineInquiryDialog';

@@ -2,13 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { testUser } from '../../core/user/testing';
-import { SettingsPage, type SettingsPageProps } from './SettingsPage';
+import { SettingsPage, type SettingsPageActions, type SettingsPageProps } from './SettingsPage';
 
 const user = testUser({ nickname: null, wechatBound: true });
 
-function props(overrides: Partial<SettingsPageProps> = {}): SettingsPageProps {
+/** The page's inputs and actions in one list; the actions go into the page's actions object. */
+function props(overrides: Partial<Omit<SettingsPageProps, 'actions'> & SettingsPageActions> = {}): SettingsPageProps {
   const action = () => vi.fn();
-  return {
+  const all = {
     signedIn: true,
     profile: user,
     profileFailed: false,
@@ -32,6 +33,8 @@ function props(overrides: Partial<SettingsPageProps> = {}): SettingsPageProps {
     onLogout: action(),
     ...overrides,
   };
+  const { signedIn, profile, profileFailed, profileError, wechatInstalled, isIos, cacheSizeText, versionText, updateAvailable, ...actions } = all;
+  return { signedIn, profile, profileFailed, profileError, wechatInstalled, isIos, cacheSizeText, versionText, updateAvailable, actions };
 }
 
 const headers = () => [...document.querySelectorAll('section > div:first-child')].map((h) => h.textContent);

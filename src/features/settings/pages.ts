@@ -1,5 +1,5 @@
 // The settings feature's pages, loaded on demand.
-export { SettingsPage, type SettingsPageProps } from './SettingsPage';
+export { SettingsPage, type SettingsPageActions, type SettingsPageProps } from './SettingsPage';
 export { PrivacySettingsPage, type PrivacySettingsPageProps } from './PrivacySettingsPage';
 export { NicknameEditPage, type NicknameEditPageProps } from './nickname/NicknameEditPage';
 export { CancelAccountPage, type CancelAccountPageProps } from './cancel/CancelAccountPage';

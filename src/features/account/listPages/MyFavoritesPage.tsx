@@ -3,9 +3,9 @@ import { MyListTab, MyListType } from '../myListTypes';
 import { FavoriteDeleteBar, MyListItemTile, MyListTabChips, SelectableFavoriteRow } from './MyListParts';
 import { MyListScaffold } from './MyListScaffold';
 import { MyListView, tileRows } from './MyListView';
-import { useConfirm, useMyList, type MyListPageActions } from './useListPage';
+import { useConfirm, useMyList, type MyListPageProps } from './useListPage';
 
-export interface MyFavoritesPageProps extends MyListPageActions {
+export interface MyFavoritesPageProps extends MyListPageProps {
   readonly title: string;
   readonly emptyText: string;
 }
@@ -14,7 +14,7 @@ export interface MyFavoritesPageProps extends MyListPageActions {
 export const soldEmptyText = '没有已售出的设备';
 
 /** "我的收藏": favourites on "全部" or "已售出", with a manage mode that deletes several at once. */
-export function MyFavoritesPage({ title, emptyText, onBack, onLogin, onOpen }: MyFavoritesPageProps) {
+export function MyFavoritesPage({ title, emptyText, actions: { onBack, onLogin, onOpen } }: MyFavoritesPageProps) {
   const [tab, setTab] = useState<MyListTab>(MyListTab.all);
   const [managing, setManaging] = useState(false);
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());

@@ -4,10 +4,10 @@ import { soldEmptyText } from './MyFavoritesPage';
 import { MyListItemTile, MyListTabChips } from './MyListParts';
 import { MyListScaffold } from './MyListScaffold';
 import { MyListView, tileRows } from './MyListView';
-import { useMyList, type MyListPageActions } from './useListPage';
+import { useMyList, type MyListPageProps } from './useListPage';
 
 /** "询价记录": the equipment whose broker the user contacted, on "全部" or "已售出". */
-export function MyInquiriesPage({ onBack, onLogin, onOpen }: MyListPageActions) {
+export function MyInquiriesPage({ actions: { onBack, onLogin, onOpen } }: MyListPageProps) {
   const [tab, setTab] = useState<MyListTab>(MyListTab.all);
   const { state, onRefresh, onLoadMore } = useMyList({ type: MyListType.inquiry, tab });
   const rows = useMemo(() => tileRows(state.items, (row) => <MyListItemTile row={row} source="my_inquiries" onOpen={onOpen} />), [state.items, onOpen]);

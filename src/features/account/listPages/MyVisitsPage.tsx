@@ -7,14 +7,14 @@ import { listGlyphs, MyListItemTile, VisitDayHeader, VisitDismissBackground } fr
 import { MyListScaffold } from './MyListScaffold';
 import { MyListView, type MyListRow } from './MyListView';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
-import { useConfirm, useMyList, type MyListPageActions } from './useListPage';
+import { useConfirm, useMyList, type MyListPageProps } from './useListPage';
 import styles from './MyListPages.module.css';
 
 const visitsKey = { type: MyListType.visit, tab: MyListTab.all } as const;
 const dayHeaderHeight = 40;
 
 /** "浏览记录": the visits grouped by day, each swiped away without asking, and a confirmed clear-all. */
-export function MyVisitsPage({ onBack, onLogin, onOpen }: MyListPageActions) {
+export function MyVisitsPage({ actions: { onBack, onLogin, onOpen } }: MyListPageProps) {
   const { state, notifier, onRefresh, onLoadMore } = useMyList(visitsKey);
   const { confirm } = useConfirm();
   // Each row's element is made once per list: a range change of the virtual list re-renders only the rows that come.

@@ -140,7 +140,7 @@ describe('MyListView', () => {
 describe('MyFavoritesPage', () => {
   const all = { type: MyListType.favorite, tab: MyListTab.all };
   const sold = { type: MyListType.favorite, tab: MyListTab.sold };
-  const page = <MyFavoritesPage title="我的收藏" emptyText="还没有收藏的设备" onBack={() => {}} onLogin={() => {}} onOpen={vi.fn()} />;
+  const page = <MyFavoritesPage title="我的收藏" emptyText="还没有收藏的设备" actions={{ onBack: () => {}, onLogin: () => {}, onOpen: vi.fn() }} />;
   const action = () => screen.queryByTestId('my_list_action');
   const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 

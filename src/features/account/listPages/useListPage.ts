@@ -12,6 +12,10 @@ export interface MyListPageActions {
   readonly onOpen: (row: MyListItem) => void;
 }
 
+export interface MyListPageProps {
+  readonly actions: MyListPageActions;
+}
+
 /** A page's notifier of (list, tab), its state, and the pull and paging actions of its body. */
 export function useMyList(key: MyListKey) {
   const provider = myListNotifierProvider(key);

@@ -11,7 +11,7 @@ import { cardJson, DetailHarness, detailJson, listJson, settleDetail } from '../
 import { EquipmentDetailArgs } from '../state/detailRecords';
 import { equipmentDetailProvider } from '../state/equipmentDetailNotifier';
 import { RelatedKind } from '../state/relatedKind';
-import { EquipmentDetailPage, type EquipmentDetailPageProps } from './EquipmentDetailPage';
+import { EquipmentDetailPage, type EquipmentDetailActions, type EquipmentDetailPageProps } from './EquipmentDetailPage';
 
 const id = '300001';
 const listCard = parseEquipmentCard(cardJson(id, { title: '列表里的标题', priceAmount: 12_300_000 }));
@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.dispose());
 
-function actions(): Omit<EquipmentDetailPageProps, 'id' | 'initialCard' | 'heroSource' | 'isFavorite' | 'initiallySold'> {
+function actions(): EquipmentDetailActions {
   return {
     back: vi.fn(),
     openPhotos: vi.fn(),
@@ -63,7 +63,7 @@ const entering: RouteStage = { entranceOver: false, offstage: false };
 const settled: RouteStage = { entranceOver: true, offstage: false };
 
 async function open(options: { card?: typeof listCard | null; stage?: RouteStage; edit?: () => void; sold?: boolean } = {}) {
-  const props = actions();
+  const props = { ...actions(), edit: options.edit };
   render(
     <ContainerScope container={h.container}>
       <Staged
@@ -72,9 +72,8 @@ async function open(options: { card?: typeof listCard | null; stage?: RouteStage
         heroSource="find"
         isFavorite={false}
         initiallySold={options.sold ?? false}
-        edit={options.edit}
         initial={options.stage ?? entering}
-        {...props}
+        actions={props}
       />
     </ContainerScope>,
   );

@@ -12,7 +12,6 @@ import { animate, easeOutCubic } from '../../../shared/motion/easing';
 import { DismissiblePage } from '../../../shared/motion/DismissiblePage';
 import { showToast } from '../../../shared/toast';
 import { equipmentContactApiProvider } from '../contact/equipmentContactApi';
-import { openBrokerChat } from '../contact/openBrokerChat';
 import { showContactDialog } from '../contact/ContactDialog';
 import { DetailGallery } from '../media/DetailGallery';
 import { DetailPhotosSection, DetailVideosSection } from '../media/DetailMediaSections';
@@ -35,29 +34,35 @@ import { DetailTopBar } from './DetailTopBar';
 import styles from './EquipmentDetailPage.module.css';
 import { galleryUnderTopBarAt, relatedScrollTarget, statusBarIconsFor, topBarOpacityAt } from './detailPageLayout';
 
+/** What the detail page asks of the app: one object, built where the page's route is. */
+export interface EquipmentDetailActions {
+  readonly back: () => void;
+  readonly openPhotos: (photos: readonly EquipmentPhoto[], index: number) => void;
+  readonly openVideo: (video: EquipmentVideo) => void;
+  readonly openParams: (detail: EquipmentDetail) => void;
+  readonly openEquipment: (card: EquipmentCard, source: string) => void;
+  readonly toggleFavorite: (card: EquipmentCard, sold: boolean) => void;
+  readonly dial: (card: EquipmentCard, sold: boolean, phone: string) => void;
+  readonly callHotline: () => void;
+  readonly recordVisit: (card: EquipmentCard, sold: boolean) => void;
+  readonly removeVisit: (id: string) => void;
+  /** Only on the user's own equipment (query mine=1). */
+  readonly edit?: () => void;
+  /** The chat with the broker; none while the detail names no broker account. */
+  readonly openChat: (imUserId: string | null) => void;
+  readonly openReport: (id: string, title: string) => void;
+  readonly openNewMachineInquiry: (card: EquipmentCard) => void;
+}
+
 export interface EquipmentDetailPageProps {
   readonly id: string;
   /** The card of the list the page was opened from; none from a deep link. */
   readonly initialCard: EquipmentCard | null;
   /** The list the page was opened from: names the cover animation. */
   readonly heroSource: string | null;
-  readonly back: () => void;
-  readonly openPhotos: (photos: readonly EquipmentPhoto[], index: number) => void;
-  readonly openVideo: (video: EquipmentVideo) => void;
-  readonly openParams: (detail: EquipmentDetail) => void;
-  readonly openEquipment: (card: EquipmentCard, source: string) => void;
   readonly isFavorite: boolean;
-  readonly toggleFavorite: (card: EquipmentCard, sold: boolean) => void;
-  readonly dial: (card: EquipmentCard, sold: boolean, phone: string) => void;
-  readonly callHotline: () => void;
-  readonly recordVisit: (card: EquipmentCard, sold: boolean) => void;
-  readonly removeVisit: (id: string) => void;
   readonly initiallySold: boolean;
-  /** Only on the user's own equipment (query mine=1). */
-  readonly edit?: () => void;
-  readonly openChat: (imUserId: string) => void;
-  readonly openReport: (id: string, title: string) => void;
-  readonly openNewMachineInquiry: (card: EquipmentCard) => void;
+  readonly actions: EquipmentDetailActions;
 }
 
 const pageBackground = '#F2F2F7';
@@ -127,9 +132,9 @@ export function EquipmentDetailPage(props: EquipmentDetailPageProps) {
   const readState = (): EquipmentDetailState => container.read(detailProvider);
 
   // The latest inputs, for work that runs after a frame or a dialog.
-  const latest = useRef(props);
+  const latest = useRef(props.actions);
   useLayoutEffect(() => {
-    latest.current = props;
+    latest.current = props.actions;
   });
 
   const scroll = useRef<HTMLDivElement>(null);
@@ -234,7 +239,7 @@ export function EquipmentDetailPage(props: EquipmentDetailPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page, heroTag]);
 
-  const brokerChat = () => openBrokerChat(readState(), (imUserId) => latest.current.openChat(imUserId), showToast);
+  const brokerChat = () => latest.current.openChat(readState().detail?.broker?.imUserId ?? null);
 
   const loadContactOnce = async (): Promise<EquipmentContact> => {
     if (contact.current) return contact.current;
@@ -427,7 +432,7 @@ export function EquipmentDetailPage(props: EquipmentDetailPageProps) {
               onFavorite={() => latest.current.toggleFavorite(shownCard, stateSold)}
               onCall={() => showDetailContactDialog(shownCard, stateSold)}
               onService={() => latest.current.callHotline()}
-              onEdit={props.edit ? () => latest.current.edit?.() : undefined}
+              onEdit={props.actions.edit ? () => latest.current.edit?.() : undefined}
               showChat={state.detail === null || state.detail.broker?.imUserId != null}
               onChat={brokerChat}
             />

@@ -4,13 +4,13 @@ import { ContainerScope } from '../../../platform/state';
 import { equipmentCardObjectName } from '../chat/equipmentCard';
 import { ImCustomContent, ImMessage, ImTextContent, type ImMessageContent } from '../imMessage';
 import { chatHarness, chatMessage, peer } from '../testing/chatFakes';
-import { ChatScreen, type ChatScreenProps } from './ChatScreen';
+import { ChatScreen, type ChatActions, type ChatScreenProps } from './ChatScreen';
 
 const card = (sentTime: number, id: string) => chatMessage({ sentTime, content: new ImCustomContent(equipmentCardObjectName, { id, title: '挖掘机' }) });
 
-function renderChat(overrides: Partial<ChatScreenProps> = {}, history: ImMessage | ImMessage[] = chatMessage({ sentTime: 1_000_000 })) {
+function renderChat(overrides: Partial<Omit<ChatScreenProps, 'actions'> & ChatActions> = {}, history: ImMessage | ImMessage[] = chatMessage({ sentTime: 1_000_000 })) {
   const h = chatHarness({ history: async () => [history].flat() });
-  const props: ChatScreenProps = {
+  const props = {
     targetId: peer,
     equipmentId: null,
     attachCard: false,
@@ -29,7 +29,7 @@ function renderChat(overrides: Partial<ChatScreenProps> = {}, history: ImMessage
   };
   render(
     <ContainerScope container={h.container}>
-      <ChatScreen {...props} />
+      <ChatScreen targetId={props.targetId} equipmentId={props.equipmentId} attachCard={props.attachCard} actions={props} />
     </ContainerScope>,
   );
   return { h, props };

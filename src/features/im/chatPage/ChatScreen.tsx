@@ -34,10 +34,8 @@ import { handleQuickItem } from './quickItems';
 import { RecordingOverlay } from './RecordingOverlay';
 import styles from './ChatScreen.module.css';
 
-export interface ChatScreenProps {
-  readonly targetId: string;
-  readonly equipmentId: string | null;
-  readonly attachCard: boolean;
+/** What the chat page asks of the app: one object, built where the page's route is. */
+export interface ChatActions {
   readonly onBack: () => void;
   readonly onLogin: () => void;
   readonly onOpenEquipment: (id: string) => void;
@@ -50,6 +48,13 @@ export interface ChatScreenProps {
   readonly onOpenLocation: (location: ImLocationContent) => void;
   /** Answers false when the equipment's contact is gone for good. */
   readonly onCallEquipment: (equipmentId: string) => Promise<boolean>;
+}
+
+export interface ChatScreenProps {
+  readonly targetId: string;
+  readonly equipmentId: string | null;
+  readonly attachCard: boolean;
+  readonly actions: ChatActions;
 }
 
 /** Beyond this distance from the newest end a received message shows the pill. */
@@ -159,9 +164,9 @@ function ChatConversation(props: ChatScreenProps) {
   const mounted = useRef(false);
   const voice = useRef<VoiceController | null>(null);
   const showPillRef = useRef(false);
-  const latest = useRef(props);
+  const latest = useRef(props.actions);
   useLayoutEffect(() => {
-    latest.current = props;
+    latest.current = props.actions;
   });
 
   const setPill = (value: boolean) => {

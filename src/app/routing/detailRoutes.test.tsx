@@ -7,7 +7,8 @@ import { NavigatorView, type Navigator, type PageEntry } from '../../platform/ro
 import { ContainerScope, createContainer, type Container } from '../../platform/state';
 import { hideCurrentToast } from '../../shared/toast';
 import { privacyAgreedKey } from '../startup/startupState';
-import { appRouterProvider } from './appRouter';
+import { appRouteTableProvider, appRouterProvider } from './appRouter';
+import { appRoutes } from './appRoutes';
 
 let container: Container | undefined;
 
@@ -27,6 +28,7 @@ async function open(location: string, { show = true } = {}) {
   const submit = vi.fn(async () => '今日举报次数已达上限');
   container = createContainer({
     overrides: [
+      appRouteTableProvider.overrideWithValue(appRoutes),
       keyValueStoreProvider.overrideWithValue(store),
       reportServiceProvider.overrideWithValue({ submit } as unknown as ReportService),
     ],

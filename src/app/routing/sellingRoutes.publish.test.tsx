@@ -6,9 +6,10 @@ import { PublishSuccessKind } from '../../features/publish';
 import { NavigatorView, type Navigator, type PageEntry } from '../../platform/router';
 import { ContainerScope, createContainer, type Container } from '../../platform/state';
 import { privacyAgreedKey } from '../startup/startupState';
-import { appRouterProvider } from './appRouter';
+import { appRouteTableProvider, appRouterProvider } from './appRouter';
+import { appRoutes } from './appRoutes';
 import { clearPendingPush, popWithResult, type NavContext } from './navigation';
-import { openPublishInfoStep, publishInfoPath } from './publishRoutes';
+import { openPublishInfoStep, publishInfoPath } from './sellingRoutes';
 
 let container: Container | undefined;
 
@@ -25,7 +26,9 @@ afterEach(() => {
 async function start(): Promise<Navigator> {
   const store = new MemoryKeyValueStore();
   await store.setBool(privacyAgreedKey, true);
-  container = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store)] });
+  container = createContainer({
+    overrides: [keyValueStoreProvider.overrideWithValue(store), appRouteTableProvider.overrideWithValue(appRoutes)],
+  });
   const nav = container.read(appRouterProvider).navigator;
   nav.go('/home');
   return nav;

@@ -6,8 +6,10 @@ import { SellAppointmentSuccessArgs, type AppointmentBroker } from '../../featur
 import { NavigatorView, type Navigator, type PageEntry } from '../../platform/router';
 import { ContainerScope, createContainer, type Container } from '../../platform/state';
 import { privacyAgreedKey } from '../startup/startupState';
-import { appRouterProvider } from './appRouter';
-import { viewAllDevices } from './sellRoutes';
+import { tabSignalsProvider } from '../shell/tabSignals';
+import { appRouteTableProvider, appRouterProvider } from './appRouter';
+import { appRoutes } from './appRoutes';
+import { viewAllDevices } from './sellingRoutes';
 
 let container: Container | undefined;
 
@@ -25,7 +27,9 @@ const broker: AppointmentBroker = { id: 'b01', name: '王建国', mobile: '13812
 async function start(): Promise<Navigator> {
   const store = new MemoryKeyValueStore();
   await store.setBool(privacyAgreedKey, true);
-  container = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store)] });
+  container = createContainer({
+    overrides: [keyValueStoreProvider.overrideWithValue(store), appRouteTableProvider.overrideWithValue(appRoutes)],
+  });
   const nav = container.read(appRouterProvider).navigator;
   nav.go('/home');
   return nav;
@@ -61,6 +65,8 @@ describe('the booking success route', () => {
       );
     });
     await screen.findByTestId('sell_success_close', undefined, { timeout: 5000 });
+    // The page's code loads outside act: let its effects (its back handler) run before the press.
+    await act(async () => {});
     act(() => void nav.handleBack());
     expect(path(nav)).toBe('/sell');
     expect(nav.state.stack).toHaveLength(1);
@@ -75,9 +81,9 @@ describe('the booking success route', () => {
 
 it("the sell tab's view-all bumps the mine tab's counter, then goes there", async () => {
   const nav = await start();
-  const router = container!.read(appRouterProvider);
+  const signals = container!.read(tabSignalsProvider);
   const seen: number[] = [];
-  router.mineDevicesRequestCounter.subscribe((value) => seen.push(value));
-  viewAllDevices(router, { navigator: nav });
+  signals.mineDevicesRequestCounter.subscribe((value) => seen.push(value));
+  viewAllDevices(signals, { navigator: nav });
   expect([seen, path(nav)]).toEqual([[1], '/mine']);
 });

@@ -3,8 +3,9 @@ import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import type { Navigator, StackEntry } from '../../platform/router';
 import { createContainer, type Container } from '../../platform/state';
 import { privacyAgreedKey } from '../startup/startupState';
-import { appRouterProvider } from './appRouter';
-import { openEditInfoStep } from './editRoutes';
+import { appRouteTableProvider, appRouterProvider } from './appRouter';
+import { appRoutes } from './appRoutes';
+import { openEditInfoStep } from './sellingRoutes';
 import { clearPendingPush } from './navigation';
 
 let container: Container | undefined;
@@ -20,7 +21,9 @@ const pathOf = (entry: StackEntry | undefined) => (entry !== undefined && 'state
 async function openEditPage(): Promise<{ nav: Navigator; edit: StackEntry; fromDetail: Promise<unknown> }> {
   const store = new MemoryKeyValueStore();
   await store.setBool(privacyAgreedKey, true);
-  container = createContainer({ overrides: [keyValueStoreProvider.overrideWithValue(store)] });
+  container = createContainer({
+    overrides: [keyValueStoreProvider.overrideWithValue(store), appRouteTableProvider.overrideWithValue(appRoutes)],
+  });
   const nav = container.read(appRouterProvider).navigator;
   nav.go('/home');
   void nav.push('/equipments/7');

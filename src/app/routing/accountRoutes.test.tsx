@@ -23,7 +23,7 @@ import { ContainerScope, createContainer, type Container } from '../../platform/
 import { currentToast, hideCurrentToast } from '../../shared/toast';
 import { privacyAgreedKey } from '../startup/startupState';
 import { appRouterProvider, buildAppRouter } from './appRouter';
-import { appRoutes } from './routes';
+import { appRoutes } from './appRoutes';
 
 let container: Container | undefined;
 

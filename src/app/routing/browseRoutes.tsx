@@ -1,0 +1,193 @@
+import { useEffect, type ComponentProps } from 'react';
+import { MyListType, myListPreviewProvider } from '../../features/account';
+import { findFilterProvider, moreFilterRouteArgsFromExtra } from '../../features/find';
+import { HomePage, homeLatestProvider } from '../../features/home';
+import { regionPicksFromExtra } from '../../features/pickers';
+import { sessionProvider } from '../../core/session';
+import { useContainer, useWatch, type Container } from '../../platform/state';
+import { HomeStartupHost } from '../homeStartup/HomeStartupHost';
+import { tabSignalsProvider } from '../shell/tabSignals';
+import { MyFavoritesPage } from './accountRoutes';
+import type { AppRouter } from './appRouter';
+import { EquipmentDetailPage, ServicePage } from './detailRoutes';
+import { lazyPage } from './lazyPage';
+import {
+  categoryBrandPickerTarget,
+  defaultSearchHint,
+  moreFilterTarget,
+  paths,
+  regionPickerTarget,
+  searchLocation,
+  searchResultLocation,
+  servicePath,
+  serviceKinds,
+} from './locations';
+import {
+  canRouterPop,
+  openEquipmentFromList,
+  openEquipmentPage,
+  openLoginAction,
+  openSearchAction,
+  popOrGoHome,
+  popWithResultOrGo,
+  pushRoute,
+  pushTarget,
+  type NavContext,
+} from './navigation';
+import { PrefetchOnShow, prefetchPages, type RouteArea } from './routeKit';
+
+const findPages = () => import('../../features/find/pages');
+const pickerPages = () => import('../../features/pickers/pages');
+const searchPages = () => import('../../features/search');
+
+export const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
+const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
+const CategoryBrandPickerPage = lazyPage(() =>
+  pickerPages().then(({ CategoryBrandPickerPage: Page, categoryBrandPickFromExtra }) => {
+    type Props = Omit<ComponentProps<typeof Page>, 'initialPick'> & { extra: unknown };
+    return ({ extra, ...props }: Props) => <Page initialPick={categoryBrandPickFromExtra(extra)} {...props} />;
+  }),
+);
+/** Also the publish flow's single-county picker. */
+export const RegionPickerPage = lazyPage(() => pickerPages().then((m) => m.RegionPickerPage));
+export const SearchPage = lazyPage(() => searchPages().then((m) => m.SearchPage));
+const SearchResultPage = lazyPage(() => searchPages().then((m) => m.SearchResultPage));
+
+/**
+ * The home's entries lead to the detail, find, search and favourites: their pages load once the home's
+ * first screen has its list (or its error), so they never compete with it.
+ */
+function prefetchAfterHomeFirstScreen(container: Container): () => void {
+  let started = false;
+  return container.listen(
+    homeLatestProvider,
+    (state) => {
+      if (started || state.loading) return;
+      started = true;
+      // Its tiles open the detail page first of all; its history strip leads to the favourites, its promotions to the service pages.
+      prefetchPages([EquipmentDetailPage, FindPage, SearchPage, MyFavoritesPage, ServicePage]);
+    },
+    { fireImmediately: true },
+  );
+}
+
+const findEntries = [EquipmentDetailPage, CategoryBrandPickerPage, RegionPickerPage, MoreFilterPage, SearchPage];
+const searchEntries = [SearchResultPage, CategoryBrandPickerPage, MoreFilterPage];
+const searchResultEntries = [EquipmentDetailPage];
+
+/** The home's history strip shows this many of each list. */
+const historyStripLength = 10;
+
+function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
+  const signedIn = useWatch(sessionProvider) !== null;
+  const visits = useWatch(myListPreviewProvider({ type: MyListType.visit, limit: historyStripLength }));
+  const inquiries = useWatch(myListPreviewProvider({ type: MyListType.inquiry, limit: historyStripLength }));
+  const container = useContainer();
+  useEffect(() => prefetchAfterHomeFirstScreen(container), [container]);
+  return (
+    <HomeStartupHost>
+      <HomePage
+        onOpenFind={() => nav.navigator.go(paths.find)}
+        onViewAllLatest={() => {
+          r.ref.read(findFilterProvider.notifier).showDefaultTemporarily();
+          nav.navigator.go(paths.find);
+        }}
+        onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
+        onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'home')}
+        onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
+        onPickTonnage={(bucket) => {
+          r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
+          nav.navigator.go(paths.find);
+        }}
+        onLogin={() => openLoginAction(nav)}
+        onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? paths.login : paths.myFollows)}
+        visits={signedIn ? (visits.value ?? (visits.hasError ? [] : null)) : undefined}
+        inquiries={signedIn ? (inquiries.value ?? (inquiries.hasError ? [] : null)) : undefined}
+        onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
+        scrollToTopSignal={r.ref.read(tabSignalsProvider).homeRetapCounter}
+      />
+    </HomeStartupHost>
+  );
+}
+
+/** The home and find tabs, the search pages and the find filter's pickers. */
+export const browseRoutes: RouteArea = (route) => [
+  route('/home', (nav, _state, r) => <HomeRoute nav={nav} router={r} />, { branch: 0 }),
+  route(
+    '/find',
+    (nav) => (
+      <>
+        <FindPage
+          hint={defaultSearchHint}
+          onSearch={() => openSearchAction(nav)}
+          onPickCategoryBrand={(pick) => pushTarget(nav, categoryBrandPickerTarget(pick))}
+          onPickRegions={(regions) => pushTarget(nav, regionPickerTarget(regions))}
+          onMoreFilter={(categoryId, more) => pushTarget(nav, moreFilterTarget(categoryId, more))}
+          onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'find')}
+        />
+        <PrefetchOnShow pages={findEntries} />
+      </>
+    ),
+    { branch: 1 },
+  ),
+  route(
+    '/category-brand-picker',
+    (nav, state) => (
+      <CategoryBrandPickerPage extra={state.extra} onPick={(pick) => popWithResultOrGo(nav, pick, paths.find)} onBack={() => popOrGoHome(nav)} />
+    ),
+    { kind: 'cupertino' },
+  ),
+  route(
+    '/more-filter',
+    (nav, state) => {
+      const args = moreFilterRouteArgsFromExtra(state.extra);
+      return (
+        <MoreFilterPage
+          categoryId={args.categoryId}
+          initial={args.moreFilter}
+          onConfirm={(more) => popWithResultOrGo(nav, more, paths.find)}
+          onClose={() => popOrGoHome(nav)}
+        />
+      );
+    },
+    { kind: 'slideIn' },
+  ),
+  route(
+    '/region-picker',
+    (nav, state) => (
+      <RegionPickerPage
+        initialPicks={regionPicksFromExtra(state.extra)}
+        singleCountyMode={false}
+        onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.find)}
+        onClose={() => popOrGoHome(nav)}
+      />
+    ),
+    { kind: 'slideIn' },
+  ),
+  route('/search', (nav, state) => (
+    <>
+      <SearchPage
+        hint={state.query.get('hint') ?? defaultSearchHint}
+        onBack={() => popOrGoHome(nav)}
+        onSubmit={(keyword) => void pushRoute(nav, searchResultLocation(keyword))}
+      />
+      <PrefetchOnShow pages={searchEntries} />
+    </>
+  )),
+  route('/search/result', (nav, state) => {
+    const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
+    return (
+      <>
+        <SearchResultPage
+          keyword={state.query.get('keyword') ?? ''}
+          onBack={back}
+          onEditKeyword={back}
+          onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'search')}
+          onPickCategoryBrand={(current) => pushTarget(nav, categoryBrandPickerTarget(current))}
+          onMoreFilter={(categoryId, current) => pushTarget(nav, moreFilterTarget(categoryId, current))}
+        />
+        <PrefetchOnShow pages={searchResultEntries} />
+      </>
+    );
+  }),
+];
