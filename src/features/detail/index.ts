@@ -1,3 +1,3 @@
 // What the route table uses of the detail feature besides its page (pages.ts).
-export { confirmEditEquipment, type ConfirmEditEquipmentSteps } from './sections/confirmEditEquipment';
+export { confirmEditEquipment } from './sections/confirmEditEquipment';
 export { modelParamsRouteArgsFromExtra, type ModelParamsRouteArgs } from './params/modelParams';
