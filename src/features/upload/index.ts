@@ -8,7 +8,6 @@ export { uploadImageWithToken, type SendProgress } from './image/uploadImageWith
 export { ensureCameraPermission, type PermissionPromptContext } from './picker/ensureCameraPermission';
 export { GalleryPicker } from './picker/galleryPicker';
 export { MediaPickerImpl, mediaPickerProvider, type MediaPicker } from './picker/mediaPicker';
-export { OptionSheet, showOptionSheet } from './picker/OptionSheet';
 export {
   fitsDurationLimit,
   galleryLabel,
