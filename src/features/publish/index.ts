@@ -1,11 +1,11 @@
 // What the route table and other features use of publishing: the draft, its
 // checks and payload, the form state and its notifier.
-export { EditFormRepository, editFormRepositoryProvider, equipmentsPath, PublishRepository, publishRepositoryProvider } from './publishRepository';
-export { parseEditForm } from './editForm';
-export { formatFenAsWan, parsePriceToFen } from './price';
-export { EnergyType, energyTypeFromCode, PublishDraft, PublishField, PublishRegion, type PublishDraftChanges, type PublishRegionFields } from './publishDraft';
-export { type EditFormData, type ImageUploadTask, type VideoUploadItem } from './publishMedia';
-export { toPayload, type PublishPayload, type PublishVideoPayload } from './publishPayload';
+export { EditFormRepository, editFormRepositoryProvider, equipmentsPath, PublishRepository, publishRepositoryProvider } from './form/publishRepository';
+export { parseEditForm } from './edit/editForm';
+export { formatFenAsWan, parsePriceToFen } from './form/price';
+export { EnergyType, energyTypeFromCode, PublishDraft, PublishField, PublishRegion, type PublishDraftChanges, type PublishRegionFields } from './form/publishDraft';
+export { type EditFormData, type ImageUploadTask, type VideoUploadItem } from './form/publishMedia';
+export { toPayload, type PublishPayload, type PublishVideoPayload } from './form/publishPayload';
 export {
   maxImages,
   maxVideos,
@@ -17,8 +17,8 @@ export {
   PublishSuccessKind,
   type PublishSubmitResult,
   type VideoAddCounts,
-} from './publishFormState';
-export { PublishFormNotifier, publishFormProvider, type PublishSaver } from './publishFormNotifier';
-export { defaultPublishErrorText, publishErrorText } from './publishErrorText';
-export { finishEditEquipment, finishPublish, publishSuccessKindFromExtra, publishSuccessPath, type PublishFinishContext } from './publishActions';
+} from './form/publishFormState';
+export { PublishFormNotifier, publishFormProvider, type PublishSaver } from './form/publishFormNotifier';
+export { defaultPublishErrorText, publishErrorText } from './form/publishErrorText';
+export { finishEditEquipment, finishPublish, publishSuccessKindFromExtra, publishSuccessPath, type PublishFinishContext } from './form/publishActions';
 export { pickPublishModel, pickPublishRegion, publishModelPath, publishRegionPath, type PushForResult } from './info/publishInfoInputs';
