@@ -1,8 +1,8 @@
 // Test helpers of publishing: a draft that passes every check, and media records.
 import { MediaStatus } from '../upload';
 import { PickedModel } from '../pickers';
-import { PublishDraft, PublishRegion } from './publishDraft';
-import type { ImageUploadTask, VideoUploadItem } from './publishMedia';
+import { PublishDraft, PublishRegion } from './form/publishDraft';
+import type { ImageUploadTask, VideoUploadItem } from './form/publishMedia';
 
 export const sampleModel = new PickedModel({ categoryId: 'c1', brandId: 'b1', brandName: '徐工', modelId: 'm1', modelName: 'XE60DA', seriesId: 's1', seriesName: 'XE' });
 

@@ -1,6 +1,6 @@
 import type { ChangeEvent, ReactNode } from 'react';
 import { Icon } from '../../../shared/icons';
-import { publishGlyphs } from '../publishColors';
+import { publishGlyphs } from '../parts/publishColors';
 import styles from './PublishInfoPage.module.css';
 
 export interface PublishFieldTileProps {

@@ -7,8 +7,8 @@ import { ContainerScope, createContainer } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { MediaStatus } from '../../upload';
 import { ApiErrorKind, ApiException } from '../../../core/api';
-import { PublishDraft } from '../publishDraft';
-import { publishFormProvider, type PublishSaver } from '../publishFormNotifier';
+import { PublishDraft } from '../form/publishDraft';
+import { publishFormProvider, type PublishSaver } from '../form/publishFormNotifier';
 import { doneImage, sampleModel, validDraft } from '../testing';
 import { PublishInfoPage, type PublishInfoPageProps } from './PublishInfoPage';
 

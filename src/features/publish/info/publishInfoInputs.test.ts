@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PickedModel, RegionPick } from '../../pickers';
-import { PublishRegion } from '../publishDraft';
+import { PublishRegion } from '../form/publishDraft';
 import { sampleModel, sampleRegion } from '../testing';
 import { acceptPriceText, filterHoursText, pickPublishModel, pickPublishRegion, publishRegionFromAnswer, regionPicksOf } from './publishInfoInputs';
 

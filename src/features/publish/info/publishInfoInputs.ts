@@ -1,5 +1,5 @@
 import { PickedModel, RegionPick } from '../../pickers';
-import { PublishRegion } from '../publishDraft';
+import { PublishRegion } from '../form/publishDraft';
 
 export const maxHoursLength = 6;
 export const maxPriceLength = 10;

@@ -5,9 +5,9 @@ import { Navigator, PageContext, type PageEntry } from '../../../platform/router
 import { ContainerScope, createContainer, type Container } from '../../../platform/state';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { MediaStatus, mediaPickerProvider, tempMediaCleanerProvider, type MediaPicker, type PickedMedia, type TempMediaCleaner } from '../../upload';
-import { PublishDraft } from '../publishDraft';
-import { publishFormProvider } from '../publishFormNotifier';
-import type { ImageUploadTask } from '../publishMedia';
+import { PublishDraft } from '../form/publishDraft';
+import { publishFormProvider } from '../form/publishFormNotifier';
+import type { ImageUploadTask } from '../form/publishMedia';
 import { doneImage } from '../testing';
 import { publishMediaTexts, PublishMediaPage } from './PublishMediaPage';
 import { longPressMs } from './useLongPressDrag';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MediaStatus } from '../../upload';
-import type { ImageUploadTask } from '../publishMedia';
+import type { ImageUploadTask } from '../form/publishMedia';
 import { doneImage, videoItem } from '../testing';
 import { disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
 

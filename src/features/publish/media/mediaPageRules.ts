@@ -1,6 +1,6 @@
 import { MediaStatus } from '../../upload';
-import { maxImages, minImages, type VideoAddCounts } from '../publishFormState';
-import type { ImageUploadTask, VideoUploadItem } from '../publishMedia';
+import { maxImages, minImages, type VideoAddCounts } from '../form/publishFormState';
+import type { ImageUploadTask, VideoUploadItem } from '../form/publishMedia';
 
 /** What the photos step shows and allows, from the form's photos and videos. */
 export interface MediaStepFacts {

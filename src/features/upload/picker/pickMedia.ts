@@ -2,7 +2,7 @@ import { cameraPermissionProvider, type CameraPermissionAccess } from '../../../
 import type { Readable } from '../../../platform/state';
 import { ensureCameraPermission, type PermissionPromptContext } from './ensureCameraPermission';
 import { mediaPickerProvider, type MediaPicker } from './mediaPicker';
-import { showOptionSheet } from './OptionSheet';
+import { showOptionSheet } from '../../../shared/sheets';
 import { capturedMedia, type PickedMedia } from './pickedMedia';
 
 export const galleryLabel = '从相册选择';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon } from '../../shared/icons';
+import { Icon } from '../../../shared/icons';
 import { publishGlyphs } from './publishColors';
 import styles from './PublishSections.module.css';
 

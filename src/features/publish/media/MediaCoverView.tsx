@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { appFileStore } from '../../platform/files';
-import { decodeThumbnail } from '../../platform/image';
+import { appFileStore } from '../../../platform/files';
+import { decodeThumbnail } from '../../../platform/image';
 import styles from './MediaCoverView.module.css';
 
 /** Thumbnails are decoded at this width whatever the picture's size, so a grid of 30 photos stays small. */

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
-import type { Navigator } from '../../../platform/router';
-import { dialogBarrierColor } from '../../../shared/dialogs';
+import type { Navigator } from '../../platform/router';
+import { dialogBarrierColor } from '../dialogs';
 import styles from './OptionSheet.module.css';
 
 export interface OptionSheetProps {

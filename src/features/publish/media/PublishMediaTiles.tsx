@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Spinner } from '../../shared/filters';
-import { formatVideoDuration } from '../../shared/format';
-import { Icon } from '../../shared/icons';
-import { MediaStatus } from '../upload';
+import { Spinner } from '../../../shared/filters';
+import { formatVideoDuration } from '../../../shared/format';
+import { Icon } from '../../../shared/icons';
+import { MediaStatus } from '../../upload';
 import { MediaCoverView, type CoverLoader } from './MediaCoverView';
-import { publishGlyphs } from './publishColors';
-import type { ImageUploadTask } from './publishMedia';
+import { publishGlyphs } from '../parts/publishColors';
+import type { ImageUploadTask } from '../form/publishMedia';
 import styles from './PublishMediaTiles.module.css';
 
 /** Three square columns, 8 px apart; as tall as its cells, scrolled by the page. */

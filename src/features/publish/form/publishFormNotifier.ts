@@ -14,8 +14,8 @@ import {
   type TempMediaCleaner,
   type VideoCheck,
   type VideoMultipartUpload,
-} from '../upload';
-import { Notifier, notifierProvider, type Ref } from '../../platform/state';
+} from '../../upload';
+import { Notifier, notifierProvider, type Ref } from '../../../platform/state';
 import { publishErrorText } from './publishErrorText';
 import type { PublishDraft } from './publishDraft';
 import {

@@ -1,5 +1,5 @@
-import { generateDeviceId } from '../../core/device/deviceIdService';
-import { MediaStatus } from '../upload';
+import { generateDeviceId } from '../../../core/device/deviceIdService';
+import { MediaStatus } from '../../upload';
 import type { PublishDraft } from './publishDraft';
 
 /** One photo of the form, in display order (the first is the cover). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnergyType, energyTypeFromCode, PublishDraft, PublishField, PublishRegion, type PublishDraftChanges } from './publishDraft';
-import { PickedModel } from '../pickers';
-import { doneImage, sampleModel, validDraft, videoItem } from './testing';
+import { PickedModel } from '../../pickers';
+import { doneImage, sampleModel, validDraft, videoItem } from '../testing';
 
 const now = new Date(2026, 5, 1, 12, 0);
 const region = (fields: Partial<ConstructorParameters<typeof PublishRegion>[0]>) =>

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiErrorKind } from '../../core/api';
-import { createApiHttpClient } from '../../core/api/httpClient';
-import { stubAdapter, type StubStep } from '../../core/api/testing';
-import { FormatException } from '../../core/readers';
-import { MediaStatus } from '../upload';
+import { ApiClient, ApiErrorKind } from '../../../core/api';
+import { createApiHttpClient } from '../../../core/api/httpClient';
+import { stubAdapter, type StubStep } from '../../../core/api/testing';
+import { FormatException } from '../../../core/readers';
+import { MediaStatus } from '../../upload';
 import { parseEditForm } from './editForm';
-import { EnergyType } from './publishDraft';
-import { EditFormRepository, PublishRepository } from './publishRepository';
-import { doneImage, validDraft } from './testing';
+import { EnergyType } from '../form/publishDraft';
+import { EditFormRepository, PublishRepository } from '../form/publishRepository';
+import { doneImage, validDraft } from '../testing';
 
 /** A rejected listing's edit form as the backend gives it. */
 const form = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({

@@ -1,5 +1,5 @@
-import { Icon } from '../../shared/icons';
-import type { PublishSuccessKind } from './publishFormState';
+import { Icon } from '../../../shared/icons';
+import type { PublishSuccessKind } from '../form/publishFormState';
 import styles from './PublishSuccessPage.module.css';
 
 interface SuccessTexts {

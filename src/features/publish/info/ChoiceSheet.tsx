@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type UIEvent } from 'react';
-import type { Navigator } from '../../platform/router';
-import { dialogBarrierColor } from '../../shared/dialogs';
+import type { Navigator } from '../../../platform/router';
+import { dialogBarrierColor } from '../../../shared/dialogs';
 import styles from './ChoiceSheet.module.css';
 
 export const choiceWheelItemHeight = 40;

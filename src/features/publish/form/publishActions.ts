@@ -1,6 +1,6 @@
-import type { Navigator } from '../../platform/router';
-import type { Readable } from '../../platform/state';
-import { myEquipmentsProvider } from '../sell';
+import type { Navigator } from '../../../platform/router';
+import type { Readable } from '../../../platform/state';
+import { myEquipmentsProvider } from '../../sell';
 import { PublishSuccessKind } from './publishFormState';
 
 export const publishSuccessPath = '/publish/success';

@@ -1,7 +1,7 @@
-import { ApiErrorKind, ApiException, apiClientProvider, type ApiClient } from '../../core/api';
-import { readAnswer } from '../../core/readers';
-import { provider } from '../../platform/state';
-import { parseEditForm } from './editForm';
+import { ApiErrorKind, ApiException, apiClientProvider, type ApiClient } from '../../../core/api';
+import { readAnswer } from '../../../core/readers';
+import { provider } from '../../../platform/state';
+import { parseEditForm } from '../edit/editForm';
 import type { PublishDraft } from './publishDraft';
 import type { EditFormData, ImageUploadTask, VideoUploadItem } from './publishMedia';
 

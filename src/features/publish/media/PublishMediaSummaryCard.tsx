@@ -1,8 +1,8 @@
-import { MediaStatus } from '../upload';
+import { MediaStatus } from '../../upload';
 import { MediaCoverView, type CoverLoader } from './MediaCoverView';
-import { publishGlyphs } from './publishColors';
-import { maxImages, maxVideos, type PublishFormState } from './publishFormState';
-import { PublishFieldGroup, PublishManageButton } from './PublishSections';
+import { publishGlyphs } from '../parts/publishColors';
+import { maxImages, maxVideos, type PublishFormState } from '../form/publishFormState';
+import { PublishFieldGroup, PublishManageButton } from '../parts/PublishSections';
 import { AddMediaTile, VideoDurationLabel } from './PublishMediaTiles';
 import styles from './PublishMediaSummaryCard.module.css';
 

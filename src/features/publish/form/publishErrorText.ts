@@ -1,4 +1,4 @@
-import { ApiErrorKind, ApiException } from '../../core/api';
+import { ApiErrorKind, ApiException } from '../../../core/api';
 
 export const defaultPublishErrorText = '发布失败，请稍后重试';
 const networkText = '网络不给力，请稍后重试';

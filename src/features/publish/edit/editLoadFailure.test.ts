@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api';
-import { FormatException } from '../../core/readers';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import { FormatException } from '../../../core/readers';
 import { editLoadFailure } from './editLoadFailure';
 
 const business = (code: number) => new ApiException(ApiErrorKind.business, { code, message: '后端的原文' });

@@ -1,4 +1,4 @@
-import { MediaStatus } from '../upload';
+import { MediaStatus } from '../../upload';
 import { PublishDraft, type PublishField } from './publishDraft';
 import type { ImageUploadTask, VideoUploadItem } from './publishMedia';
 

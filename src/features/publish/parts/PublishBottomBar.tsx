@@ -1,5 +1,5 @@
-import { Spinner } from '../../shared/filters';
-import { Icon } from '../../shared/icons';
+import { Spinner } from '../../../shared/filters';
+import { Icon } from '../../../shared/icons';
 import { publishGlyphs, publishPrimary } from './publishColors';
 import styles from './PublishBottomBar.module.css';
 

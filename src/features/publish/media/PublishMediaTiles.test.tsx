@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MediaStatus } from '../upload';
+import { MediaStatus } from '../../upload';
 import type { CoverLoader } from './MediaCoverView';
-import type { ImageUploadTask, VideoUploadItem } from './publishMedia';
+import type { ImageUploadTask, VideoUploadItem } from '../form/publishMedia';
 import { PublishMediaSummaryCard } from './PublishMediaSummaryCard';
 import { PublishImageTile, UploadProgressOverlay, VideoDurationLabel } from './PublishMediaTiles';
 

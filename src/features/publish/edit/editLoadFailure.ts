@@ -1,5 +1,5 @@
-import { ApiErrorKind, ApiException } from '../../core/api';
-import { publishErrorText } from './publishErrorText';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import { publishErrorText } from '../form/publishErrorText';
 
 /** What a failed edit-form load shows: the message, and the retry suffix when a tap reloads. */
 export interface EditLoadFailure {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer } from '../../platform/state';
-import { Spinner } from '../../shared/filters';
-import { PickerSheetScaffold } from '../../shared/pickers';
+import { useContainer } from '../../../platform/state';
+import { Spinner } from '../../../shared/filters';
+import { PickerSheetScaffold } from '../../../shared/pickers';
 import { editLoadFailure } from './editLoadFailure';
-import { PublishMediaPage } from './media/PublishMediaPage';
-import { editFormRepositoryProvider } from './publishRepository';
-import type { EditFormData } from './publishMedia';
+import { PublishMediaPage } from '../media/PublishMediaPage';
+import { editFormRepositoryProvider } from '../form/publishRepository';
+import type { EditFormData } from '../form/publishMedia';
 import styles from './EditEquipmentPage.module.css';
 
 const title = '编辑设备';

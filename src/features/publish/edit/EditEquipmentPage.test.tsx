@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api';
-import { ContainerScope, createContainer } from '../../platform/state';
-import { deferred } from '../../test/deferred';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import { ContainerScope, createContainer } from '../../../platform/state';
+import { deferred } from '../../../test/deferred';
 import { EditEquipmentPage } from './EditEquipmentPage';
-import { editFormRepositoryProvider, type EditFormRepository } from './publishRepository';
-import type { EditFormData } from './publishMedia';
-import { doneImage, validDraft } from './testing';
+import { editFormRepositoryProvider, type EditFormRepository } from '../form/publishRepository';
+import type { EditFormData } from '../form/publishMedia';
+import { doneImage, validDraft } from '../testing';
 
 const form: EditFormData = { draft: validDraft, images: Array.from({ length: 9 }, (_, i) => doneImage(`existing-image-${i}`)), videos: [] };
 

@@ -1,5 +1,5 @@
-import { isValidMobile } from '../../shared/format';
-import { shortenCityName, type PickedModel } from '../pickers';
+import { isValidMobile } from '../../../shared/format';
+import { shortenCityName, type PickedModel } from '../../pickers';
 import { formatFenAsWan, parsePriceToFen } from './price';
 import { toPayload, type PublishPayload } from './publishPayload';
 import type { ImageUploadTask, VideoUploadItem } from './publishMedia';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { Navigator, RouteDef } from '../../platform/router';
-import { renderTestNavigator } from '../../platform/router/testing';
+import type { Navigator, RouteDef } from '../../../platform/router';
+import { renderTestNavigator } from '../../../platform/router/testing';
 import { showChoiceSheet } from './ChoiceSheet';
 import { showContactPhoneEditor, type ContactEditResult } from './ContactPhoneEditor';
 

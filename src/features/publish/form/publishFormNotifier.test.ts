@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api';
-import { videoInfoReaderProvider, type VideoInfoReader } from '../../core/device/videoInfoReader';
-import { createContainer, type Container } from '../../platform/state';
-import { deferred } from '../../test/deferred';
+import { ApiErrorKind, ApiException } from '../../../core/api';
+import { videoInfoReaderProvider, type VideoInfoReader } from '../../../core/device/videoInfoReader';
+import { createContainer, type Container } from '../../../platform/state';
+import { deferred } from '../../../test/deferred';
 import {
   fileSizeReaderProvider,
   ImageCompressException,
@@ -20,15 +20,15 @@ import {
   type VideoMultipartUpload,
   type VideoUploader,
   type VideoUploadResult,
-} from '../upload';
-import { myEquipmentsProvider } from '../sell';
+} from '../../upload';
+import { myEquipmentsProvider } from '../../sell';
 import { finishEditEquipment, finishPublish } from './publishActions';
 import { PublishDraft, PublishField } from './publishDraft';
 import { publishErrorText } from './publishErrorText';
 import { publishFormProvider } from './publishFormNotifier';
 import { PublishSuccessKind } from './publishFormState';
 import { publishRepositoryProvider, type PublishRepository } from './publishRepository';
-import { doneImage, validDraft, videoItem } from './testing';
+import { doneImage, validDraft, videoItem } from '../testing';
 
 const now = new Date(2026, 5, 1);
 

@@ -1,8 +1,8 @@
-import { FormatException } from '../../core/readers';
-import { MediaStatus } from '../upload';
-import { PickedModel } from '../pickers';
-import { EnergyType, energyTypeFromCode, PublishDraft, PublishRegion } from './publishDraft';
-import type { EditFormData, ImageUploadTask, VideoUploadItem } from './publishMedia';
+import { FormatException } from '../../../core/readers';
+import { MediaStatus } from '../../upload';
+import { PickedModel } from '../../pickers';
+import { EnergyType, energyTypeFromCode, PublishDraft, PublishRegion } from '../form/publishDraft';
+import type { EditFormData, ImageUploadTask, VideoUploadItem } from '../form/publishMedia';
 
 type Json = { readonly [member: string]: unknown };
 

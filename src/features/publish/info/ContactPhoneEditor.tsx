@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { Navigator } from '../../platform/router';
-import { AppDialog, showAppDialog } from '../../shared/dialogs';
-import { isValidMobile } from '../../shared/format';
-import { MobileInput } from '../../shared/input';
+import type { Navigator } from '../../../platform/router';
+import { AppDialog, showAppDialog } from '../../../shared/dialogs';
+import { isValidMobile } from '../../../shared/format';
+import { MobileInput } from '../../../shared/input';
 import styles from './ContactPhoneEditor.module.css';
 
 /** A number: the listing uses it. No number: back to the default number. */

@@ -1,0 +1,1 @@
+export { OptionSheet, showOptionSheet, type OptionSheetProps } from './OptionSheet';
