@@ -1,17 +1,5 @@
 // The account feature's services and records for the route table and other
-// features: the user's lists on the device, their sync, and sign-in.
-export { decodeStoredItem, MyListCounts, MyListTab, MyListType, myListTypes } from './myListTypes';
-export type { MyListChanges, MyListStore, PendingAction, ReadItemsOptions } from './myListStore';
-export {
-  favoriteIdsProvider,
-  myListChangesProvider,
-  myListCountsProvider,
-  myListPreviewProvider,
-  myListStoreProvider,
-  type MyListPreviewArgs,
-} from './myListProviders';
-export { UserActionApi, userActionApiProvider } from './userActionApi';
-export { idsPerAction, UserActionService, userActionServiceProvider, type ClearLocalDataOptions } from './userActionService';
+// features: sign-in, its records and its flows.
 export { accountErrorTexts, authErrorMessage } from './auth/authErrorMessage';
 export {
   authFormFailure,
@@ -43,4 +31,3 @@ export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdown
 export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
 export type { SmsCodeContext } from './sms/requestSmsCode';
 export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';
-export { listGlyphs, MyListEmptyState, MyListItemTile, type MyListEmptyStateProps, type MyListItemTileProps } from './listPages/MyListParts';
