@@ -51,7 +51,7 @@ export const MyFavoritesPage = lazyPage(() => myListPages().then((m) => m.MyFavo
 const MyInquiriesPage = lazyPage(() => myListPages().then((m) => m.MyInquiriesPage));
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
-const MineDevicesSection = lazyPage(() => import('../../features/sell/pages').then((m) => m.MineDevicesSection));
+const MineDevicesSection = lazyPage(() => minePages().then((m) => m.MineDevicesSection));
 
 function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const summary = useWatch(mineProfileSummaryProvider);

@@ -5,6 +5,9 @@ export { isListedStatus, MyEquipmentStatus, myEquipmentStatusLabels, parseMyEqui
 export { MyEquipmentsApi, myEquipmentsApiProvider, myEquipmentsCacheKey } from './myEquipmentsApi';
 export { MyEquipmentsNotifier, myEquipmentsProvider } from './myEquipmentsNotifier';
 export { MyEquipmentsState } from './myEquipmentsState';
+// The rows and helpers the mine tab's devices section shares with the sell tab's.
+export { DeviceSkeletons, deviceHeroTag, deviceTap, type MyDevicesSectionProps } from './deviceSectionParts';
+export { MyDeviceRow, MyDevicesEmptyText } from './MyDeviceRow';
 // Butler bookings: the request, its outcome, and the operations every booking button runs.
 export {
   appointmentFailureOutcome,
