@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiCacheProvider, MemoryApiCache } from '../core/cache';
 import { initialSessionProvider, Session, sessionExpired, sessionProvider, sessionSaveFailed, signedOut } from '../core/session';
-import { userActionServiceProvider, type UserActionService } from '../features/account';
+import { userActionServiceProvider, type UserActionService } from '../features/mylists';
 import { createContainer } from '../platform/state';
 import { currentToast, hideCurrentToast } from '../shared/toast';
 import { appRouteTableProvider, appRouterProvider } from './routing/appRouter';

@@ -6,7 +6,7 @@ import { sessionProvider, type SessionEvent } from '../core/session';
 import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserProvider } from '../core/user/currentUserProvider';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
-import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/account';
+import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/mylists';
 import { conversationSnapshotKey, imConnectionProvider, unreadTotalKey } from '../features/im';
 import { myEquipmentsCacheKey } from '../features/sell';
 import { addIdleCallback } from '../platform/frame';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialSessionProvider, Session } from '../../core/session';
 import { keyValueStoreProvider, MemoryKeyValueStore } from '../../core/storage';
 import { currentUserProvider } from '../../core/user/currentUserProvider';
-import { userActionServiceProvider, type UserActionService } from '../../features/account';
+import { userActionServiceProvider, type UserActionService } from '../../features/mylists';
 import { Navigator } from '../../platform/router';
 import { createContainer } from '../../platform/state';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';

@@ -2,8 +2,6 @@ import {
   authServiceProvider,
   BindMobileArgs,
   LoginMode,
-  MyListType,
-  myListCountsProvider,
   openForgotPasswordPage,
   openResetPasswordPage,
   ResetPasswordArgs,
@@ -13,7 +11,8 @@ import {
   type SmsCodeContext,
   type ThirdPartySignInContext,
 } from '../../features/account';
-import type { MyListPageActions } from '../../features/account/pages';
+import { MyListType, myListCountsProvider } from '../../features/mylists';
+import type { MyListPageActions } from '../../features/mylists/pages';
 import { mineProfileSummaryProvider } from '../../features/mine';
 import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
@@ -40,18 +39,19 @@ import type { RouteArea } from './routeKit';
 
 const accountPages = () => import('../../features/account/pages');
 type AccountPages = Awaited<ReturnType<typeof accountPages>>;
+const myListPages = () => import('../../features/mylists/pages');
 const minePages = () => import('../../features/mine/pages');
 
 const LoginPage = lazyPage(() => accountPages().then((m) => m.LoginPage));
 const BindMobilePage = lazyPage(() => accountPages().then((m) => m.BindMobilePage));
 const ForgotPasswordPage = lazyPage(() => accountPages().then((m) => m.ForgotPasswordPage));
 const ResetPasswordPage = lazyPage(() => accountPages().then((m) => m.ResetPasswordPage));
-const MyVisitsPage = lazyPage(() => accountPages().then((m) => m.MyVisitsPage));
-export const MyFavoritesPage = lazyPage(() => accountPages().then((m) => m.MyFavoritesPage));
-const MyInquiriesPage = lazyPage(() => accountPages().then((m) => m.MyInquiriesPage));
+const MyVisitsPage = lazyPage(() => myListPages().then((m) => m.MyVisitsPage));
+export const MyFavoritesPage = lazyPage(() => myListPages().then((m) => m.MyFavoritesPage));
+const MyInquiriesPage = lazyPage(() => myListPages().then((m) => m.MyInquiriesPage));
 const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
-const MineDevicesSection = lazyPage(() => import('../../features/sell/pages').then((m) => m.MineDevicesSection));
+const MineDevicesSection = lazyPage(() => minePages().then((m) => m.MineDevicesSection));
 
 function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const summary = useWatch(mineProfileSummaryProvider);

@@ -1,5 +1,5 @@
 import { useEffect, type ComponentProps } from 'react';
-import { MyListType, myListPreviewProvider } from '../../features/account';
+import { MyListType, myListPreviewProvider } from '../../features/mylists';
 import { findFilterProvider, moreFilterRouteArgsFromExtra } from '../../features/find';
 import { HomePage, homeLatestProvider } from '../../features/home';
 import { regionPicksFromExtra } from '../../features/pickers';

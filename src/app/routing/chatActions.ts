@@ -1,7 +1,7 @@
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import { parseEquipmentDetail, readAnswer, type EquipmentCard, type EquipmentContact, type EquipmentDetail } from '../../core/readers';
-import { userActionServiceProvider } from '../../features/account';
+import { userActionServiceProvider } from '../../features/mylists';
 import type { ChatActions } from '../../features/im/pages';
 import type { Ref } from '../../platform/state';
 import { showToast } from '../../shared/toast';

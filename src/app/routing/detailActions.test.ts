@@ -4,7 +4,7 @@ import { cardJson } from '../../core/readers/testing';
 import { Session, sessionExpired, sessionProvider, sessionSaveFailed, signedOut, type SessionEvent } from '../../core/session';
 import { Emitter } from '../../platform/events';
 import { currentUserProvider, LatestValueStream, parseCurrentUser, type CurrentUserValue } from '../../core/user';
-import { favoriteIdsProvider } from '../../features/account';
+import { favoriteIdsProvider } from '../../features/mylists';
 import { flushFramesForTest } from '../../platform/frame';
 import { Navigator, type RouteDef } from '../../platform/router';
 import { asyncData, type Readable, type Ref } from '../../platform/state';

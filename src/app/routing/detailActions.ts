@@ -2,7 +2,7 @@ import { phoneDialerProvider, type PhoneDialer } from '../../core/device/phoneDi
 import type { EquipmentCard, EquipmentDetail } from '../../core/readers';
 import { sessionProvider } from '../../core/session';
 import { currentUserProvider } from '../../core/user';
-import { favoriteIdsProvider, type UserActionService } from '../../features/account';
+import { favoriteIdsProvider, type UserActionService } from '../../features/mylists';
 import { confirmEditEquipment } from '../../features/detail';
 import type { EquipmentDetailActions } from '../../features/detail/pages';
 import { firstValue } from '../../platform/events';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
-import { favoriteIdsProvider, userActionServiceProvider } from '../../features/account';
+import { favoriteIdsProvider, userActionServiceProvider } from '../../features/mylists';
 import { modelParamsRouteArgsFromExtra } from '../../features/detail';
 import { ReportTarget, reportServiceProvider } from '../../features/report';
 import { isServiceKind, type ServiceKind } from '../../features/services';

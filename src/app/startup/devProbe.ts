@@ -5,7 +5,7 @@ import type { ChannelValue } from '../../platform/channels';
 import { databaseProvider } from '../../core/database/providers';
 import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
-import { userActionServiceProvider } from '../../features/account';
+import { userActionServiceProvider } from '../../features/mylists';
 import { imServiceProvider } from '../../features/im';
 import { appleSignInStandIn, deliverWebDeepLink, type AppleSignInStandInAnswer } from '../../platform/channels/web';
 import { exposeToPageScripts } from '../../platform/host/page';

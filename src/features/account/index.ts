@@ -1,46 +1,23 @@
 // The account feature's services and records for the route table and other
-// features: the user's lists on the device, their sync, and sign-in.
-export { decodeStoredItem, MyListCounts, MyListTab, MyListType, myListTypes } from './myListTypes';
-export type { MyListChanges, MyListStore, PendingAction, ReadItemsOptions } from './myListStore';
-export {
-  favoriteIdsProvider,
-  myListChangesProvider,
-  myListCountsProvider,
-  myListPreviewProvider,
-  myListStoreProvider,
-  type MyListPreviewArgs,
-} from './myListProviders';
-export { UserActionApi, userActionApiProvider } from './userActionApi';
-export { idsPerAction, UserActionService, userActionServiceProvider, type ClearLocalDataOptions } from './userActionService';
-export { accountErrorTexts, authErrorMessage } from './auth/authErrorMessage';
+// features: sign-in, its records and its flows.
 export {
   authFormFailure,
   authFormSuccess,
   BindMobileArgs,
-  isPasswordResetDone,
-  isPasswordResetResult,
   LoginMode,
   PasswordResetFailed,
   PasswordResetNeedsLogin,
   PasswordResetSignedIn,
   ResetPasswordArgs,
-  smsCodeSent,
   ThirdPartyKind,
-  thirdPartyKinds,
   ThirdPartyNeedsBind,
   ThirdPartySignedIn,
-  ThirdPartySignInFailed,
   type ThirdPartySignInOutcome,
-  type AuthFormResult,
-  type PasswordResetDone,
   type PasswordResetResult,
-  type SmsCodeResult,
 } from './auth/authRecords';
 export { AuthService, authServiceProvider } from './auth/authService';
-export { AppleSignInCancelled, AppleSignInFailed, AppleSignInSucceeded, appleSignInServiceProvider, ChannelAppleSignInService, type AppleSignInResult, type AppleSignInService } from './auth/appleSignInService';
+export { AppleSignInCancelled, AppleSignInFailed, AppleSignInSucceeded, appleSignInServiceProvider, type AppleSignInResult } from './auth/appleSignInService';
 export { runThirdPartySignIn, type ThirdPartySignInContext } from './login/runThirdPartySignIn';
-export { requestCodeLabel, SmsCountdown, smsResendWaitSeconds, type SmsCountdownKey } from './sms/smsCountdown';
-export { LoginResult, SmsPurpose, type CaptchaChallenge } from '../../core/user';
+export { SmsPurpose } from '../../core/user';
 export type { SmsCodeContext } from './sms/requestSmsCode';
-export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword, type FlowPage } from './login/resetFlow';
-export { listGlyphs, MyListEmptyState, MyListItemTile, type MyListEmptyStateProps, type MyListItemTileProps } from './listPages/MyListParts';
+export { openForgotPasswordPage, openResetPasswordPage, submitNewPassword } from './login/resetFlow';

@@ -5,7 +5,3 @@ export { LoginPage } from './login/LoginPage';
 export { ResetPasswordPage } from './login/ResetPasswordPage';
 // The captcha step runs only from these pages, so its dialog loads with them.
 export { requestSmsCode } from './sms/requestSmsCode';
-export { MyFavoritesPage, type MyFavoritesPageProps } from './listPages/MyFavoritesPage';
-export { MyInquiriesPage } from './listPages/MyInquiriesPage';
-export { MyVisitsPage } from './listPages/MyVisitsPage';
-export type { MyListPageActions, MyListPageProps } from './listPages/useListPage';

@@ -1,6 +1,6 @@
 import type { MyListItem } from '../../core/readers';
 import { useWatch } from '../../platform/state';
-import { listGlyphs, MyListEmptyState, MyListItemTile, MyListType, myListCountsProvider, myListPreviewProvider } from '../account';
+import { listGlyphs, MyListEmptyState, MyListItemTile, MyListType, myListCountsProvider, myListPreviewProvider } from '../mylists';
 import styles from './MineSections.module.css';
 
 /** The favourites section shows this many rows; the rest are on the favourites page. */

@@ -5,8 +5,8 @@ import { StatusBarService, statusBarServiceProvider } from '../../core/device/st
 import { ValueNotifier } from '../../platform/events';
 import { flushFramesForTest } from '../../platform/frame';
 import { asyncData, ContainerScope, createContainer, Notifier, type AsyncValue } from '../../platform/state';
-import { MyListCounts, MyListType, myListCountsProvider, myListPreviewProvider } from '../account';
-import { listItems } from '../account/testing';
+import { MyListCounts, MyListType, myListCountsProvider, myListPreviewProvider } from '../mylists';
+import { listItems } from '../mylists/testing';
 import { MineFavoritesSection } from './MineFavoritesSection';
 import type { MineProfileSummary } from './mineProfileSummary';
 import { MineTabPage, type MineTabPageProps } from './MineTabPage';

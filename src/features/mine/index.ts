@@ -1,3 +1,2 @@
 // What the route table uses of the mine tab at start; the page itself is in pages.ts.
-export { mineProfileSummaryProvider, type MineProfileSummary } from './mineProfileSummary';
-export { MineTab, mineTabLabels } from './mineTab';
+export { mineProfileSummaryProvider } from './mineProfileSummary';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useNotifier, useWatch } from '../../platform/state';
 import { myEquipmentsProvider } from './myEquipmentsNotifier';
 import { LoadFailureView } from '../../shared/equipment';
-import { DeviceSkeletons, deviceHeroTag, deviceTap, type MyDevicesSectionProps } from './MineDevicesSection';
+import { DeviceSkeletons, deviceHeroTag, deviceTap, type MyDevicesSectionProps } from './deviceSectionParts';
 import { MyDeviceRow, MyDevicesEmptyText } from './MyDeviceRow';
 import styles from './MyDevicesSections.module.css';
 

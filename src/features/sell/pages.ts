@@ -1,5 +1,4 @@
-// Selling's views that load on demand: the two sections of the user's devices.
-export { MineDevicesSection, type MyDevicesSectionProps } from './MineDevicesSection';
+// Selling's views that load on demand: the sell tab's section of the user's devices.
 export { SellDevicesSection, type SellDevicesSectionProps } from './SellDevicesSection';
 // The sell tab and the booking success page.
 export { SellPage, type SellPageProps } from './page/SellPage';

@@ -3,39 +3,9 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api';
 import { ContainerScope, createContainer } from '../../platform/state';
+import { myEquipmentsProvider, MyEquipmentsState } from '../sell';
+import { FixedList, loaded } from '../sell/testing';
 import { MineDevicesSection } from './MineDevicesSection';
-import { parseMyEquipmentsPage } from './myEquipmentItem';
-import { MyEquipmentsNotifier, myEquipmentsProvider } from './myEquipmentsNotifier';
-import { MyEquipmentsState } from './myEquipmentsState';
-import { SellDevicesSection } from './SellDevicesSection';
-import { myEquipmentJson } from './testing';
-
-/** A list whose state the test sets, and whose operations it records. */
-class FixedList extends MyEquipmentsNotifier {
-  readonly calls: string[] = [];
-  constructor(private readonly fixed: MyEquipmentsState) {
-    super();
-  }
-  build(): MyEquipmentsState {
-    return this.fixed;
-  }
-  async loadMore(force = false): Promise<void> {
-    this.calls.push(`loadMore(${force})`);
-  }
-  async retryAfterFailure(): Promise<void> {
-    this.calls.push('retryAfterFailure');
-  }
-}
-
-const items = [
-  myEquipmentJson('1', { status: 1 }),
-  myEquipmentJson('2'),
-  myEquipmentJson('3', { status: 3, auditRemark: ' 照片不清晰 ' }),
-  myEquipmentJson('4', { status: 3, auditRemark: '  ' }),
-  { id: '5', title: '无卡片', status: 2, createTime: 1 },
-];
-const loaded = (changes: Parameters<MyEquipmentsState['copyWith']>[0] = {}, nextCursor: string | null = null) =>
-  MyEquipmentsState.fromPage(parseMyEquipmentsPage({ list: items, nextCursor: nextCursor ?? '' })).copyWith(changes);
 
 function renderWith(state: MyEquipmentsState, view: (actions: { onOpen: () => void; onEdit: () => void }) => ReactNode) {
   const list = new FixedList(state);
@@ -87,22 +57,5 @@ describe('MineDevicesSection', () => {
       fireEvent.click(screen.getByTestId(testId));
       expect(list.calls).toEqual(['retryAfterFailure']);
     }
-  });
-});
-
-describe('SellDevicesSection', () => {
-  it('shows the first three devices, no footer, and the way to all of them', () => {
-    const onViewAll = vi.fn();
-    renderWith(loaded({ offline: true }), (a) => <SellDevicesSection {...a} onViewAll={onViewAll} />);
-    expect(screen.getAllByTestId(/^sell_device_\d$/).map((el) => el.dataset.testid)).toEqual(['sell_device_1', 'sell_device_2', 'sell_device_3']);
-    expect(screen.queryByTestId('offline_banner')).toBeNull();
-    expect(screen.queryByTestId('equipment_list_footer')).toBeNull();
-    fireEvent.click(screen.getByTestId('sell_view_all_devices'));
-    expect(onViewAll).toHaveBeenCalledTimes(1);
-  });
-
-  it('empty: 还没有发布设备', () => {
-    renderWith(MyEquipmentsState.signedOut(), (a) => <SellDevicesSection {...a} onViewAll={() => {}} />);
-    expect(screen.getByTestId('my_devices_status')).toHaveTextContent('还没有发布设备');
   });
 });

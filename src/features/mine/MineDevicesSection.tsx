@@ -4,35 +4,21 @@ import { useNotifier, useWatch } from '../../platform/state';
 import {
   EquipmentListFooter,
   EquipmentListFooterStatus,
-  EquipmentTileSkeleton,
-  equipmentCoverHeroTag,
   LoadFailureView,
   OfflineBanner,
 } from '../../shared/equipment';
 import { isNearEnd, useEnclosingScroll } from '../../shared/lists';
-import { isListedStatus, MyEquipmentStatus, type MyEquipmentItem } from './myEquipmentItem';
-import { myEquipmentsProvider } from './myEquipmentsNotifier';
-import type { MyEquipmentsState } from './myEquipmentsState';
-import { MyDeviceRow, MyDevicesEmptyText } from './MyDeviceRow';
-import styles from './MyDevicesSections.module.css';
-
-export interface MyDevicesSectionProps {
-  /** A device that has been on sale: its detail page. */
-  readonly onOpen: (item: MyEquipmentItem) => void;
-  /** A device in review or rejected: the edit page. */
-  readonly onEdit: (item: MyEquipmentItem) => void;
-}
-
-/** The cover's shared tag, only where the detail page can take it over. */
-export function deviceHeroTag(item: MyEquipmentItem, source: string): string | null {
-  return isListedStatus(item.status) && item.card !== null ? equipmentCoverHeroTag(item.id, source) : null;
-}
-
-/** A listed device opens, one in review or rejected is edited. */
-export function deviceTap(item: MyEquipmentItem, { onOpen, onEdit }: MyDevicesSectionProps): () => void {
-  const edits = item.status === MyEquipmentStatus.reviewing || item.status === MyEquipmentStatus.rejected;
-  return () => (edits ? onEdit(item) : onOpen(item));
-}
+import {
+  DeviceSkeletons,
+  deviceHeroTag,
+  deviceTap,
+  MyDeviceRow,
+  MyDevicesEmptyText,
+  myEquipmentsProvider,
+  type MyDevicesSectionProps,
+  type MyEquipmentsState,
+} from '../sell';
+import styles from './MineDevicesSection.module.css';
 
 function footerStatus(state: MyEquipmentsState): EquipmentListFooterStatus {
   if (state.loadingMore) return EquipmentListFooterStatus.loading;
@@ -82,16 +68,6 @@ export function MineDevicesSection(props: MyDevicesSectionProps) {
         </div>
       ))}
       <EquipmentListFooter status={footerStatus(state)} onRetry={retryPage} error={state.loadMoreError} />
-    </div>
-  );
-}
-
-export function DeviceSkeletons({ count }: { readonly count: number }) {
-  return (
-    <div data-testid="my_devices_loading">
-      {Array.from({ length: count }, (_, i) => (
-        <EquipmentTileSkeleton key={i} />
-      ))}
     </div>
   );
 }
