@@ -1,1 +1,2 @@
-export { imSdkCodes, loadImSdk, type ImSdk, type ImSdkConversation, type ImSdkEvent, type ImSdkMessage, type ImSdkOutgoing, type ImSdkProgress, type ImSdkResult } from './imSdk';
+export { imSdkCodes, type ImSdk, type ImSdkConversation, type ImSdkEvent, type ImSdkMessage, type ImSdkOutgoing, type ImSdkProgress, type ImSdkResult } from './imSdkApi';
+export { loadImSdk } from './imSdk';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImSdkEvent } from './imSdk';
+import type { ImSdkEvent } from './imSdkApi';
 
 const sdk = vi.hoisted(() => ({
   listeners: new Map<string, (value?: unknown) => void>(),

@@ -24,7 +24,7 @@ import {
   type BaseMessage,
   type IConversationOption,
 } from '@rongcloud/imlib-next';
-import { imSdkCodes, type ImSdk, type ImSdkOutgoing } from './imSdk';
+import { imSdkCodes, type ImSdk, type ImSdkOutgoing } from './imSdkApi';
 
 // The codes the app reads must be the SDK's own: each line fails to compile otherwise.
 ({
