@@ -155,6 +155,28 @@ function wechatRelayGuard(mode: string, env: BuildEnv): Plugin {
 }
 
 /**
+ * A phone build talks to the IM vendor through its web SDK on every platform
+ * but HarmonyOS (whose host owns IM), and the page policy refuses every host
+ * not listed: a production phone build without the vendor's hosts would ship
+ * a chat that can never connect, so it stops.
+ */
+export function checkImSdkSources(mode: string, env: BuildEnv): void {
+  if (mode !== 'production' && env.VITE_APP_ENVIRONMENT_NAME !== 'prod') return;
+  if (env.VITE_APP_PLATFORM === 'ohos' || imSdkSources(env).length > 0) return;
+  const given = (env.VITE_IM_SDK_SOURCES ?? '').trim();
+  throw new Error(
+    `VITE_IM_SDK_SOURCES ${given === '' ? 'is empty' : `holds no https:// or wss:// source (${given})`}: ` +
+      `a phone build (VITE_APP_PLATFORM ${env.VITE_APP_PLATFORM || 'unset'}) loads the IM vendor's web SDK, whose requests the page's Content-Security-Policy would refuse. ` +
+      "List the vendor's navigation, socket and file hosts there, space-separated (https://nav.example wss://ws.example).",
+  );
+}
+
+/** Stops the build at its start when `checkImSdkSources` refuses its settings. */
+function imSdkSourcesGuard(mode: string, env: BuildEnv): Plugin {
+  return { name: 'im-sdk-sources-guard', config: () => checkImSdkSources(mode, env) };
+}
+
+/**
  * The policy as a meta tag of the built page, right after the charset and
  * before every script; the dev server's inline preamble would not pass it.
  */
@@ -241,6 +263,7 @@ export default defineConfig(({ mode }) => ({
     startupPreloads({ databaseWorker: mode !== 'production' }),
     contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
     wechatRelayGuard(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
+    imSdkSourcesGuard(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
   ],
   // The web build's version name; phones read theirs from the package information.
   define: { __APP_VERSION_NAME__: JSON.stringify(packageVersion) },

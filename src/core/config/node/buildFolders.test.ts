@@ -6,6 +6,8 @@ import { expect, it } from 'vitest';
 import capacitorConfig from '../../../../capacitor.config';
 
 const root = fileURLToPath(new URL('../../../..', import.meta.url));
+// A production phone build needs the IM vendor's hosts, which the committed settings leave empty.
+process.env.VITE_IM_SDK_SOURCES ||= 'https://nav.im.example';
 
 async function outDir(mode: string): Promise<string> {
   const config = await resolveConfig({ root, configFile: resolve(root, 'vite.config.ts'), mode, logLevel: 'silent' }, 'build');

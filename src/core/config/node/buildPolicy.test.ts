@@ -2,15 +2,19 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveConfig, type IndexHtmlTransformHook, type Plugin } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
-import { checkWechatRelay, contentSecurityPolicy } from '../../../../vite.config';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkImSdkSources, checkWechatRelay, contentSecurityPolicy } from '../../../../vite.config';
 
 const root = fileURLToPath(new URL('../../../..', import.meta.url));
 const prod = { VITE_APP_ENVIRONMENT_NAME: 'prod', VITE_PRODUCTION_API_BASE_URL: 'https://api.rigmarket.example' };
 
 const directive = (policy: string, name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `));
 
-const variables = ['VITE_MEDIA_HOSTS', 'VITE_WECHAT_API_HOST', 'VITE_WECHAT_APP_SECRET'];
+const variables = ['VITE_MEDIA_HOSTS', 'VITE_WECHAT_API_HOST', 'VITE_WECHAT_APP_SECRET', 'VITE_IM_SDK_SOURCES'];
+// The committed settings name no IM hosts, which a production phone build needs.
+beforeEach(() => {
+  process.env.VITE_IM_SDK_SOURCES = 'https://nav.im.example wss://ws.im.example';
+});
 afterEach(() => {
   for (const name of variables) delete process.env[name];
 });
@@ -73,5 +77,32 @@ describe('the WeChat relay check', () => {
     await expect(builtPolicy()).rejects.toThrow(/Point VITE_WECHAT_API_HOST at the backend's relay/);
     process.env.VITE_WECHAT_APP_SECRET = '';
     await expect(builtPolicy()).resolves.toContain("default-src 'self'");
+  }, 30_000);
+});
+
+describe('the IM SDK hosts check', () => {
+  const hosts = 'https://nav.im.example wss://ws.im.example';
+  it.each([
+    ['stops: android, production, no hosts', 'production', { VITE_APP_PLATFORM: 'android' }, '', true],
+    ['stops: ios, production, blanks only', 'production', { VITE_APP_PLATFORM: 'ios' }, '  ', true],
+    ['stops: android, production, no setting at all', 'production', { VITE_APP_PLATFORM: 'android' }, undefined, true],
+    ['stops: android, production, only sources the policy leaves out', 'production', { VITE_APP_PLATFORM: 'android' }, 'http://nav.im.example *', true],
+    ['stops: ios, a prod-environment build of another mode', 'staging', { ...prod, VITE_APP_PLATFORM: 'ios' }, '', true],
+    ['stops: no platform named (the app then takes the SDK)', 'production', {}, '', true],
+    ['goes on: android, production, the hosts listed', 'production', { VITE_APP_PLATFORM: 'android' }, hosts, false],
+    ['goes on: ios, production, one wss host', 'production', { VITE_APP_PLATFORM: 'ios' }, 'wss://ws.im.example', false],
+    ['goes on: ohos, whose host owns IM', 'production', { VITE_APP_PLATFORM: 'ohos' }, '', false],
+    ['goes on: a development build (the browser tests, the stand-in)', 'development', { VITE_APP_PLATFORM: 'android' }, '', false],
+  ])('%s', (_name, mode, env, sources, stops) => {
+    const check = () => checkImSdkSources(mode, { ...env, VITE_IM_SDK_SOURCES: sources });
+    if (stops) expect(check).toThrow(/^VITE_IM_SDK_SOURCES (is empty|holds no https:\/\/ or wss:\/\/ source)/);
+    else expect(check).not.toThrow();
+  });
+
+  it('stops a production build of the committed settings until the hosts are given', async () => {
+    process.env.VITE_IM_SDK_SOURCES = '';
+    await expect(builtPolicy()).rejects.toThrow(/VITE_IM_SDK_SOURCES is empty: a phone build \(VITE_APP_PLATFORM android\)/);
+    process.env.VITE_IM_SDK_SOURCES = hosts;
+    expect(directive(await builtPolicy(), 'connect-src')).toContain(' https://nav.im.example wss://ws.im.example');
   }, 30_000);
 });

@@ -7,6 +7,8 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../../../..', import.meta.url));
+// A production phone build needs the IM vendor's hosts, which the committed settings leave empty.
+process.env.VITE_IM_SDK_SOURCES ||= 'https://nav.im.example';
 const folders: string[] = [];
 
 afterAll(async () => {
