@@ -17,7 +17,13 @@ import { SdkImService } from './sdkImService';
 export const imServiceProvider = provider<ImService>(
   (ref) => {
     if (!isNativePlatform() || ref.read(appPlatformProvider) === AppPlatform.ohos) return new ChannelImService();
-    return new SdkImService({ loadSdk: loadImSdk, push: ref.read(pushEventsProvider), files: appFileStore });
+    return new SdkImService({
+      loadSdk: loadImSdk,
+      push: ref.read(pushEventsProvider),
+      files: appFileStore,
+      // The codec loads with the first video sent, not with the app.
+      thumbnail: async (picture) => (await import('../../platform/image/messageThumb')).messageThumb(picture),
+    });
   },
   { name: 'imServiceProvider' },
 );

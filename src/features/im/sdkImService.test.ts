@@ -15,6 +15,7 @@ import {
   ImMessage,
   ImVoiceContent,
 } from './imMessage';
+import { imSdkThumbnailMaxLength } from '../../platform/imsdk';
 import { imConnectTimeLimitMs, SdkImService } from './sdkImService';
 import { failedWith, FakeImSdk, ok, sdkMessage } from './testing/fakeImSdk';
 import { fuzzRounds, HostileValues } from '../../test/hostileValues';
@@ -26,7 +27,9 @@ function setUp() {
   const files = createMemoryFileStore();
   const push = { initVendorPush: vi.fn(async () => undefined) };
   const loadSdk = vi.fn(async (): Promise<ImSdk> => sdk);
-  const service = new SdkImService({ loadSdk, push, files });
+  // A stand-in codec: the "thumbnail" names the picture's bytes.
+  const thumbnail = vi.fn(async (picture: Blob): Promise<string | null> => `thumb-of-${await picture.text()}`);
+  const service = new SdkImService({ loadSdk, push, files, thumbnail });
   const states: ImConnectionState[] = [];
   const received: ImMessage[] = [];
   service.connectionStates.subscribe((s) => states.push(s));
@@ -37,7 +40,7 @@ function setUp() {
     sdk.emit({ type: 'messages', messages });
     return [...received];
   };
-  return { sdk, files, push, loadSdk, service, states, receive };
+  return { sdk, files, push, loadSdk, thumbnail, service, states, receive };
 }
 
 async function ready() {
@@ -320,6 +323,27 @@ describe('SdkImService sends', () => {
     expect(duration).toBe(12);
     expect(voiceCall).toHaveLength(2);
     expect(await described(voiceCall[1])).toEqual(['r.m4a', 'audio/mp4', [6]]);
+  });
+
+  const atLimit = 'A'.repeat(imSdkThumbnailMaxLength);
+  it.each<[string, string | null, (t: ImSdkTest) => void, string]>([
+    ['its cover as the thumbnail', 'tmp/chat/v.mp4.cover.jpg', () => undefined, 'thumb-of-cover'],
+    ['a thumbnail of the largest size the SDK takes', 'tmp/chat/v.mp4.cover.jpg', (t) => t.thumbnail.mockResolvedValueOnce(atLimit), atLimit],
+    ['no thumbnail without a cover', null, () => undefined, ''],
+    ['no thumbnail for a cover that is gone', 'tmp/chat/gone.jpg', () => undefined, ''],
+    ['no thumbnail for a cover that does not decode', 'tmp/chat/v.mp4.cover.jpg', (t) => t.thumbnail.mockResolvedValueOnce(null), ''],
+    ['no thumbnail when the codec fails', 'tmp/chat/v.mp4.cover.jpg', (t) => t.thumbnail.mockRejectedValueOnce(new Error('no canvas')), ''],
+    ['no thumbnail larger than the SDK takes', 'tmp/chat/v.mp4.cover.jpg', (t) => t.thumbnail.mockResolvedValueOnce(`${atLimit}A`), ''],
+  ])('sends a video with %s', async (_name, coverPath, bend, thumbnail) => {
+    const t = await connected();
+    await t.files.write('tmp/chat/v.mp4', new Uint8Array([4, 5]));
+    await t.files.write('tmp/chat/v.mp4.cover.jpg', new TextEncoder().encode('cover'));
+    bend(t);
+    const sent = await t.service.sendSight('UMK_M-7', 'tmp/chat/v.mp4', coverPath, 12, () => undefined);
+    expect(sent.content).toBeInstanceOf(ImSightContent);
+    expect(t.sdk.sendSight.mock.calls.map(([targetId, file, duration, thumb]) => [targetId, file.name, duration, thumb])).toEqual([
+      ['UMK_M-7', 'v.mp4', 12, thumbnail],
+    ]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { PushEvents } from '../../core/device/pushEvents';
 import { isInteger, isJsonObject, isText } from '../../core/readers/jsonFields';
 import { Emitter } from '../../platform/events';
 import { lastSegment, type FileStore } from '../../platform/files';
-import { imSdkCodes, type ImSdk, type ImSdkConversation, type ImSdkEvent, type ImSdkMessage, type ImSdkResult } from '../../platform/imsdk';
+import { imSdkCodes, imSdkThumbnailMaxLength, type ImSdk, type ImSdkConversation, type ImSdkEvent, type ImSdkMessage, type ImSdkResult } from '../../platform/imsdk';
 import {
   buildImContent,
   clampImDuration,
@@ -38,6 +38,8 @@ export interface SdkImServiceDeps {
   readonly loadSdk: () => Promise<ImSdk>;
   readonly push: Pick<PushEvents, 'initVendorPush'>;
   readonly files: Pick<FileStore, 'read'>;
+  /** A small base64 JPEG of a picture, or null when it cannot be made. */
+  readonly thumbnail: (picture: Blob) => Promise<string | null>;
 }
 
 const nonEmpty = (value: unknown): string | null => (isText(value) && value !== '' ? value : null);
@@ -282,9 +284,26 @@ export class SdkImService implements ImService {
     return this.media(path, '创建图片消息失败', (file) => this.ready().sendImage(targetId, file, onProgress));
   }
 
-  // The SDK takes no cover file: the cover travels as base64 text, left empty.
-  async sendSight(targetId: string, path: string, _coverPath: string | null, duration: number, onProgress: ImProgress): Promise<ImMessage> {
-    return this.media(path, '创建小视频消息失败', (file) => this.ready().sendSight(targetId, file, duration, onProgress));
+  async sendSight(targetId: string, path: string, coverPath: string | null, duration: number, onProgress: ImProgress): Promise<ImMessage> {
+    return this.media(path, '创建小视频消息失败', async (file) => {
+      const thumbnail = await this.coverThumbnail(coverPath);
+      return this.ready().sendSight(targetId, file, duration, thumbnail, onProgress);
+    });
+  }
+
+  /**
+   * The SDK takes no cover file: the cover travels in the message as base64
+   * text. A cover that cannot be read or made small enough leaves it empty,
+   * and the video still goes.
+   */
+  private async coverThumbnail(coverPath: string | null): Promise<string> {
+    if (coverPath === null || coverPath === '') return '';
+    try {
+      const thumb = await this.deps.thumbnail(await this.deps.files.read(coverPath));
+      return thumb !== null && thumb.length <= imSdkThumbnailMaxLength ? thumb : '';
+    } catch {
+      return '';
+    }
   }
 
   async sendVoice(targetId: string, path: string, _duration: number): Promise<ImMessage> {

@@ -49,6 +49,12 @@ export const imSdkCodes = Object.freeze({
   privateConversation: 1,
 });
 
+/**
+ * The longest preview picture a media message may carry: the SDK's typings
+ * allow 80 KB of base64 for an image's, and the whole message body 128 KB.
+ */
+export const imSdkThumbnailMaxLength = 80 * 1024;
+
 /** The SDK's connection and message events. */
 export type ImSdkEvent =
   | { readonly type: 'connecting' }
@@ -78,8 +84,8 @@ export interface ImSdk {
   createCustom(objectName: string, fields: Readonly<Record<string, unknown>>): ImSdkOutgoing | null;
   send(targetId: string, message: ImSdkOutgoing, pushContent: string | null): Promise<ImSdkResult<ImSdkMessage>>;
   sendImage(targetId: string, file: File, onProgress: ImSdkProgress): Promise<ImSdkResult<ImSdkMessage>>;
-  /** The SDK wants a base64 cover; an empty one is sent. */
-  sendSight(targetId: string, file: File, duration: number, onProgress: ImSdkProgress): Promise<ImSdkResult<ImSdkMessage>>;
+  /** `thumbnail`: the cover as base64 JPEG, at most `imSdkThumbnailMaxLength` characters; '' for none. */
+  sendSight(targetId: string, file: File, duration: number, thumbnail: string, onProgress: ImSdkProgress): Promise<ImSdkResult<ImSdkMessage>>;
   /** An AAC file. */
   sendHQVoice(targetId: string, file: File): Promise<ImSdkResult<ImSdkMessage>>;
   /** Messages older than `timestamp` (0: the newest). */

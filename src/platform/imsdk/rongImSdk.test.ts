@@ -53,12 +53,12 @@ describe('rongImSdk', () => {
     ]);
   });
 
-  it('sends a video with an empty cover and whole percentages, and voice without progress', async () => {
+  it('sends a video with its cover and whole percentages, and voice without progress', async () => {
     const file = new File([new Uint8Array([1])], 'v.mp4');
     const progress: number[] = [];
-    await rongImSdk.sendSight('UMK_M-7', file, 12, (p) => progress.push(p));
+    await rongImSdk.sendSight('UMK_M-7', file, 12, '/9j/4AAQ', (p) => progress.push(p));
     const [conversation, body, hooks] = vi.mocked(lib.sendSightMessage).mock.calls[0];
-    expect([conversation, body]).toEqual([privateWith('UMK_M-7'), { file, duration: 12, thumbnail: '' }]);
+    expect([conversation, body]).toEqual([privateWith('UMK_M-7'), { file, duration: 12, thumbnail: '/9j/4AAQ' }]);
     hooks?.onProgress?.(33.4);
     expect(progress).toEqual([33]);
     await rongImSdk.sendHQVoice('UMK_M-7', file);

@@ -93,8 +93,8 @@ export const rongImSdk: ImSdk = {
 
   sendImage: (targetId, file, onProgress) => sendImageMessage(privateConversation(targetId), { file }, progressHook(onProgress)),
 
-  sendSight: (targetId, file, duration, onProgress) =>
-    sendSightMessage(privateConversation(targetId), { file, duration, thumbnail: '' }, progressHook(onProgress)),
+  sendSight: (targetId, file, duration, thumbnail, onProgress) =>
+    sendSightMessage(privateConversation(targetId), { file, duration, thumbnail }, progressHook(onProgress)),
 
   sendHQVoice: (targetId, file) => sendHQVoiceMessage(privateConversation(targetId), { file }),
 

@@ -39,7 +39,7 @@ export class FakeImSdk implements ImSdk {
   readonly sendImage = vi.fn(async (_targetId: string, _file: File, _onProgress: (percent: number) => void) =>
     ok(sdkMessage({ messageType: 'RC:ImgMsg', content: {} })),
   );
-  readonly sendSight = vi.fn(async (_targetId: string, _file: File, _duration: number, _onProgress: (percent: number) => void) =>
+  readonly sendSight = vi.fn(async (_targetId: string, _file: File, _duration: number, _thumbnail: string, _onProgress: (percent: number) => void) =>
     ok(sdkMessage({ messageType: 'RC:SightMsg', content: {} })),
   );
   readonly sendHQVoice = vi.fn(async (_targetId: string, _file: File) => ok(sdkMessage({ messageType: 'RC:HQVCMsg', content: {} })));
