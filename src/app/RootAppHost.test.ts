@@ -34,6 +34,8 @@ async function setup(userActions = fakeUserActions(), session: Session | null = 
   await store.setBool('onboarding.privacy_agreed', true);
   await store.setString('message.unread@u1', '3');
   await store.setString('message.unread@u2', '4');
+  await store.setString('message.playedVoice@u1', '[["UMK_M-7",["U1"]]]');
+  await store.setString('message.playedVoice@u2', '[["UMK_M-7",["U2"]]]');
   const container = createContainer({
     overrides: [
       apiCacheProvider.overrideWithValue(Promise.resolve(cache)),
@@ -85,9 +87,10 @@ describe('session events at the root', () => {
     handleSessionEvent(container, event, () => true);
     await settle();
     for (const key of ['account.me@u1', 'my.equipments@u1', 'message.conversations@u1']) expect(await cache.get(key)).toBeUndefined();
-    expect(store.getString('message.unread@u1')).toBeNull();
+    for (const key of ['message.unread@u1', 'message.playedVoice@u1']) expect(store.getString(key)).toBeNull();
     expect(await cache.get('message.conversations@u2')).toBeDefined();
     expect(store.getString('message.unread@u2')).toBe('4');
+    expect(store.getString('message.playedVoice@u2')).not.toBeNull();
   });
 
   it('a failing clear of the lists stops no other clean-up', async () => {

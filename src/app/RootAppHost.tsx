@@ -7,7 +7,7 @@ import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserProvider } from '../core/user/currentUserProvider';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/mylists';
-import { conversationSnapshotKey, imConnectionProvider, unreadTotalKey } from '../features/im';
+import { conversationSnapshotKey, imConnectionProvider, playedVoiceKey, unreadTotalKey } from '../features/im';
 import { myEquipmentsCacheKey } from '../features/sell';
 import { addIdleCallback } from '../platform/frame';
 import type { Container } from '../platform/state';
@@ -23,7 +23,7 @@ export { myEquipmentsCacheKey };
 /** The response-cache entries kept under a user's id, besides the profile. */
 const userListCacheKeys = (userId: string) => [myEquipmentsCacheKey(userId), conversationSnapshotKey(userId)];
 /** The key-value entries kept under a user's id. */
-const userStoreKeys = (userId: string) => [unreadTotalKey(userId)];
+const userStoreKeys = (userId: string) => [unreadTotalKey(userId), playedVoiceKey(userId)];
 
 /**
  * Clean-ups of a user's cached data and local lists, whatever ran in this

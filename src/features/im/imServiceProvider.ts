@@ -1,11 +1,14 @@
 import { AppPlatform, appPlatformProvider } from '../../core/config';
 import { pushEventsProvider } from '../../core/device/pushEvents';
+import { sessionProvider } from '../../core/session';
+import { keyValueStoreProvider } from '../../core/storage';
 import { appFileStore } from '../../platform/files';
 import { isNativePlatform } from '../../platform/host/platform';
 import { loadImSdk } from '../../platform/imsdk';
 import { provider } from '../../platform/state';
 import { ChannelImService } from './channelImService';
 import type { ImService } from './imService';
+import { KeyValuePlayedVoice } from './playedVoice';
 import { SdkImService } from './sdkImService';
 
 /**
@@ -23,6 +26,16 @@ export const imServiceProvider = provider<ImService>(
       files: appFileStore,
       // The codec loads with the first video sent, not with the app.
       thumbnail: async (picture) => (await import('../../platform/image/messageThumb')).messageThumb(picture),
+      played: new KeyValuePlayedVoice(
+        () => {
+          try {
+            return ref.read(keyValueStoreProvider);
+          } catch {
+            return null;
+          }
+        },
+        () => ref.read(sessionProvider)?.userId ?? null,
+      ),
     });
   },
   { name: 'imServiceProvider' },

@@ -5,6 +5,7 @@ export type { ImConversation } from './imMessage';
 export { imServiceProvider } from './imServiceProvider';
 export { ConversationListNotifier, conversationListProvider, unreadTotalKey } from './conversations/conversationListNotifier';
 export { conversationSnapshotKey } from './conversations/conversationSnapshot';
+export { playedVoiceKey } from './playedVoice';
 export { ConversationListState } from './conversations/conversationListState';
 export { formatUnreadCount } from './conversations/messagePreview';
 export { incomingMessageNotifierProvider } from './notifications/incomingMessageNotifier';

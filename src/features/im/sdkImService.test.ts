@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStore } from '../../core/storage';
 import { createMemoryFileStore } from '../../platform/files/testing';
 import type { ImSdk, ImSdkEvent, ImSdkMessage, ImSdkResult } from '../../platform/imsdk';
 import { deferred } from '../../test/deferred';
@@ -16,20 +17,23 @@ import {
   ImVoiceContent,
 } from './imMessage';
 import { imSdkThumbnailMaxLength } from '../../platform/imsdk';
+import { KeyValuePlayedVoice } from './playedVoice';
 import { imConnectTimeLimitMs, SdkImService } from './sdkImService';
 import { failedWith, FakeImSdk, ok, sdkMessage } from './testing/fakeImSdk';
 import { fuzzRounds, HostileValues } from '../../test/hostileValues';
 
 afterEach(() => vi.useRealTimers());
 
-function setUp() {
+function setUp(store = new MemoryKeyValueStore()) {
   const sdk = new FakeImSdk();
   const files = createMemoryFileStore();
+  const session = { userId: 'u1' as string | null };
+  const played = new KeyValuePlayedVoice(() => store, () => session.userId);
   const push = { initVendorPush: vi.fn(async () => undefined) };
   const loadSdk = vi.fn(async (): Promise<ImSdk> => sdk);
   // A stand-in codec: the "thumbnail" names the picture's bytes.
   const thumbnail = vi.fn(async (picture: Blob): Promise<string | null> => `thumb-of-${await picture.text()}`);
-  const service = new SdkImService({ loadSdk, push, files, thumbnail });
+  const service = new SdkImService({ loadSdk, push, files, thumbnail, played });
   const states: ImConnectionState[] = [];
   const received: ImMessage[] = [];
   service.connectionStates.subscribe((s) => states.push(s));
@@ -40,17 +44,17 @@ function setUp() {
     sdk.emit({ type: 'messages', messages });
     return [...received];
   };
-  return { sdk, files, push, loadSdk, thumbnail, service, states, receive };
+  return { sdk, files, push, loadSdk, thumbnail, store, session, service, states, receive };
 }
 
-async function ready() {
-  const t = setUp();
+async function ready(store?: MemoryKeyValueStore) {
+  const t = setUp(store);
   await t.service.init('key-1');
   return t;
 }
 
-async function connected() {
-  const t = await ready();
+async function connected(store?: MemoryKeyValueStore) {
+  const t = await ready(store);
   await t.service.connect('token');
   return t;
 }
@@ -424,6 +428,49 @@ describe('SdkImService lists and counts', () => {
     t.sdk.getConversationList.mockResolvedValueOnce(ok([])).mockResolvedValueOnce(failedWith(30001)).mockRejectedValueOnce(new Error('x'));
     const answers = [await t.service.syncRemoteConversations(), await t.service.syncRemoteConversations(), await t.service.syncRemoteConversations()];
     expect(answers).toEqual([true, false, false]);
+  });
+});
+
+describe('SdkImService played voice messages', () => {
+  // Unplayed as the web SDK reports them, with the id it makes per delivery.
+  const voice = (uid: string, messageId: number | undefined, sentTime = 1_000) =>
+    sdkMessage({ messageType: 'RC:HQVCMsg', content: { remoteUrl: 'u', duration: 2 }, messageDirection: 2, senderUserId: 'UMK_M-7', receivedStatus: 1, messageUId: uid, messageId, sentTime });
+  const historyOf = async (t: ImSdkTest, ...list: ImSdkMessage[]) => {
+    t.sdk.getHistoryMessages.mockResolvedValueOnce(ok({ list }));
+    return t.service.history('UMK_M-7', 20);
+  };
+  const listenedByUid = (page: readonly ImMessage[]) => Object.fromEntries(page.map((m) => [m.uid, m.listened]));
+
+  it('stay played when the chat is read again, live, after a restart, and only for the user who played them', async () => {
+    const t = await connected();
+    const first = await historyOf(t, voice('U1', 0, 2_000), voice('U2', 0), voice('U3', undefined));
+    expect(listenedByUid(first)).toEqual({ U1: false, U2: false, U3: false });
+    // Ids the SDK gives many messages alike become ids of their own.
+    expect(new Set(first.map((m) => m.messageId)).size).toBe(3);
+    await t.service.markListened(first[0].messageId!);
+
+    const again = await historyOf(t, voice('U1', 7, 2_000), voice('U2', 8));
+    expect(listenedByUid(again)).toEqual({ U1: true, U2: false });
+    expect(again.map((m) => m.messageId)).toEqual(first.slice(0, 2).map((m) => m.messageId));
+    expect(t.receive(voice('U1', 9))[0].listened).toBe(true);
+
+    const restarted = await connected(t.store);
+    expect(listenedByUid(await historyOf(restarted, voice('U1', 0), voice('U2', 0)))).toEqual({ U1: true, U2: false });
+    restarted.session.userId = 'u2';
+    expect(listenedByUid(await historyOf(restarted, voice('U1', 0)))).toEqual({ U1: false });
+  });
+
+  it('keeps the id the SDK gave a message the first time, and marks nothing for an id it never gave', async () => {
+    const t = await connected();
+    const [message] = await historyOf(t, voice('U1', 5));
+    expect(message.messageId).toBe(5);
+    await t.service.markListened(6);
+    t.session.userId = null;
+    await t.service.markListened(5);
+    t.session.userId = 'u1';
+    expect(listenedByUid(await historyOf(t, voice('U1', 5)))).toEqual({ U1: false });
+    await t.service.markListened(5);
+    expect(listenedByUid(await historyOf(t, voice('U1', 5)))).toEqual({ U1: true });
   });
 });
 

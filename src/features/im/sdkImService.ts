@@ -26,6 +26,7 @@ import {
   type ImMessageContent,
 } from './imMessage';
 import type { ImProgress, ImService } from './imService';
+import type { PlayedVoice } from './playedVoice';
 
 /** The SDK gives up a connect that has not settled by then. */
 export const imConnectTimeLimitMs = 30_000;
@@ -40,7 +41,12 @@ export interface SdkImServiceDeps {
   readonly files: Pick<FileStore, 'read'>;
   /** A small base64 JPEG of a picture, or null when it cannot be made. */
   readonly thumbnail: (picture: Blob) => Promise<string | null>;
+  /** The voice messages played on this device. */
+  readonly played: PlayedVoice;
 }
+
+/** Incoming voice messages whose ids `markListened` can still resolve; the oldest are forgotten first. */
+const voiceIdsKept = 1_000;
 
 const nonEmpty = (value: unknown): string | null => (isText(value) && value !== '' ? value : null);
 const wholeSeconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? clampImDuration(Math.round(value)) : 0);
@@ -122,6 +128,10 @@ export class SdkImService implements ImService {
   private currentImUserId: string | null = null;
   private readonly states = new Emitter<ImConnectionState>();
   private readonly incoming = new Emitter<ImMessage>();
+  /** Incoming voice messages by the id they were given here, and that id by their unique id. */
+  private readonly voiceById = new Map<number, { readonly targetId: string; readonly uid: string }>();
+  private readonly voiceIdByUid = new Map<string, number>();
+  private lastLocalVoiceId = 0;
 
   constructor(private readonly deps: SdkImServiceDeps) {}
 
@@ -178,20 +188,44 @@ export class SdkImService implements ImService {
     const content = contentOf(message);
     const senderId = isText(message.senderUserId) ? message.senderUserId : '';
     const outgoing = resolveOutgoing(message.messageDirection === imSdkCodes.directionSend, this.currentImUserId, senderId);
+    const uid = isText(message.messageUId) ? message.messageUId : null;
+    const incomingVoice = !outgoing && content instanceof ImVoiceContent;
     const listened =
-      outgoing || !(content instanceof ImVoiceContent) || ((intOrNull(message.receivedStatus) ?? 0) & imSdkCodes.receivedListened) !== 0;
+      !incomingVoice ||
+      ((intOrNull(message.receivedStatus) ?? 0) & imSdkCodes.receivedListened) !== 0 ||
+      (uid !== null && this.deps.played.has(targetId, uid));
     return new ImMessage({
       targetId,
       senderId,
       outgoing,
       sentTime: imSentTime(message.sentTime),
       content,
-      messageId: intOrNull(message.messageId),
-      uid: isText(message.messageUId) ? message.messageUId : null,
+      messageId: incomingVoice && uid !== null ? this.voiceId(targetId, uid, intOrNull(message.messageId)) : intOrNull(message.messageId),
+      uid,
       listened,
       failed: outgoing && message.sentStatus === imSdkCodes.sentFailed,
       offline,
     });
+  }
+
+  /**
+   * The id of an incoming voice message, the same each time it is read. The
+   * web SDK makes its ids per delivery (0 for many a received message), so the
+   * SDK's id is kept only the first time it names no other message; otherwise
+   * the message gets a negative one of its own, which no SDK id can be.
+   */
+  private voiceId(targetId: string, uid: string, sdkId: number | null): number {
+    const known = this.voiceIdByUid.get(uid);
+    if (known !== undefined) return known;
+    const id = sdkId !== null && sdkId > 0 && !this.voiceById.has(sdkId) ? sdkId : --this.lastLocalVoiceId;
+    this.voiceById.set(id, { targetId, uid });
+    this.voiceIdByUid.set(uid, id);
+    for (const [oldestId, oldest] of this.voiceById) {
+      if (this.voiceById.size <= voiceIdsKept) break;
+      this.voiceById.delete(oldestId);
+      this.voiceIdByUid.delete(oldest.uid);
+    }
+    return id;
   }
 
   async connect(token: string): Promise<string> {
@@ -375,9 +409,11 @@ export class SdkImService implements ImService {
     await this.expect(() => sdk.removeConversation(targetId), '删除会话失败');
   }
 
-  /** The web SDK keeps no listened status. */
-  async markListened(_messageId: number): Promise<void> {
+  /** The web SDK keeps no received status: the device remembers the played message. */
+  async markListened(messageId: number): Promise<void> {
     this.ready();
+    const voice = this.voiceById.get(messageId);
+    if (voice) await this.deps.played.add(voice.targetId, voice.uid);
   }
 
   /** The web SDK's list always comes from the server: a list that loads is in sync. */
