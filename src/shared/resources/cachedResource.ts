@@ -16,8 +16,14 @@ export interface CachedResourceOptions<T> {
   readonly connectivity: () => Pick<ConnectivityService, 'onReconnected'>;
   /** Gets each value of the current load. */
   onValue(value: T, fromCache: boolean): void;
-  /** Gets the failure of the current load; `silent` for a background refresh. */
+  /** Gets the failure of the current load; `silent` for a background refresh or one behind a kept copy. */
   onError(error: unknown, silent: boolean): void;
+  /**
+   * Asks the network behind a kept copy too: the kept copy shows first, the
+   * answer after it when `changed` (kept, fetched) holds, and a failure of
+   * that refresh is a silent one.
+   */
+  readonly refreshKept?: { readonly changed: (kept: T, fetched: T) => boolean };
   /**
    * Whether this failure is retried when the connection comes back, and
    * whether there is still something to retry then; none: never retried.
@@ -31,7 +37,7 @@ export interface CachedResourceOptions<T> {
 
 /**
  * One single cached resource: the fresh kept copy, else the network's
- * answer; a newer load or `dispose` drops the late answers of older ones; a
+ * answer (or the kept copy, then the network's answer); a newer load or `dispose` drops the late answers of older ones; a
  * failure may be retried when the connection returns; the time of the last
  * value tells how old it is.
  */
@@ -58,17 +64,22 @@ export class CachedResource<T> {
     if (this.disposed) return;
     const g = ++this.generation;
     const current = () => !this.disposed && this.generation === g;
-    const { source } = this.options;
+    const { source, refreshKept } = this.options;
+    let kept: T | undefined;
     try {
-      const kept = await source.kept();
+      kept = await source.kept();
       if (!current()) return;
-      if (kept !== undefined) return this.deliver(kept, true);
+      if (kept !== undefined) {
+        this.deliver(kept, true);
+        if (!refreshKept || !current()) return;
+      }
       const fetched = await source.fetch();
-      if (current()) this.deliver(fetched, false);
+      if (current() && (kept === undefined || refreshKept?.changed(kept, fetched))) this.deliver(fetched, false);
     } catch (error) {
       if (!current()) return;
-      this.options.onError(error, silent);
-      if (this.options.retry?.after(error, silent)) this.reconnect?.watch();
+      const quiet = silent || kept !== undefined;
+      this.options.onError(error, quiet);
+      if (this.options.retry?.after(error, quiet)) this.reconnect?.watch();
     }
   }
 

@@ -39,8 +39,11 @@ export interface OpenedResource {
 }
 
 export interface CachedResourceFixture {
-  /** How long a kept copy is used without asking the network. */
-  readonly freshMs: number;
+  /**
+   * How long a kept copy is used without asking the network; null: a kept
+   * copy of any age shows first and the network is asked behind it.
+   */
+  readonly freshMs: number | null;
   readonly cacheKey: string;
   /** The API's answer, marked with the tag the resource shows. */
   answer(tag: string): unknown;
@@ -94,26 +97,50 @@ export function describeCachedResource(name: string, fixture: CachedResourceFixt
       return opened;
     }
 
-    it('shows a kept copy younger than its window without asking the network', async () => {
-      await keep('kept', fixture.freshMs - 1_000);
-      const opened = await open();
-      expect(opened.shown()).toBe('kept');
-      expect(world.api.calls).toHaveLength(0);
-    });
+    const { freshMs } = fixture;
+    if (freshMs !== null) {
+      it('shows a kept copy younger than its window without asking the network', async () => {
+        await keep('kept', freshMs - 1_000);
+        const opened = await open();
+        expect(opened.shown()).toBe('kept');
+        expect(world.api.calls).toHaveLength(0);
+      });
 
-    it.each([
-      ['as old as its window', () => fixture.freshMs],
-      ['stamped ahead of the clock', () => -1_000],
-    ])('asks again for a kept copy %s, shows the answer and keeps it', async (_case, age) => {
-      await keep('kept', age());
-      const opened = await open();
-      expect(world.api.calls).toHaveLength(1);
-      world.api.last.resolve(fixture.answer('net'));
-      await settle();
-      expect(opened.shown()).toBe('net');
-      const entry = await cache.get(fixture.cacheKey);
-      expect(JSON.parse(entry!.payload)).toEqual(fixture.answer('net'));
-    });
+      it.each([
+        ['as old as its window', () => freshMs],
+        ['stamped ahead of the clock', () => -1_000],
+      ])('asks again for a kept copy %s, shows the answer and keeps it', async (_case, age) => {
+        await keep('kept', age());
+        const opened = await open();
+        expect(world.api.calls).toHaveLength(1);
+        world.api.last.resolve(fixture.answer('net'));
+        await settle();
+        expect(opened.shown()).toBe('net');
+        const entry = await cache.get(fixture.cacheKey);
+        expect(JSON.parse(entry!.payload)).toEqual(fixture.answer('net'));
+      });
+    } else {
+      it('shows a kept copy of any age at once, then the network\'s answer, and keeps that', async () => {
+        await keep('kept', 400 * 86_400_000);
+        const opened = await open();
+        expect(opened.shown()).toBe('kept');
+        expect(world.api.calls).toHaveLength(1);
+        world.api.last.resolve(fixture.answer('net'));
+        await settle();
+        expect(opened.shown()).toBe('net');
+        const entry = await cache.get(fixture.cacheKey);
+        expect(JSON.parse(entry!.payload)).toEqual(fixture.answer('net'));
+      });
+
+      it('keeps the kept copy when the refresh behind it fails, and waits for no reconnection', async () => {
+        await keep('kept', 1_000);
+        const opened = await open();
+        world.api.last.reject(ApiException.of(ApiErrorKind.network));
+        await settle();
+        expect(opened.shown()).toBe('kept');
+        expect(connectivity.watching).toBe(0);
+      });
+    }
 
     it.skipIf(!fixture.reloads)('drops the answer of a load that a newer one overtook', async () => {
       const opened = await open();

@@ -1,11 +1,14 @@
 import { AxiosError, CanceledError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../../core/api';
+import { ApiErrorKind, ApiException, uploadHttpClientProvider } from '../../../core/api';
+import { createContainer } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { createMemoryFileStore } from '../../../platform/files/testing';
 import { heldUploadClient, type HeldUpload } from '../testing';
 import { ImageCompressException } from './compressImageFile';
-import { ImageUploadManager } from './imageUploadManager';
-import type { ImageUploadToken } from './imageUploadToken';
+import { imageCompressSpecProvider, type ImageCompressSpec } from './imageCompressSpec';
+import { ImageUploadManager, imageUploadManagerProvider } from './imageUploadManager';
+import { uploadApiProvider, type ImageUploadToken, type UploadApi } from './imageUploadToken';
 import { mapUploadError, UploadException, UploadFailure } from './uploadException';
 import { uploadImageWithToken } from './uploadImageWithToken';
 
@@ -340,5 +343,27 @@ describe('the form upload', () => {
   it('writes UploadException as text', () => {
     expect(String(new UploadException(UploadFailure.rejected, '413'))).toBe('UploadException(rejected: 413)');
     expect(String(UploadException.cancelled)).toBe('UploadException(cancelled)');
+  });
+});
+
+describe('imageUploadManagerProvider', () => {
+  it("takes no token that expires within two minutes by the app's clock", async () => {
+    const appNow = start + 10 * 86_400_000;
+    const { client, held } = heldUploadClient();
+    const container = createContainer({
+      overrides: [
+        clockProvider.overrideWithValue(() => appNow),
+        // Good for an hour by the wall clock, a minute by the app's.
+        uploadApiProvider.overrideWithValue({ fetchImageTokens: async () => [{ ...token(), expiresAt: appNow + 60_000 }] } as unknown as UploadApi),
+        imageCompressSpecProvider.overrideWithValue({ compressInBackground: async () => {} } as unknown as ImageCompressSpec),
+        uploadHttpClientProvider.overrideWithValue(client),
+      ],
+    });
+    const upload = container.read(imageUploadManagerProvider).upload('tmp/gallery_a/a.jpg', new AbortController().signal);
+    const outcome = upload.then(() => 'uploaded', (error: unknown) => error);
+    await flush();
+    expect(held).toHaveLength(0);
+    expect(await outcome).toEqual(ApiException.of(ApiErrorKind.badResponse));
+    container.dispose();
   });
 });

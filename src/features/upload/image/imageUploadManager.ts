@@ -1,6 +1,7 @@
 import { ApiErrorKind, ApiException, uploadHttpClientProvider, type UploadHttpClient } from '../../../core/api';
 import { appFileStore, type FileStore } from '../../../platform/files';
 import { provider } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
 import { imageCompressSpecProvider, type ImageCompressSpec } from './imageCompressSpec';
 import { uploadApiProvider, type ImageUploadToken, type UploadApi } from './imageUploadToken';
 import { uploadImageWithToken } from './uploadImageWithToken';
@@ -142,6 +143,7 @@ export const imageUploadManagerProvider = provider(
       uploadApi: ref.read(uploadApiProvider),
       formClient: ref.read(uploadHttpClientProvider),
       compressSpec: ref.read(imageCompressSpecProvider),
+      clock: ref.read(clockProvider),
     }),
   // Its pooled tokens were issued to the signed-in user.
   { name: 'imageUploadManagerProvider', perUser: true },

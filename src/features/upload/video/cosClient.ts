@@ -25,7 +25,7 @@ export function bucketOrigin(session: Pick<VideoUploadSession, 'bucket' | 'regio
   return template.replaceAll('{bucket}', session.bucket).replaceAll('{region}', session.region);
 }
 
-function createCosHttp(): AxiosInstance {
+export function createCosHttp(): AxiosInstance {
   const xhr = getAdapter('xhr');
   return axios.create({
     timeout: totalTimeoutMs(cosConnectTimeoutMs, cosReceiveTimeoutMs, cosSendTimeoutMs),

@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/api';
 import { createMemoryFileStore } from '../../../platform/files/testing';
-import type { FileStore } from '../../../platform/files';
+import { appFileStore, type FileStore } from '../../../platform/files';
+import { createContainer } from '../../../platform/state';
+import { clockProvider } from '../../../shared/resources';
+import { uploadApiProvider, type UploadApi } from '../image/imageUploadToken';
 import { UploadException, UploadFailure } from '../image/uploadException';
-import type { CosQuery, CosResponse } from './cosClient';
+import type { CosClient, CosQuery, CosResponse } from './cosClient';
 import { listUploadedParts } from './cosMultipart';
 import { RestartUpload, VideoMultipartUpload, type VideoMultipartUploadOptions } from './videoMultipartUpload';
 import type { VideoUploadSession } from './videoUploadSession';
+import { cosClientProvider, videoUploaderProvider } from './videoUploader';
 
 const MiB4 = 4_194_304;
 const path = 'tmp/gallery_1/clip.mp4';
@@ -450,5 +454,26 @@ describe('VideoMultipartUpload credentials and retries', () => {
     release();
     await expect(run).rejects.toBe(UploadException.cancelled);
     expect(storage.ops()).toEqual(['initiate', 'part1', 'part2', 'part3']);
+  });
+});
+
+describe('videoUploaderProvider', () => {
+  it("renews credentials by the app's clock", async () => {
+    // Ten days ahead of the wall clock: credentials of 599 s are due for renewal by the app's clock only.
+    const appNow = Date.now() + 10 * 86_400_000;
+    const storage = fakeStorage();
+    const api = fakeApi(599, () => appNow);
+    const container = createContainer({
+      overrides: [
+        clockProvider.overrideWithValue(() => appNow),
+        uploadApiProvider.overrideWithValue(api.api as unknown as UploadApi),
+        cosClientProvider.overrideWithValue(storage.client as unknown as CosClient),
+      ],
+    });
+    await fileOf(4, appFileStore);
+    const job = container.read(videoUploaderProvider).create(path);
+    await job.run(() => {});
+    expect(new Set(storage.calls.map((call) => call.secretId))).toEqual(new Set(['id2']));
+    container.dispose();
   });
 });
