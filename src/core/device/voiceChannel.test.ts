@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostChannels, registerWebChannelHandler } from '../../platform/channels';
 import { emitTestChannelEvent, setTestChannelHandler } from '../../platform/channels/testing';
 import { MicPermissionStatus } from './permissions';
-import { VoiceChannel } from './voiceChannel';
+import { createContainer } from '../../platform/state';
+import { VoiceChannel, voiceMessagesAvailableProvider } from './voiceChannel';
 import { createVoicePermissionWebHandler } from '../../platform/channels/web';
 import type { BrowserMicrophone } from '../../platform/host/microphone';
 
@@ -33,11 +34,26 @@ describe('VoiceChannel permission', () => {
 });
 
 describe('the browser voice handler', () => {
-  function microphone(state: Awaited<ReturnType<BrowserMicrophone['state']>>, allowed: boolean) {
+  function microphone(state: Awaited<ReturnType<BrowserMicrophone['state']>>, allowed: boolean, inAppWebView = false) {
     const request = vi.fn(async () => allowed);
-    removals.push(registerWebChannelHandler(createVoicePermissionWebHandler({ state: async () => state, request })));
+    removals.push(registerWebChannelHandler(createVoicePermissionWebHandler({ state: async () => state, request }, { inAppWebView })));
     return request;
   }
+
+  it.each(['prompt', 'denied', null] as const)(
+    "in the app's web view the state %s is asked, a grant then stands for the run, a refusal answers denied",
+    async (state) => {
+      microphone(state, true, true);
+      const voice = new VoiceChannel();
+      await expect(voice.checkPermission()).resolves.toBe(MicPermissionStatus.notDetermined);
+      await expect(voice.requestPermission()).resolves.toBe(MicPermissionStatus.granted);
+      await expect(voice.checkPermission()).resolves.toBe(MicPermissionStatus.granted);
+      removals.splice(0).forEach((remove) => remove());
+      microphone(state, false, true);
+      await expect(voice.requestPermission()).resolves.toBe(MicPermissionStatus.denied);
+      await expect(voice.checkPermission()).resolves.toBe(MicPermissionStatus.notDetermined);
+    },
+  );
 
   it.each([
     ['granted', MicPermissionStatus.granted],
@@ -100,5 +116,20 @@ describe('VoiceChannel recording and playback', () => {
     }
     expect(levels).toEqual([0.5, 1, 0]);
     expect(finished).toEqual(['a']);
+  });
+});
+
+describe('voice messages on this device', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a microphone and a recorder', true, true, true],
+    ['a microphone without a recorder', true, false, false],
+    ['a recorder without a microphone', false, true, false],
+  ])('with %s: %s', (_name, microphone, recorder, available) => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: microphone ? { getUserMedia: async () => null } : undefined });
+    if (recorder) vi.stubGlobal('MediaRecorder', class {});
+    else vi.stubGlobal('MediaRecorder', undefined);
+    expect(createContainer().read(voiceMessagesAvailableProvider)).toBe(available);
   });
 });

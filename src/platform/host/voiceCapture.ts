@@ -15,11 +15,14 @@ export function voiceMimeType(isTypeSupported: (type: string) => boolean): strin
   return 'audio/webm;codecs=opus';
 }
 
+/** Whether this page can record the microphone at all (a phone's web view may lack a recorder). */
+export function canRecordVoice(): boolean {
+  return typeof navigator !== 'undefined' && navigator.mediaDevices?.getUserMedia !== undefined && typeof MediaRecorder !== 'undefined';
+}
+
 /** Opens the microphone and records it; null when it cannot. Levels (0..1) arrive every 100 ms. */
 export async function startVoiceCapture(onLevel: (level: number) => void): Promise<VoiceCapture | null> {
-  if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined || typeof MediaRecorder === 'undefined') {
-    return null;
-  }
+  if (!canRecordVoice()) return null;
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: true });
