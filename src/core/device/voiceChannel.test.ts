@@ -6,6 +6,7 @@ import { createContainer } from '../../platform/state';
 import { VoiceChannel, voiceMessagesAvailableProvider } from './voiceChannel';
 import { createVoicePermissionWebHandler } from '../../platform/channels/web';
 import type { BrowserMicrophone } from '../../platform/host/microphone';
+import { canRecordVoice, voiceMimeType } from '../../platform/host/voiceCapture';
 
 const removals: (() => void)[] = [];
 afterEach(() => removals.splice(0).forEach((remove) => remove()));
@@ -122,14 +123,27 @@ describe('VoiceChannel recording and playback', () => {
 describe('voice messages on this device', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it.each([
-    ['a microphone and a recorder', true, true, true],
-    ['a microphone without a recorder', true, false, false],
-    ['a recorder without a microphone', false, true, false],
-  ])('with %s: %s', (_name, microphone, recorder, available) => {
+  function device(microphone: boolean, recorder: 'none' | 'webm' | 'aac') {
     vi.stubGlobal('navigator', { ...navigator, mediaDevices: microphone ? { getUserMedia: async () => null } : undefined });
-    if (recorder) vi.stubGlobal('MediaRecorder', class {});
-    else vi.stubGlobal('MediaRecorder', undefined);
+    const types = recorder === 'aac' ? ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'] : ['audio/webm;codecs=opus'];
+    vi.stubGlobal('MediaRecorder', recorder === 'none' ? undefined : { isTypeSupported: (type: string) => types.includes(type) });
+  }
+
+  it.each([
+    ['a microphone and a recorder', true, 'webm', true],
+    ['a microphone without a recorder', true, 'none', false],
+    ['a recorder without a microphone', false, 'webm', false],
+  ] as const)('in the browser, with %s: %s', (_name, microphone, recorder, available) => {
+    device(microphone, recorder);
     expect(createContainer().read(voiceMessagesAvailableProvider)).toBe(available);
+  });
+
+  it.each([
+    ['AAC', 'aac', true],
+    ['WebM only, which the phone messaging cannot send', 'webm', false],
+  ] as const)('on a phone whose web view records %s: %s', (_name, recorder, available) => {
+    device(true, recorder);
+    expect(canRecordVoice(true)).toBe(available);
+    expect(voiceMimeType((type) => MediaRecorder.isTypeSupported(type))).toBe(available ? 'audio/mp4;codecs=mp4a.40.2' : 'audio/webm;codecs=opus');
   });
 });
