@@ -202,6 +202,7 @@ export function ChatInputBar({ controller, voiceAvailable = true, onSendText, on
             ref={field}
             className={styles.field}
             data-testid="chat_input"
+            aria-label="输入消息"
             rows={1}
             enterKeyHint="send"
             value={text}
