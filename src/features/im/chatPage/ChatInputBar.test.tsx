@@ -45,6 +45,7 @@ describe('ChatInputBar', () => {
 
   it('Enter sends, Shift+Enter does not', () => {
     const { props, input } = renderBar();
+    expect(screen.getByRole('textbox', { name: '输入消息' })).toBe(input());
     fireEvent.change(input(), { target: { value: 'a' } });
     fireEvent.keyDown(input(), { key: 'Enter', shiftKey: true });
     expect(props.onSendText).not.toHaveBeenCalled();
