@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { passPrivacyGate } from './support';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { detailExtrasOf } from '../devserver/data/details';
+import { generateEquipments, isSoldStatus } from '../devserver/data/equipments';
+import { drawnJpeg } from './jpeg';
+import { connectedUsers, injectImMessage, issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 type NodeResult = Result['nodes'][number];
@@ -8,10 +11,17 @@ type NodeResult = Result['nodes'][number];
 /**
  * Colour contrast stays checked everywhere; only these text-on-background
  * pairs pass, because they are the app's fixed palette: secondary grey
- * #9A9C9F on white and on #F2F2F7, the accent #486CDC on its tint #EEF1FC,
- * and white at 80 % on the accent (the confirm buttons' subtitle).
+ * #9A9C9F on white and on #F2F2F7, the accent #486CDC on its tint #EEF1FC
+ * and on the page grey #F2F2F7 (the publish pages' butler link), and white
+ * at 80 % on the accent (the confirm buttons' subtitle).
  */
-const paletteContrastPairs = new Set(['#9a9c9f on #ffffff', '#9a9c9f on #f2f2f7', '#486cdc on #eef1fc', '#dae2f8 on #486cdc']);
+const paletteContrastPairs = new Set([
+  '#9a9c9f on #ffffff',
+  '#9a9c9f on #f2f2f7',
+  '#486cdc on #eef1fc',
+  '#486cdc on #f2f2f7',
+  '#dae2f8 on #486cdc',
+]);
 
 /** Besides every serious and critical finding, these must stay at zero: content in landmarks, heading order, alt texts. */
 const heldRules = new Set([
@@ -120,6 +130,115 @@ const screens: [string, (page: Page) => Promise<void>][] = [
       await expect(page.getByTestId('brands_4')).toBeVisible();
     },
   ],
+  [
+    'the login page',
+    async (page) => {
+      await page.goto('/login');
+      await expect(page.getByTestId('account_request_code')).toBeVisible();
+    },
+  ],
+];
+
+// A listing on sale with a broker, whose page has every section and the contact dialog.
+const listing = generateEquipments(300).find((e) => !isSoldStatus(e.status) && detailExtrasOf(e).broker?.id === 'b01')!;
+const peer = 'UMK_M-7';
+const top = (page: Page) => page.locator('main:not([inert])').last();
+const branch = (page: Page, index: number) => page.locator(`[data-branch="${index}"]`);
+
+async function openDetail(page: Page): Promise<void> {
+  await page.goto(`/equipments/${listing.id}`);
+  await expect(page.getByTestId(`equipment_detail_${listing.id}`).getByText('经纪人信息')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openPhotosStep(page: Page): Promise<void> {
+  await page.goto('/sell');
+  await branch(page, 2).getByTestId('sell_publish').click();
+  await expect(top(page).getByText('上传图片和视频')).toBeVisible();
+}
+
+type SignedInScreen = [string, (page: Page, request: APIRequestContext) => Promise<void>];
+
+const signedInScreens: SignedInScreen[] = [
+  [
+    'home with the history strip',
+    async (page) => {
+      await page.goto('/home');
+      await expect(page.getByTestId('home_history').locator('[data-testid^="history_card_"]').first()).toBeVisible();
+    },
+  ],
+  ['detail', openDetail],
+  [
+    'the contact dialog',
+    async (page) => {
+      await openDetail(page);
+      await page.getByTestId(`equipment_detail_${listing.id}`).getByTestId('detail_call').click();
+      await expect(page.getByTestId('contact_dialog').getByTestId('contact_phone')).toBeVisible();
+    },
+  ],
+  [
+    'mine',
+    async (page) => {
+      await page.goto('/mine');
+      await expect(branch(page, 4).getByTestId('mine_stat_visits')).toHaveText(/台看过的设备$/);
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await page.goto('/settings');
+      await expect(page.getByTestId('settings_logout')).toBeVisible();
+    },
+  ],
+  [
+    'my favourites',
+    async (page) => {
+      await page.goto('/my/favorites');
+      await expect(top(page).getByRole('heading', { name: '我的收藏' })).toBeVisible();
+      await expect(top(page).getByTestId('equipment_consult').first()).toBeVisible();
+    },
+  ],
+  [
+    'the messages tab with unread conversations',
+    async (page, request) => {
+      await request.post(`${standIn}/__test/im/seed`, { data: { userId: '10001', count: 6, unread: 2 } });
+      await page.goto('/messages');
+      await expect(branch(page, 3).getByTestId('conversation_UMK_M-101')).toBeVisible();
+    },
+  ],
+  [
+    'the chat page with text and image messages',
+    async (page, request) => {
+      await page.goto(`/chat/${peer}`);
+      await expect(page.getByTestId('chat_list')).toBeVisible();
+      await expect.poll(() => connectedUsers(request), { timeout: 15_000 }).toEqual(['10001']);
+      await injectImMessage(request, '10001', { kind: 'text', text: '您好，设备还在' });
+      await injectImMessage(request, '10001', { kind: 'image' });
+      await expect(page.getByTestId('chat_image')).toBeVisible();
+    },
+  ],
+  [
+    'the sell tab',
+    async (page) => {
+      await page.goto('/sell');
+      await expect(branch(page, 2).getByTestId('sell_publish')).toBeVisible();
+    },
+  ],
+  ['the publish photos step', openPhotosStep],
+  [
+    'the publish information page',
+    async (page) => {
+      await openPhotosStep(page);
+      const photo = await drawnJpeg(page, 600, 450);
+      await top(page).getByTestId('publish_add_images').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('publish_action_0').click();
+      await (await chooser).setFiles(Array.from({ length: 9 }, (_, i) => ({ name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: photo })));
+      await expect(top(page).getByText('已上传 9/30 张（至少9张）')).toBeVisible({ timeout: 20_000 });
+      await top(page).getByTestId('publish_primary').click();
+      await expect(page).toHaveURL(/\/publish\/info$/);
+      await expect(top(page).getByTestId('publish_price_input')).toBeVisible();
+    },
+  ],
 ];
 
 test.beforeEach(async ({ page }) => {
@@ -132,3 +251,24 @@ for (const [name, open] of screens) {
     await expectNoFindings(page);
   });
 }
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await request.post(`${standIn}/__test/reset`, { data: {} });
+    // Headless Chromium cannot leave the notification question open; the chat would ask on opening.
+    await request.post(`${standIn}/__test/push/permission`, { data: { state: 'denied' } });
+    await returnSignedIn(page, await issueToken(request, '10001'), '10001');
+  });
+
+  test.afterEach(async ({ request }) => {
+    await request.post(`${standIn}/__test/reset`, { data: {} });
+  });
+
+  for (const [name, open] of signedInScreens) {
+    test(`${name} has no serious accessibility findings`, async ({ page, request }) => {
+      await open(page, request);
+      await waitForProbe(page);
+      await expectNoFindings(page);
+    });
+  }
+});

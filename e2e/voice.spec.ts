@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
-import { issueToken, passPrivacyGate, standIn, waitForProbe } from './support';
+import { issueToken, passPrivacyGate, returnSignedIn, standIn, waitForProbe } from './support';
 
 interface VoiceProbe {
   sent: { path: string; seconds: number }[];
@@ -98,4 +98,23 @@ test.describe('voice recording with the fake microphone', () => {
     expect((await chatState()).items[0]!.content.duration).toBe(3);
     await expect(page.locator('[data-branch="3"]').getByTestId('conversation_UMK_M-7').getByText('[语音]')).toBeVisible();
   });
+});
+
+test('a browser without a recorder says so in voice mode and keeps the text field working', async ({ page, request }) => {
+  await request.post(`${standIn}/__test/reset`, { data: {} });
+  await request.post(`${standIn}/__test/push/permission`, { data: { state: 'denied' } });
+  await page.addInitScript(() => {
+    delete (window as { MediaRecorder?: unknown }).MediaRecorder;
+  });
+  await passPrivacyGate(page);
+  await returnSignedIn(page, await issueToken(request, '10001'), '10001');
+  await page.goto('/chat/UMK_M-7');
+  await expect(page.getByTestId('chat_list')).toBeVisible();
+  await page.getByTestId('chat_voice').click();
+  await expect(page.getByTestId('chat_hold_to_talk')).toHaveCount(0);
+  await page.getByTestId('chat_voice_unavailable').click();
+  await expect(page.getByTestId('chat_input')).toBeFocused();
+  await page.keyboard.type('还在吗');
+  await page.getByTestId('chat_send').click();
+  await expect(page.getByTestId('chat_list').getByText('还在吗')).toBeVisible();
 });

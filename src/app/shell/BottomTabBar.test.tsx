@@ -24,6 +24,8 @@ describe('BottomTabBar', () => {
   ])('labels the messages tab for badges %o as %s', (badges, name, shown) => {
     render(<BottomTabBar currentIndex={0} onTap={() => {}} badges={badges} />);
     expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('tab_3'));
+    // The visible text, in reading order, starts the name: a speech user says what they see.
+    expect(name.replace(/[，\s]/g, '').startsWith(screen.getByTestId('tab_3').textContent ?? '-')).toBe(true);
     const badge = screen.queryByTestId('tab_unread_消息');
     if (shown === null) expect(badge).toBeNull();
     else expect(badge).toHaveTextContent(shown);

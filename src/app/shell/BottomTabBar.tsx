@@ -63,7 +63,9 @@ export function TabBarItem({ spec, selected, badge, onTap, testId }: TabBarItemP
       aria-label={label}
       onClick={onTap}
     >
+      {/* The label comes first, drawn below the icon, so that the name starts with the text one sees. */}
       <span className={styles.content} aria-hidden="true">
+        <span className={[styles.label, selected ? styles.labelSelected : ''].join(' ')}>{spec.label}</span>
         <span className={styles.iconArea}>
           {selected ? <SelectedTabIcon icon={spec.icon} /> : <Icon glyph={spec.icon} size={22} color="#5B5F66" />}
           {hasBadge && (
@@ -72,7 +74,6 @@ export function TabBarItem({ spec, selected, badge, onTap, testId }: TabBarItemP
             </span>
           )}
         </span>
-        <span className={[styles.label, selected ? styles.labelSelected : ''].join(' ')}>{spec.label}</span>
       </span>
     </button>
   );

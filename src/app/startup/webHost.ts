@@ -1,4 +1,4 @@
-import { hostChannels } from '../../platform/channels';
+import { answerChannelInPage, hostChannels } from '../../platform/channels';
 import {
   appInstallerWebHandler,
   appleSignInStandIn,
@@ -6,6 +6,7 @@ import {
   appSettingsWebHandler,
   callAppOn,
   createDeepLinkWebHandler,
+  createVoicePermissionWebHandler,
   createPushWebHost,
   deviceIdWebHandler,
   lazyWebChannelHandler,
@@ -16,8 +17,10 @@ import {
   type PushWebHost,
   type WebChannelHandler,
 } from '../../platform/channels/web';
+import type { Unsubscribe } from '../../platform/events';
 import { focusPage, pageQuery } from '../../platform/host/page';
 import { isNativePlatform } from '../../platform/host/platform';
+import { canRecordVoice } from '../../platform/host/voiceCapture';
 
 const mediaHandlers = () => import('../../platform/channels/web/mediaHandlers');
 const voiceHandlers = () => import('../../platform/channels/web/voiceHandlers');
@@ -32,13 +35,15 @@ async function imWebHandler(): Promise<WebChannelHandler> {
 }
 
 /** The voice channel: the permission answers at once, recording and playback load at the first call. */
-const voiceWebHandler: WebChannelHandler = {
-  channel: hostChannels.voice.name,
-  methods: {
-    ...lazyWebChannelHandler(hostChannels.voice, async () => (await voiceHandlers()).voiceRecordingWebHandler).methods,
-    ...voicePermissionWebHandler.methods,
-  },
-};
+function voiceHandler(permission: WebChannelHandler): WebChannelHandler {
+  return {
+    channel: hostChannels.voice.name,
+    methods: {
+      ...lazyWebChannelHandler(hostChannels.voice, async () => (await voiceHandlers()).voiceRecordingWebHandler).methods,
+      ...permission.methods,
+    },
+  };
+}
 
 let pushHost: PushWebHost | null = null;
 
@@ -47,21 +52,34 @@ export function webPushHost(): PushWebHost | null {
   return pushHost;
 }
 
-/** In the browser the stand-in host answers the native channels. */
-export function installWebHost(): void {
-  if (isNativePlatform()) return;
+export interface WebHostSetting {
+  readonly native: boolean;
+  readonly canRecordVoice: () => boolean;
+}
+
+/**
+ * In the browser the stand-in host answers the native channels. Phones have
+ * no native voice host: where the web view records by itself, its recorder
+ * answers the voice channel there too; elsewhere voice stays unanswered and
+ * the chat offers text only.
+ */
+export function installWebHost(setting: WebHostSetting = { native: isNativePlatform(), canRecordVoice }): Unsubscribe {
+  if (setting.native) {
+    if (!setting.canRecordVoice()) return () => undefined;
+    return answerChannelInPage(hostChannels.voice, voiceHandler(createVoicePermissionWebHandler(undefined, { inAppWebView: true })));
+  }
   // The launching tap, like the launching link, is read from the URL the app was loaded with.
   pushHost = createPushWebHost({
     pageSearch: pageQuery(),
     callApp: (method, args) => callAppOn(hostChannels.push, method, args),
     focusPage,
   });
-  registerWebStandIns({
+  return registerWebStandIns({
     secureStore: secureStoreWebHandler,
     deviceId: deviceIdWebHandler,
     appSettings: appSettingsWebHandler,
     push: pushHost.handler,
-    voice: voiceWebHandler,
+    voice: voiceHandler(voicePermissionWebHandler),
     webCache: webCacheWebHandler,
     videoInfo: lazyWebChannelHandler(hostChannels.videoInfo, async () => (await mediaHandlers()).videoInfoWebHandler),
     galleryPicker: lazyWebChannelHandler(hostChannels.galleryPicker, async () => (await mediaHandlers()).galleryPickerWebHandler),

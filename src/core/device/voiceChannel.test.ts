@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostChannels, registerWebChannelHandler } from '../../platform/channels';
 import { emitTestChannelEvent, setTestChannelHandler } from '../../platform/channels/testing';
 import { MicPermissionStatus } from './permissions';
-import { VoiceChannel } from './voiceChannel';
+import { createContainer } from '../../platform/state';
+import { VoiceChannel, voiceMessagesAvailableProvider } from './voiceChannel';
 import { createVoicePermissionWebHandler } from '../../platform/channels/web';
 import type { BrowserMicrophone } from '../../platform/host/microphone';
+import { canRecordVoice, voiceMimeType } from '../../platform/host/voiceCapture';
 
 const removals: (() => void)[] = [];
 afterEach(() => removals.splice(0).forEach((remove) => remove()));
@@ -33,11 +35,26 @@ describe('VoiceChannel permission', () => {
 });
 
 describe('the browser voice handler', () => {
-  function microphone(state: Awaited<ReturnType<BrowserMicrophone['state']>>, allowed: boolean) {
+  function microphone(state: Awaited<ReturnType<BrowserMicrophone['state']>>, allowed: boolean, inAppWebView = false) {
     const request = vi.fn(async () => allowed);
-    removals.push(registerWebChannelHandler(createVoicePermissionWebHandler({ state: async () => state, request })));
+    removals.push(registerWebChannelHandler(createVoicePermissionWebHandler({ state: async () => state, request }, { inAppWebView })));
     return request;
   }
+
+  it.each(['prompt', 'denied', null] as const)(
+    "in the app's web view the state %s is asked, a grant then stands for the run, a refusal answers denied",
+    async (state) => {
+      microphone(state, true, true);
+      const voice = new VoiceChannel();
+      await expect(voice.checkPermission()).resolves.toBe(MicPermissionStatus.notDetermined);
+      await expect(voice.requestPermission()).resolves.toBe(MicPermissionStatus.granted);
+      await expect(voice.checkPermission()).resolves.toBe(MicPermissionStatus.granted);
+      removals.splice(0).forEach((remove) => remove());
+      microphone(state, false, true);
+      await expect(voice.requestPermission()).resolves.toBe(MicPermissionStatus.denied);
+      await expect(voice.checkPermission()).resolves.toBe(MicPermissionStatus.notDetermined);
+    },
+  );
 
   it.each([
     ['granted', MicPermissionStatus.granted],
@@ -100,5 +117,33 @@ describe('VoiceChannel recording and playback', () => {
     }
     expect(levels).toEqual([0.5, 1, 0]);
     expect(finished).toEqual(['a']);
+  });
+});
+
+describe('voice messages on this device', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function device(microphone: boolean, recorder: 'none' | 'webm' | 'aac') {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: microphone ? { getUserMedia: async () => null } : undefined });
+    const types = recorder === 'aac' ? ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'] : ['audio/webm;codecs=opus'];
+    vi.stubGlobal('MediaRecorder', recorder === 'none' ? undefined : { isTypeSupported: (type: string) => types.includes(type) });
+  }
+
+  it.each([
+    ['a microphone and a recorder', true, 'webm', true],
+    ['a microphone without a recorder', true, 'none', false],
+    ['a recorder without a microphone', false, 'webm', false],
+  ] as const)('in the browser, with %s: %s', (_name, microphone, recorder, available) => {
+    device(microphone, recorder);
+    expect(createContainer().read(voiceMessagesAvailableProvider)).toBe(available);
+  });
+
+  it.each([
+    ['AAC', 'aac', true],
+    ['WebM only, which the phone messaging cannot send', 'webm', false],
+  ] as const)('on a phone whose web view records %s: %s', (_name, recorder, available) => {
+    device(true, recorder);
+    expect(canRecordVoice(true)).toBe(available);
+    expect(voiceMimeType((type) => MediaRecorder.isTypeSupported(type))).toBe(available ? 'audio/mp4;codecs=mp4a.40.2' : 'audio/webm;codecs=opus');
   });
 });

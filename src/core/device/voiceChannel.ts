@@ -8,6 +8,7 @@ import {
 } from '../../platform/channels';
 import type { ChannelArgs, ChannelMethod } from '../../platform/channels';
 import { Emitter } from '../../platform/events';
+import { canRecordVoice } from '../../platform/host/voiceCapture';
 import { provider } from '../../platform/state';
 import type { EventSource } from './eventSource';
 import { matchPermission, MicPermissionStatus } from './permissions';
@@ -145,6 +146,9 @@ export const voiceRecorderProvider = provider<VoiceRecorder>((ref) => ref.watch(
 export const voicePlayerProvider = provider<VoicePlayer>((ref) => ref.watch(voiceChannelProvider), {
   name: 'voicePlayerProvider',
 });
+
+/** Whether voice messages can be recorded here: the page's own recorder is the voice host, on phones too. */
+export const voiceMessagesAvailableProvider = provider<boolean>(() => canRecordVoice(), { name: 'voiceMessagesAvailableProvider' });
 
 /** A short pause, so that a dialog has closed before the system asks. */
 export function shortDelay(): Promise<void> {

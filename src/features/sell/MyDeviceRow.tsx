@@ -5,11 +5,11 @@ import { MyEquipmentStatus, myEquipmentStatusLabels, type MyEquipmentItem } from
 import styles from './MyDeviceRow.module.css';
 
 const statusLooks: Readonly<Record<MyEquipmentStatus, { readonly glyph: number; readonly color: string }>> = {
-  [MyEquipmentStatus.reviewing]: { glyph: 0xe082, color: '#E8892B' },
-  [MyEquipmentStatus.onSale]: { glyph: 0xe226, color: '#3AA65C' },
-  [MyEquipmentStatus.rejected]: { glyph: 0xe077, color: '#E8332C' },
-  [MyEquipmentStatus.sold]: { glyph: 0xe07e, color: '#9A9C9F' },
-  [MyEquipmentStatus.offShelf]: { glyph: 0xe07e, color: '#9A9C9F' },
+  [MyEquipmentStatus.reviewing]: { glyph: 0xe082, color: 'var(--status-reviewing)' },
+  [MyEquipmentStatus.onSale]: { glyph: 0xe226, color: 'var(--status-on-sale)' },
+  [MyEquipmentStatus.rejected]: { glyph: 0xe077, color: 'var(--red-text)' },
+  [MyEquipmentStatus.sold]: { glyph: 0xe07e, color: 'var(--text-tertiary)' },
+  [MyEquipmentStatus.offShelf]: { glyph: 0xe07e, color: 'var(--text-tertiary)' },
 };
 
 export function DeviceStatusBadge({ status }: { readonly status: MyEquipmentStatus }) {

@@ -13,6 +13,8 @@ export interface CameraCapture {
   takePhoto(options: PhotoCaptureOptions): Promise<string | null>;
   /** A video from the rear camera, stopping at the duration. */
   recordVideo(maxDurationMs: number): Promise<string | null>;
+  /** False where this camera cannot record: callers then offer no recording at all. */
+  readonly recordsVideo: boolean;
 }
 
 let captures = 0;
@@ -39,12 +41,13 @@ export function createBrowserCamera(files: FileStore = appFileStore, choose = ch
   return {
     takePhoto: () => capture('image/*'),
     recordVideo: () => capture('video/*'),
+    recordsVideo: true,
   };
 }
 
 /**
  * The phone's camera plugin takes photos only; no plugin of this line records
- * video, so a phone answers no recording until the host offers one.
+ * video, so a phone offers no recording until the host has a recorder.
  */
 export const phoneCamera: CameraCapture = {
   takePhoto: async ({ maxWidth, maxHeight }) => {
@@ -60,6 +63,7 @@ export const phoneCamera: CameraCapture = {
     return photo.path ?? null;
   },
   recordVideo: async () => null,
+  recordsVideo: false,
 };
 
 export function hostCamera(): CameraCapture {

@@ -1,3 +1,5 @@
+import { isNativePlatform } from './platform';
+
 /** A running microphone recording in the browser. */
 export interface VoiceCapture {
   readonly mimeType: string;
@@ -9,17 +11,28 @@ export interface VoiceCapture {
 
 const levelIntervalMs = 100;
 
+const aacInMp4 = 'audio/mp4;codecs=mp4a.40.2';
+
 /** AAC in MP4 where the browser records it, else Opus in WebM. */
 export function voiceMimeType(isTypeSupported: (type: string) => boolean): string {
+  if (isTypeSupported(aacInMp4)) return aacInMp4;
   if (isTypeSupported('audio/mp4')) return 'audio/mp4';
   return 'audio/webm;codecs=opus';
 }
 
+/**
+ * Whether this page can record voice messages (a phone's web view may lack a
+ * recorder). Phones send voice through the IM vendor's SDK, which takes AAC
+ * only, so there the recorder must write AAC in MP4.
+ */
+export function canRecordVoice(native: boolean = isNativePlatform()): boolean {
+  if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined || typeof MediaRecorder === 'undefined') return false;
+  return !native || MediaRecorder.isTypeSupported(aacInMp4);
+}
+
 /** Opens the microphone and records it; null when it cannot. Levels (0..1) arrive every 100 ms. */
 export async function startVoiceCapture(onLevel: (level: number) => void): Promise<VoiceCapture | null> {
-  if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined || typeof MediaRecorder === 'undefined') {
-    return null;
-  }
+  if (!canRecordVoice(false)) return null;
   let stream: MediaStream;
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: true });

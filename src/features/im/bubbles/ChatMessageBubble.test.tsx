@@ -142,6 +142,17 @@ describe('ChatMessageBubble: taps', () => {
   });
 
   it.each([
+    ['an image', new ImImageContent(null, 'https://x/a.jpg'), 'chat_image'],
+    ['a video', new ImSightContent(5, null, 'https://x/v.mp4'), 'chat_video'],
+    ['a location', new ImLocationContent(1, 2, 'p'), 'chat_location'],
+    ['a voice', new ImVoiceContent(3, 'https://x/a.aac'), 'chat_voice_message'],
+  ] as const)('%s is a button with a name', (_, content, testId) => {
+    bubble(content);
+    expect(screen.getByTestId(testId).tagName).toBe('BUTTON');
+    expect(screen.getByTestId(testId)).toHaveAccessibleName(/\S/);
+  });
+
+  it.each([
     ['an image without URL', new ImImageContent(null, null, 'tmp/a.jpg'), 'chat_image', 'onOpenImage'],
     ['a video without URL', new ImSightContent(5), 'chat_video', 'onOpenVideo'],
     ['a card without id', card({ id: '' }), 'chat_equipment_card', 'onOpenEquipment'],

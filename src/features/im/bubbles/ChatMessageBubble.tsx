@@ -74,7 +74,7 @@ function bubbleFor(props: ChatMessageBubbleProps): ReactNode {
     const size = props.mediaSize ? chatMediaDisplaySize(props.mediaSize.width, props.mediaSize.height) : { width: 160, height: 200 };
     const url = content.remoteUrl;
     return (
-      <Tappable testId="chat_image" onTap={url ? () => props.onOpenImage(url) : null}>
+      <Tappable testId="chat_image" label="图片" onTap={url ? () => props.onOpenImage(url) : null}>
         <ChatMediaThumbnail defaultSize={size} content={content} uploadProgress={props.uploadProgress} />
       </Tappable>
     );
@@ -127,7 +127,18 @@ function bubbleFor(props: ChatMessageBubbleProps): ReactNode {
   return <ChatTextBubble text="[暂不支持的消息]" outgoing={false} muted onLongPress={null} />;
 }
 
-function Tappable({ testId, onTap, children }: { readonly testId: string; readonly onTap: (() => void) | null; readonly children: ReactNode }) {
+/** `label` names a button whose content has no text of its own (a picture). */
+function Tappable({
+  testId,
+  label,
+  onTap,
+  children,
+}: {
+  readonly testId: string;
+  readonly label?: string;
+  readonly onTap: (() => void) | null;
+  readonly children: ReactNode;
+}) {
   if (onTap === null) {
     return (
       <div className={styles.tappable} data-testid={testId}>
@@ -136,7 +147,7 @@ function Tappable({ testId, onTap, children }: { readonly testId: string; readon
     );
   }
   return (
-    <button type="button" className={styles.tappable} data-testid={testId} onClick={() => onTap()}>
+    <button type="button" className={styles.tappable} data-testid={testId} aria-label={label} onClick={() => onTap()}>
       {children}
     </button>
   );

@@ -47,6 +47,7 @@ function container({
     pickVideos: vi.fn(async () => [picked(Promise.resolve('/g.mp4'))]),
     takePhoto: vi.fn(async () => '/cam.jpg'),
     recordVideo: vi.fn(async () => '/cam.mp4'),
+    canRecordVideo: true,
   };
   const permission: CameraPermissionAccess = { status: async () => camera, request: async () => camera };
   const c: Container = createContainer({

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageContext, type Navigator, type PageEntry } from '../../../platform/router';
-import { ChatInputBar } from './ChatInputBar';
+import { ChatInputBar, voiceUnavailableText } from './ChatInputBar';
 import { chatEmojis, ChatInputController } from './chatInputController';
 
-function renderBar() {
+function renderBar({ voiceAvailable = true } = {}) {
   const props = {
     controller: new ChatInputController(),
+    voiceAvailable,
     onSendText: vi.fn(),
     onStartRecording: vi.fn(),
     onCancelArmedChanged: vi.fn(),
@@ -44,6 +45,7 @@ describe('ChatInputBar', () => {
 
   it('Enter sends, Shift+Enter does not', () => {
     const { props, input } = renderBar();
+    expect(screen.getByRole('textbox', { name: '输入消息' })).toBe(input());
     fireEvent.change(input(), { target: { value: 'a' } });
     fireEvent.keyDown(input(), { key: 'Enter', shiftKey: true });
     expect(props.onSendText).not.toHaveBeenCalled();
@@ -97,6 +99,22 @@ describe('ChatInputBar', () => {
     expect(talk.textContent).toBe('按住 说话');
     fireEvent.pointerMove(talk, { pointerId: 1, clientY: 0 });
     expect(props.onCancelArmedChanged).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a recorder voice mode says so, records nothing and leads back to a working text field', () => {
+    const { props, input } = renderBar({ voiceAvailable: false });
+    fireEvent.click(screen.getByTestId('chat_voice'));
+    expect(screen.queryByTestId('chat_hold_to_talk')).toBeNull();
+    const note = screen.getByTestId('chat_voice_unavailable');
+    expect(note.textContent).toBe(voiceUnavailableText);
+    fireEvent.pointerDown(note, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerUp(note, { pointerId: 1, clientY: 500 });
+    expect(props.onStartRecording).not.toHaveBeenCalled();
+    fireEvent.click(note);
+    expect(document.activeElement).toBe(input());
+    fireEvent.change(input(), { target: { value: '你好' } });
+    fireEvent.click(screen.getByTestId('chat_send'));
+    expect(props.onSendText).toHaveBeenCalledWith('你好');
   });
 
   it('a recording that ended by itself releases the hold', () => {

@@ -8,6 +8,8 @@ import styles from './ChatInputBar.module.css';
 
 export interface ChatInputBarProps {
   readonly controller: ChatInputController;
+  /** False where the device records no voice: voice mode then says so and leads back to typing. */
+  readonly voiceAvailable?: boolean;
   readonly onSendText: (text: string) => void;
   readonly onStartRecording: () => void;
   /** True while the finger is more than 80 px above where it went down. */
@@ -18,10 +20,11 @@ export interface ChatInputBarProps {
 }
 
 const cancelRisePx = 80;
+export const voiceUnavailableText = '此设备不支持语音消息，点此打字';
 const phraseChips = chatQuickPhrases.slice(0, 3);
 
 /** The chat's bottom bar: quick phrases, text or hold-to-talk, emojis, photos and videos. */
-export function ChatInputBar({ controller, onSendText, onStartRecording, onCancelArmedChanged, onFinishRecording, onPickImages, onPickVideo }: ChatInputBarProps) {
+export function ChatInputBar({ controller, voiceAvailable = true, onSendText, onStartRecording, onCancelArmedChanged, onFinishRecording, onPickImages, onPickVideo }: ChatInputBarProps) {
   const page = usePageContext();
   const [text, setText] = useState('');
   const [emojiOpen, setEmojiOpen] = useState(false);
@@ -177,7 +180,11 @@ export function ChatInputBar({ controller, onSendText, onStartRecording, onCance
         <button type="button" className={styles.round} data-testid="chat_voice" aria-label={voiceMode ? '键盘' : '语音'} onClick={toggleVoice}>
           <Icon glyph={voiceMode ? 0xe284 : 0xe118} size={22} />
         </button>
-        {voiceMode ? (
+        {voiceMode && !voiceAvailable ? (
+          <button type="button" className={`${styles.talk} ${styles.unavailable}`} data-testid="chat_voice_unavailable" onClick={toggleVoice}>
+            {voiceUnavailableText}
+          </button>
+        ) : voiceMode ? (
           <div
             className={`${styles.talk} ${holding ? styles.holding : ''}`}
             data-testid="chat_hold_to_talk"
@@ -195,6 +202,7 @@ export function ChatInputBar({ controller, onSendText, onStartRecording, onCance
             ref={field}
             className={styles.field}
             data-testid="chat_input"
+            aria-label="输入消息"
             rows={1}
             enterKeyHint="send"
             value={text}

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clipboardServiceProvider } from '../../../core/device/clipboardService';
+import { voiceMessagesAvailableProvider } from '../../../core/device/voiceChannel';
 import { sessionProvider } from '../../../core/session';
 import { sessionUserIdProvider } from '../../../core/user';
 import { addPostFrameCallback } from '../../../platform/frame';
@@ -153,6 +154,7 @@ function ChatConversation(props: ChatScreenProps) {
   const connection = useNotifier(imConnectionProvider);
   const profiles = useWatch(imProfileCacheProvider);
   const now = useRead(clockProvider)();
+  const voiceAvailable = useRead(voiceMessagesAvailableProvider);
   const session = useWatch(sessionProvider);
   const recording = useWatch(voiceRecordingProvider);
   const playingId = useWatch(voicePlaybackProvider);
@@ -390,6 +392,7 @@ function ChatConversation(props: ChatScreenProps) {
       ) : (
         <ChatInputBar
           controller={inputController}
+          voiceAvailable={voiceAvailable}
           onSendText={(text) => void notifier().sendText(text)}
           onStartRecording={() => void voice.current?.startVoiceRecording()}
           onCancelArmedChanged={(armed) => voice.current?.setVoiceCancelArmed(armed)}

@@ -27,6 +27,7 @@ const fakePicker = () => ({
   pickVideos: vi.fn(async (_limit: number, _bytes: number, _ms: number): Promise<PickedMedia[]> => []),
   takePhoto: vi.fn(async () => null),
   recordVideo: vi.fn(async () => null),
+  canRecordVideo: true,
 });
 
 async function open(count: number, accountMobile: string | null = null, picker = fakePicker(), extra: readonly ImageUploadTask[] = []) {

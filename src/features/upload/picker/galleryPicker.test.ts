@@ -110,10 +110,16 @@ describe('MediaPicker picks', () => {
   });
 
   it('answers no capture when the camera is cancelled or fails', async () => {
-    const camera = { takePhoto: vi.fn(async () => 'tmp/camera/1.jpg'), recordVideo: vi.fn(() => Promise.reject(new Error('busy'))) };
+    const camera = { takePhoto: vi.fn(async () => 'tmp/camera/1.jpg'), recordVideo: vi.fn(() => Promise.reject(new Error('busy'))), recordsVideo: true };
     const picker = new MediaPickerImpl(new GalleryPicker(), camera);
     await expect(picker.takePhoto()).resolves.toBe('tmp/camera/1.jpg');
     expect(camera.takePhoto).toHaveBeenCalledWith({ maxWidth: 2048, maxHeight: 2048 });
     await expect(picker.recordVideo(120_000)).resolves.toBeNull();
+  });
+
+  it('records video only where the camera can', () => {
+    const camera = { takePhoto: vi.fn(async () => null), recordVideo: vi.fn(async () => null) };
+    expect(new MediaPickerImpl(new GalleryPicker(), { ...camera, recordsVideo: true }).canRecordVideo).toBe(true);
+    expect(new MediaPickerImpl(new GalleryPicker(), { ...camera, recordsVideo: false }).canRecordVideo).toBe(false);
   });
 });

@@ -14,6 +14,8 @@ export interface MediaPicker {
   takePhoto(): Promise<string | null>;
   /** The recorded video's path; null when cancelled or failed. */
   recordVideo(maxDurationMs: number): Promise<string | null>;
+  /** Whether the camera records video here; without it no flow offers "录像". */
+  readonly canRecordVideo: boolean;
 }
 
 export class MediaPickerImpl implements MediaPicker {
@@ -21,6 +23,10 @@ export class MediaPickerImpl implements MediaPicker {
     private readonly gallery: Pick<GalleryPicker, 'pick'> = new GalleryPicker(),
     private readonly camera: CameraCapture = hostCamera(),
   ) {}
+
+  get canRecordVideo(): boolean {
+    return this.camera.recordsVideo;
+  }
 
   async pickImages(limit: number): Promise<PickedMedia[]> {
     if (limit <= 0) return [];

@@ -15,7 +15,7 @@ interface Shown {
 const item = (path: string): PickedMedia => ({ path: Promise.resolve(path), size: Promise.resolve(null) });
 
 /** Overlays (the sheet, then the permission dialog) answer in turn; what each showed is kept. */
-function setUp(answers: unknown[], over: Partial<MediaPickContext> & { status?: CameraPermissionStatus } = {}) {
+function setUp(answers: unknown[], over: Partial<MediaPickContext> & { status?: CameraPermissionStatus; canRecordVideo?: boolean } = {}) {
   const shown: Shown[] = [];
   const navigator = {
     pushOverlay: vi.fn(async ({ render }: { render: (close: () => void) => { props: Shown } }) => {
@@ -30,6 +30,7 @@ function setUp(answers: unknown[], over: Partial<MediaPickContext> & { status?: 
     pickVideos: vi.fn(async () => [item('g/v.mp4')]),
     takePhoto: vi.fn(async () => 'cam/p.jpg'),
     recordVideo: vi.fn(async () => 'cam/v.mp4'),
+    canRecordVideo: over.canRecordVideo ?? true,
   };
   const context: MediaPickContext = { navigator, isMounted: () => true, picker, camera, ...over };
   return { context, picker, shown, camera };
@@ -67,6 +68,20 @@ describe('pickMedia', () => {
     expect(recorded.picker.recordVideo).toHaveBeenCalledWith(120_000);
     expect(recorded.camera.status).toHaveBeenCalledWith(true);
     expect(pick?.source === 'camera' && (await paths(pick.media))).toEqual(['cam/v.mp4']);
+  });
+
+  it('a camera that cannot record leaves "录像" out: the rows left keep their meaning, photos keep "拍照"', async () => {
+    const withExtra: MediaPickLimits = { ...video, extraLabels: ['查看'] };
+    const gallery = setUp([0], { canRecordVideo: false });
+    expect((await pickMedia(gallery.context, withExtra))?.source).toBe('gallery');
+    expect(gallery.shown[0].labels).toEqual(['从相册选择', '查看']);
+    expect(gallery.picker.pickVideos).toHaveBeenCalledWith(2, 100, 120_000);
+    const extra = setUp([1], { canRecordVideo: false });
+    expect(await pickMedia(extra.context, withExtra)).toEqual({ source: 'extra', index: 0 });
+    expect(extra.picker.recordVideo).not.toHaveBeenCalled();
+    const photos = setUp([null], { canRecordVideo: false });
+    await pickMedia(photos.context, photo);
+    expect(photos.shown[0].labels).toEqual(['从相册选择', '拍照']);
   });
 
   it('the camera first: row 0 takes a photo, row 1 opens the gallery, row 2 is the extra', async () => {

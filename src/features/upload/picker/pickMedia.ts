@@ -19,7 +19,7 @@ export function fitsDurationLimit(durationMs: number, maxDurationMs: number): bo
 
 /** The page that picks, with the picker and the camera permission it uses. */
 export interface MediaPickContext extends PermissionPromptContext {
-  readonly picker: Pick<MediaPicker, 'pickImages' | 'pickVideos' | 'takePhoto' | 'recordVideo'>;
+  readonly picker: Pick<MediaPicker, 'pickImages' | 'pickVideos' | 'takePhoto' | 'recordVideo' | 'canRecordVideo'>;
   readonly camera: CameraPermissionAccess;
 }
 
@@ -63,14 +63,23 @@ export type MediaPick =
   | { readonly source: 'gallery' | 'camera'; readonly media: readonly PickedMedia[] }
   | { readonly source: 'extra'; readonly index: number };
 
-function sheetLabels(limits: MediaPickLimits): string[] {
-  const camera = limits.kind === 'video' ? recordVideoLabel : takePhotoLabel;
-  const pair = limits.cameraFirst ? [camera, galleryLabel] : [galleryLabel, camera];
-  return [...pair, ...(limits.extraLabels ?? [])];
-}
+type SheetRow = 'gallery' | 'camera' | { readonly extra: number };
 
 type AnyPickContext = PhotoPickContext | MediaPickContext;
 const videoPicker = (context: AnyPickContext) => ('pickVideos' in context.picker ? context.picker : null);
+
+/** The sheet's rows; a camera that cannot record leaves "录像" out rather than offer a row that answers nothing. */
+function sheetRows(context: AnyPickContext, limits: MediaPickLimits): SheetRow[] {
+  const hasCamera = limits.kind === 'photo' || videoPicker(context)?.canRecordVideo === true;
+  const sources: SheetRow[] = !hasCamera ? ['gallery'] : limits.cameraFirst ? ['camera', 'gallery'] : ['gallery', 'camera'];
+  return [...sources, ...(limits.extraLabels ?? []).map((_, extra) => ({ extra }))];
+}
+
+function rowLabel(row: SheetRow, limits: MediaPickLimits): string {
+  if (row === 'gallery') return galleryLabel;
+  if (row === 'camera') return limits.kind === 'video' ? recordVideoLabel : takePhotoLabel;
+  return limits.extraLabels?.[row.extra] ?? '';
+}
 
 async function fromGallery(context: AnyPickContext, limits: MediaPickLimits): Promise<PickedMedia[]> {
   if (limits.kind === 'photo') return context.picker.pickImages(limits.limit);
@@ -94,15 +103,19 @@ async function fromCamera(context: AnyPickContext, limits: MediaPickLimits): Pro
 export function pickMedia(context: PhotoPickContext, limits: PhotoPickLimits): Promise<MediaPick | null>;
 export function pickMedia(context: MediaPickContext, limits: MediaPickLimits): Promise<MediaPick | null>;
 export async function pickMedia(context: PhotoPickContext | MediaPickContext, limits: MediaPickLimits): Promise<MediaPick | null> {
+  const rows = sheetRows(context, limits);
   let choice: number | null;
   try {
-    choice = await showOptionSheet(context.navigator, sheetLabels(limits));
+    choice = await showOptionSheet(
+      context.navigator,
+      rows.map((row) => rowLabel(row, limits)),
+    );
   } catch {
     return null;
   }
-  if (choice === null || !context.isMounted()) return null;
-  if (choice >= 2) return { source: 'extra', index: choice - 2 };
-  const source = (choice === 0) === !limits.cameraFirst ? 'gallery' : 'camera';
+  const source = choice === null ? undefined : rows[choice];
+  if (source === undefined || !context.isMounted()) return null;
+  if (typeof source === 'object') return { source: 'extra', index: source.extra };
   try {
     const media = source === 'gallery' ? await fromGallery(context, limits) : await fromCamera(context, limits);
     return { source, media };
