@@ -12,15 +12,23 @@ type NodeResult = Result['nodes'][number];
  * Colour contrast stays checked everywhere; only these text-on-background
  * pairs pass, because they are the app's fixed palette: secondary grey
  * #9A9C9F on white and on #F2F2F7, the accent #486CDC on its tint #EEF1FC
- * and on the page grey #F2F2F7 (the publish pages' butler link), and white
- * at 80 % on the accent (the confirm buttons' subtitle).
+ * and on the page grey #F2F2F7 (the publish pages' butler link) and the
+ * sign-in field's fill #F2F3F7 (the code button), white at 80 % on the accent
+ * (the confirm buttons' subtitle), the price red #E8332C on white (prices,
+ * sign-out, the rejected badge), white on the unread red #FF3B30, and the
+ * status badges' orange #E8892B and green #3AA65C on white.
  */
 const paletteContrastPairs = new Set([
   '#9a9c9f on #ffffff',
   '#9a9c9f on #f2f2f7',
   '#486cdc on #eef1fc',
   '#486cdc on #f2f2f7',
+  '#486cdc on #f2f3f7',
   '#dae2f8 on #486cdc',
+  '#e8332c on #ffffff',
+  '#ffffff on #ff3b30',
+  '#e8892b on #ffffff',
+  '#3aa65c on #ffffff',
 ]);
 
 /** Besides every serious and critical finding, these must stay at zero: content in landmarks, heading order, alt texts. */

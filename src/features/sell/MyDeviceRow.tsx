@@ -6,8 +6,8 @@ import styles from './MyDeviceRow.module.css';
 
 const statusLooks: Readonly<Record<MyEquipmentStatus, { readonly glyph: number; readonly color: string }>> = {
   [MyEquipmentStatus.reviewing]: { glyph: 0xe082, color: 'var(--status-reviewing)' },
-  [MyEquipmentStatus.onSale]: { glyph: 0xe226, color: 'var(--status-on-sale)' },
-  [MyEquipmentStatus.rejected]: { glyph: 0xe077, color: 'var(--red-text)' },
+  [MyEquipmentStatus.onSale]: { glyph: 0xe226, color: 'var(--success)' },
+  [MyEquipmentStatus.rejected]: { glyph: 0xe077, color: 'var(--price)' },
   [MyEquipmentStatus.sold]: { glyph: 0xe07e, color: 'var(--text-tertiary)' },
   [MyEquipmentStatus.offShelf]: { glyph: 0xe07e, color: 'var(--text-tertiary)' },
 };
