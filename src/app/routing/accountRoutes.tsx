@@ -14,10 +14,11 @@ import {
 import { MyListType, myListCountsProvider } from '../../features/mylists';
 import type { MyListPageActions } from '../../features/mylists/pages';
 import { mineProfileSummaryProvider } from '../../features/mine';
+import type { MineTabPageActions } from '../../features/mine/pages';
 import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import type { MyListItem } from '../../core/readers';
-import { useWatch } from '../../platform/state';
+import { useWatch, type Ref } from '../../platform/state';
 import { tabSignalsProvider } from '../shell/tabSignals';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
@@ -53,22 +54,31 @@ const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => minePages().then((m) => m.MineDevicesSection));
 
+/** The mine tab's entries; each reads its services at the tap. */
+function mineTabPageActions(nav: NavContext, ref: Ref): MineTabPageActions {
+  const devices = () => ref.read(myEquipmentsProvider.notifier);
+  return {
+    onLogin: () => openLoginAction(nav),
+    onSettings: () => void pushRoute(nav, paths.settings),
+    onContracts: () => void pushRoute(nav, paths.contractQuery),
+    onSearch: () => openSearchAction(nav),
+    onVisits: () => void pushRoute(nav, paths.myVisits),
+    onInquiries: () => void pushRoute(nav, paths.myInquiries),
+    onRefresh: () => devices().refresh(true),
+    onLoadMoreDevices: () => void devices().loadMore(),
+    onPublish: () => openPublish(nav, ref),
+  };
+}
+
 function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const summary = useWatch(mineProfileSummaryProvider);
   const visits = useWatch(myListCountsProvider(MyListType.visit));
   const inquiries = useWatch(myListCountsProvider(MyListType.inquiry));
-  const devices = () => r.ref.read(myEquipmentsProvider.notifier);
   return (
     <MineTabPage
       summary={summary}
-      onLogin={() => openLoginAction(nav)}
-      onSettings={() => void pushRoute(nav, paths.settings)}
-      onContracts={() => void pushRoute(nav, paths.contractQuery)}
-      onSearch={() => openSearchAction(nav)}
       visitTotal={visits.value?.total ?? null}
       inquiryTotal={inquiries.value?.total ?? null}
-      onVisits={() => void pushRoute(nav, paths.myVisits)}
-      onInquiries={() => void pushRoute(nav, paths.myInquiries)}
       favoritesSection={
         <MineFavoritesSection
           onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
@@ -81,9 +91,7 @@ function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           onEdit={(device: MyEquipmentItem) => void pushRoute<boolean>(nav, editEquipmentPath(device.id))}
         />
       }
-      onRefresh={() => devices().refresh(true)}
-      onLoadMoreDevices={() => void devices().loadMore()}
-      onPublish={() => openPublish(nav, r.ref)}
+      actions={mineTabPageActions(nav, r.ref)}
       signal={r.ref.read(tabSignalsProvider).mineDevicesRequestCounter}
     />
   );
