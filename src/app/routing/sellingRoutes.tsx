@@ -23,6 +23,8 @@ import {
   type MyEquipmentItem,
   type SellAppointmentContext,
 } from '../../features/sell';
+import type { PublishMediaPageActions } from '../../features/publish/pages';
+import type { SellPageActions } from '../../features/sell/pages';
 import type { RouteState } from '../../platform/router';
 import { useWatch, type Ref } from '../../platform/state';
 import { tabSignalsProvider, type TabSignals } from '../shell/tabSignals';
@@ -67,21 +69,27 @@ export function viewAllDevices(signals: Pick<TabSignals, 'mineDevicesRequestCoun
   nav.navigator.go(paths.mine);
 }
 
+/** The sell tab's entries; each reads its services at the tap. */
+function sellPageActions(nav: NavContext, ref: Ref): SellPageActions {
+  const callHotline = () => void ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav));
+  return {
+    onPublish: () => void openPublish(nav, ref),
+    onQuickPublish: () => void pushRoute(nav, paths.quickPublish),
+    onBook: (mobile) => submitSellAppointment(sellAppointmentContext(nav, ref), mobile, SellAppointmentSource.sellPage),
+    onPhoneConsult: callHotline,
+    onValuation: callHotline,
+    onLogin: () => openLoginAction(nav),
+  };
+}
+
 function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const session = useWatch(sessionProvider);
   const profile = profileOf(session, useWatch(currentUserStateProvider));
-  const callHotline = () => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav));
   return (
     <SellPage
       // A change of user starts the page over: no number typed by the last one stays.
       key={session?.userId ?? ''}
-      onPublish={() => void openPublish(nav, r.ref)}
-      onQuickPublish={() => void pushRoute(nav, paths.quickPublish)}
-      onBook={(mobile) => submitSellAppointment(sellAppointmentContext(nav, r.ref), mobile, SellAppointmentSource.sellPage)}
       accountMaskedMobile={profile?.maskedMobile ?? null}
-      onPhoneConsult={callHotline}
-      onValuation={callHotline}
-      onLogin={() => openLoginAction(nav)}
       signedIn={session !== null}
       devicesSection={
         <SellDevicesSection
@@ -90,6 +98,7 @@ function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           onViewAll={() => viewAllDevices(r.ref.read(tabSignalsProvider), nav)}
         />
       }
+      actions={sellPageActions(nav, r.ref)}
     />
   );
 }
@@ -149,6 +158,15 @@ export async function openPublishInfoStep(nav: NavContext): Promise<void> {
   if (finished === true && isPageShown(nav)) popWithResult(nav, undefined);
 }
 
+/** The photos step of publishing or editing; `next` opens its information step. */
+function photosStepActions(nav: NavContext, ref: Ref, next: () => Promise<void>): PublishMediaPageActions {
+  return {
+    onLeave: () => popOrGoHome(nav),
+    onNext: () => void next(),
+    onButler: () => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref)),
+  };
+}
+
 function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   // The profile may arrive after the page opened: its number then joins the form.
   const profile = profileOf(useWatch(sessionProvider), useWatch(currentUserStateProvider));
@@ -158,9 +176,7 @@ function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }
       initialImages={[]}
       initialVideos={[]}
       accountMobile={profile?.maskedMobile ?? null}
-      onLeave={() => popOrGoHome(nav)}
-      onNext={() => void openPublishInfoStep(nav)}
-      onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
+      actions={photosStepActions(nav, r.ref, () => openPublishInfoStep(nav))}
     />
   );
 }
@@ -182,13 +198,15 @@ export function buildPublishInfoPage(nav: NavContext, ref: Ref, editId: string |
     <PublishInfoPage
       title={editing ? '编辑设备' : '发布二手设备'}
       submitLabel={editing ? '保存并提交审核' : '发布'}
-      onBack={() => popOrGoHome(nav)}
-      onManageMedia={() => popOrGoHome(nav)}
-      pickModel={(current) => pickPublishModel(push, current)}
-      pickRegion={(current) => pickPublishRegion(push, current)}
-      onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref))}
-      saver={editing ? (draft, images, videos) => ref.read(editFormRepositoryProvider).updateEquipment(editId, draft, images, videos) : undefined}
-      onSubmitted={(id) => void (editing ? finishEditEquipment : finishPublish)(finishContext, id)}
+      actions={{
+        onBack: () => popOrGoHome(nav),
+        onManageMedia: () => popOrGoHome(nav),
+        pickModel: (current) => pickPublishModel(push, current),
+        pickRegion: (current) => pickPublishRegion(push, current),
+        onButler: () => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref)),
+        saver: editing ? (draft, images, videos) => ref.read(editFormRepositoryProvider).updateEquipment(editId, draft, images, videos) : undefined,
+        onSubmitted: (id) => void (editing ? finishEditEquipment : finishPublish)(finishContext, id),
+      }}
       modelErrorText={editing ? '请重新选择型号' : null}
     />
   );
@@ -207,9 +225,11 @@ export const sellingRoutes: RouteArea = (route) => [
         <SellAppointmentSuccessPage
           broker={args.broker}
           maskedMobile={args.maskedMobile}
-          onDone={() => nav.navigator.go(paths.sell)}
-          onCall={(phone) => void r.ref.read(phoneDialerProvider).dialOrToast(() => isPageShown(nav), phone)}
-          onChat={(imUserId) => void pushRoute(nav, chatLocation(imUserId))}
+          actions={{
+            onDone: () => nav.navigator.go(paths.sell),
+            onCall: (phone) => void r.ref.read(phoneDialerProvider).dialOrToast(() => isPageShown(nav), phone),
+            onChat: (imUserId) => void pushRoute(nav, chatLocation(imUserId)),
+          }}
         />
       );
     },
@@ -220,9 +240,7 @@ export const sellingRoutes: RouteArea = (route) => [
       <EditEquipmentPage
         key={`edit_equipment_${id}`}
         equipmentId={id}
-        onBack={() => popOrGoHome(nav)}
-        onNext={() => void openEditInfoStep(nav, id)}
-        onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
+        actions={photosStepActions(nav, r.ref, () => openEditInfoStep(nav, id))}
       />
     );
   }),
@@ -236,7 +254,13 @@ export const sellingRoutes: RouteArea = (route) => [
     { redirect: withoutFlowGoTo('/sell') },
   ),
   route('/quick-publish', (nav, _state, r) => (
-    <QuickPublishPage onClose={() => popOrGoHome(nav)} onPublish={() => void publishInstead(nav, r)} onBook={() => popOrGoHome(nav)} />
+    <QuickPublishPage
+      actions={{
+        onClose: () => popOrGoHome(nav),
+        onPublish: () => void publishInstead(nav, r),
+        onBook: () => popOrGoHome(nav),
+      }}
+    />
   )),
   route('/publish/model', (nav, state) => (
     <ModelPickerPage
