@@ -11,6 +11,7 @@ import {
   type SmsCodeContext,
   type ThirdPartySignInContext,
 } from '../../features/account';
+import type { LoginPageActions } from '../../features/account/pages';
 import { MyListType, myListCountsProvider } from '../../features/mylists';
 import type { MyListPageActions } from '../../features/mylists/pages';
 import { mineProfileSummaryProvider } from '../../features/mine';
@@ -130,33 +131,30 @@ export const accountRoutes: RouteArea = (route, router) => {
     onLogin: () => openLoginAction(nav),
     onOpen: (item: MyListItem) => openEquipmentFromList(nav, item, source),
   });
+  const loginPageActions = (nav: NavContext, ref: Ref): LoginPageActions => ({
+    onClose: () => popOrGoHome(nav),
+    openWeb: (url, title) => void nav.navigator.push(webPageLocation(title, url)),
+    forgotPassword: (phone) =>
+      openForgotPasswordPage(() => pushRoute(nav, forgotPasswordLocation(phone)), {
+        isShown: () => isPageShown(nav),
+        close: () => popOrGoHome(nav),
+      }),
+    sendCode: (phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login),
+    loginWithCode: (phone, code) => auth().loginWithSmsCode(phone, code),
+    loginWithPassword: (phone, password) => auth().loginWithPassword(phone, password),
+    // Its own page: a page opened by the sign-in itself (a kept push tap) stays.
+    onLoggedIn: () => popWithResult(nav, undefined),
+    isWechatAvailable: () => auth().isWechatAvailable(),
+    signInWithWeChat: () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithWeChat()),
+    signInWithApple: auth().isAppleSignInAvailable() ? () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithApple()) : undefined,
+    callHotline: () => void ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav)),
+  });
   return [
     route('/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
       '/login',
       (nav, _state, r) => (
-        <LoginPage
-          initialMode={LoginMode.code}
-          onClose={() => popOrGoHome(nav)}
-          openWeb={(url, title) => void nav.navigator.push(webPageLocation(title, url))}
-          forgotPassword={(phone) =>
-            openForgotPasswordPage(() => pushRoute(nav, forgotPasswordLocation(phone)), {
-              isShown: () => isPageShown(nav),
-              close: () => popOrGoHome(nav),
-            })
-          }
-          sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
-          loginWithCode={(phone, code) => auth().loginWithSmsCode(phone, code)}
-          loginWithPassword={(phone, password) => auth().loginWithPassword(phone, password)}
-          // Its own page: a page opened by the sign-in itself (a kept push tap) stays.
-          onLoggedIn={() => popWithResult(nav, undefined)}
-          isWechatAvailable={() => auth().isWechatAvailable()}
-          signInWithWeChat={() => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithWeChat())}
-          signInWithApple={
-            auth().isAppleSignInAvailable() ? () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithApple()) : undefined
-          }
-          callHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
-        />
+        <LoginPage initialMode={LoginMode.code} actions={loginPageActions(nav, r.ref)} />
       ),
       { kind: 'fullscreenDialog' },
     ),
@@ -167,10 +165,12 @@ export const accountRoutes: RouteArea = (route, router) => {
         return (
           <BindMobilePage
             kind={args.kind}
-            sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
-            bind={(phone, code) => auth().bindMobile(args.bindTicket, phone, code)}
-            close={() => popOrGoHome(nav)}
-            done={(signedIn) => popWithResult(nav, signedIn)}
+            actions={{
+              sendCode: (phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login),
+              bind: (phone, code) => auth().bindMobile(args.bindTicket, phone, code),
+              close: () => popOrGoHome(nav),
+              done: (signedIn) => popWithResult(nav, signedIn),
+            }}
           />
         );
       },
@@ -178,11 +178,12 @@ export const accountRoutes: RouteArea = (route, router) => {
     route('/login/forgot-password', (nav, state) => (
       <ForgotPasswordPage
         phone={state.query.get('phone') ?? ''}
-        close={() => popOrGoHome(nav)}
-        sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.resetPassword)}
-        next={(mobile, code) =>
-          openResetPasswordPage(() => pushTarget(nav, resetPasswordTarget(new ResetPasswordArgs(mobile, code))), flowPage(nav))
-        }
+        actions={{
+          close: () => popOrGoHome(nav),
+          sendCode: (phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.resetPassword),
+          next: (mobile, code) =>
+            openResetPasswordPage(() => pushTarget(nav, resetPasswordTarget(new ResetPasswordArgs(mobile, code))), flowPage(nav)),
+        }}
       />
     )),
     route.withExtra(
