@@ -102,10 +102,12 @@ export const detailRoutes: RouteArea = (route) => [
         target={target}
         targetId={targetId}
         title={state.query.get('title') ?? null}
-        onSubmit={(reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId)}
-        onBack={() => popOrGoHome(nav)}
         hotlineText={hotlineDisplayText}
-        onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+        actions={{
+          onSubmit: (reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId),
+          onBack: () => popOrGoHome(nav),
+          onCallHotline: () => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav)),
+        }}
       />
     );
   }),
