@@ -1,6 +1,5 @@
 import {
   authServiceProvider,
-  BindMobileArgs,
   LoginMode,
   openForgotPasswordPage,
   openResetPasswordPage,
@@ -23,7 +22,7 @@ import { useWatch, type Ref } from '../../platform/state';
 import { tabSignalsProvider } from '../shell/tabSignals';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { bindMobileTarget, editEquipmentPath, forgotPasswordLocation, paths, resetPasswordTarget, webPageLocation } from './locations';
+import { bindMobileTarget, editEquipmentPath, forgotPasswordLocation, paths, resetPasswordTarget, routeExtras, webPageLocation } from './locations';
 import {
   isPageShown,
   openEquipmentFromList,
@@ -113,9 +112,6 @@ const thirdPartyContext = (nav: NavContext): ThirdPartySignInContext => ({
   openBindMobile: (args) => pushTarget(nav, bindMobileTarget(args)),
 });
 
-const isBindMobileArgs = (extra: unknown): extra is BindMobileArgs => extra instanceof BindMobileArgs;
-const isResetPasswordArgs = (extra: unknown): extra is ResetPasswordArgs => extra instanceof ResetPasswordArgs;
-
 /** The two favourites paths (the mine tab opens one, the home tab the other): one page, the same texts. */
 export const myListRouteTable = [
   { path: '/my/favorites', title: '我的收藏', emptyText: '还没有收藏的设备' },
@@ -160,7 +156,7 @@ export const accountRoutes: RouteArea = (route, router) => {
     ),
     route.withExtra(
       '/login/bind-mobile',
-      { is: isBindMobileArgs, otherwise: '/login' },
+      routeExtras.bindMobile,
       (nav, args) => {
         return (
           <BindMobilePage
@@ -188,7 +184,7 @@ export const accountRoutes: RouteArea = (route, router) => {
     )),
     route.withExtra(
       '/login/reset-password',
-      { is: isResetPasswordArgs, otherwise: '/login/forgot-password' },
+      routeExtras.resetPassword,
       (nav, args) => {
         return (
           <ResetPasswordPage

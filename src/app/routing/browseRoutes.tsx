@@ -1,9 +1,8 @@
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { MyListType, myListPreviewProvider } from '../../features/mylists';
-import { findFilterProvider, moreFilterRouteArgsFromExtra } from '../../features/find';
+import { findFilterProvider } from '../../features/find';
 import type { FindPageActions } from '../../features/find/pages';
 import { HomePage, homeLatestProvider, type HomePageActions } from '../../features/home';
-import { regionPicksFromExtra } from '../../features/pickers';
 import type { SearchResultPageActions } from '../../features/search';
 import { sessionProvider } from '../../core/session';
 import { useContainer, useWatch, type Container, type Ref } from '../../platform/state';
@@ -19,6 +18,7 @@ import {
   moreFilterTarget,
   paths,
   regionPickerTarget,
+  routeExtras,
   searchLocation,
   searchResultLocation,
   servicePath,
@@ -44,12 +44,7 @@ const searchPages = () => import('../../features/search');
 
 export const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
-const CategoryBrandPickerPage = lazyPage(() =>
-  pickerPages().then(({ CategoryBrandPickerPage: Page, categoryBrandPickFromExtra }) => {
-    type Props = Omit<ComponentProps<typeof Page>, 'initialPick'> & { extra: unknown };
-    return ({ extra, ...props }: Props) => <Page initialPick={categoryBrandPickFromExtra(extra)} {...props} />;
-  }),
-);
+const CategoryBrandPickerPage = lazyPage(() => pickerPages().then((m) => m.CategoryBrandPickerPage));
 /** Also the publish flow's single-county picker. */
 export const RegionPickerPage = lazyPage(() => pickerPages().then((m) => m.RegionPickerPage));
 export const SearchPage = lazyPage(() => searchPages().then((m) => m.SearchPage));
@@ -155,33 +150,31 @@ export const browseRoutes: RouteArea = (route) => [
     ),
     { branch: 1 },
   ),
-  route(
+  route.withExtra(
     '/category-brand-picker',
-    (nav, state) => (
-      <CategoryBrandPickerPage extra={state.extra} onPick={(pick) => popWithResultOrGo(nav, pick, paths.find)} onBack={() => popOrGoHome(nav)} />
-    ),
+    routeExtras.categoryBrandPicker,
+    (nav, pick) => <CategoryBrandPickerPage initialPick={pick} onPick={(picked) => popWithResultOrGo(nav, picked, paths.find)} onBack={() => popOrGoHome(nav)} />,
     { kind: 'cupertino' },
   ),
-  route(
+  route.withExtra(
     '/more-filter',
-    (nav, state) => {
-      const args = moreFilterRouteArgsFromExtra(state.extra);
-      return (
-        <MoreFilterPage
-          categoryId={args.categoryId}
-          initial={args.moreFilter}
-          onConfirm={(more) => popWithResultOrGo(nav, more, paths.find)}
-          onClose={() => popOrGoHome(nav)}
-        />
-      );
-    },
+    routeExtras.moreFilter,
+    (nav, args) => (
+      <MoreFilterPage
+        categoryId={args.categoryId}
+        initial={args.moreFilter}
+        onConfirm={(more) => popWithResultOrGo(nav, more, paths.find)}
+        onClose={() => popOrGoHome(nav)}
+      />
+    ),
     { kind: 'slideIn' },
   ),
-  route(
+  route.withExtra(
     '/region-picker',
-    (nav, state) => (
+    routeExtras.regionPicker,
+    (nav, picks) => (
       <RegionPickerPage
-        initialPicks={regionPicksFromExtra(state.extra)}
+        initialPicks={[...picks]}
         singleCountyMode={false}
         onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.find)}
         onClose={() => popOrGoHome(nav)}

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import { sessionProvider } from '../../core/session';
 import { currentUserStateProvider } from '../../core/user';
-import { pickedModelFromExtra, regionPicksFromExtra } from '../../features/pickers';
 import {
   editFormRepositoryProvider,
   finishEditEquipment,
@@ -10,14 +9,12 @@ import {
   pickPublishModel,
   pickPublishRegion,
   PublishDraft,
-  publishSuccessKindFromExtra,
   publishSuccessPath,
   type PublishFinishContext,
   type PushForResult,
 } from '../../features/publish';
 import {
   confirmAppointmentFromPublishForm,
-  isSellAppointmentSuccessArgs,
   SellAppointmentSource,
   submitSellAppointment,
   type MyEquipmentItem,
@@ -32,7 +29,7 @@ import type { AppRouter } from './appRouter';
 import { RegionPickerPage } from './browseRoutes';
 import { profileOf } from './heldProfile';
 import { lazyPage } from './lazyPage';
-import { chatLocation, editEquipmentInfoPath, editEquipmentPath, paths } from './locations';
+import { chatLocation, editEquipmentInfoPath, editEquipmentPath, paths, routeExtras } from './locations';
 import {
   ensureSignedIn,
   isPageShown,
@@ -219,7 +216,7 @@ export const sellingRoutes: RouteArea = (route) => [
   route('/sell', (nav, _state, r) => <SellRoute nav={nav} router={r} />, { branch: 2 }),
   route.withExtra(
     '/sell-appointment-success',
-    { is: isSellAppointmentSuccessArgs, otherwise: '/sell' },
+    routeExtras.sellAppointmentSuccess,
     (nav, args, _state, r) => {
       return (
         <SellAppointmentSuccessPage
@@ -247,9 +244,10 @@ export const sellingRoutes: RouteArea = (route) => [
   route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
   route(publishInfoPath, (nav, _state, r) => buildPublishInfoPage(nav, r.ref, null), { redirect: withoutFlowGoTo('/publish') }),
   route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? ''), { redirect: editInfoRedirect }),
-  route(
+  route.withExtra(
     publishSuccessPath,
-    (nav, state) => <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, paths.sell)} />,
+    routeExtras.publishSuccess,
+    (nav, kind) => <PublishSuccessPage kind={kind} onDone={() => popWithResultOrGo(nav, undefined, paths.sell)} />,
     // Without its flow there is nothing to confirm: the sell tab, where the flow starts.
     { redirect: withoutFlowGoTo('/sell') },
   ),
@@ -262,18 +260,19 @@ export const sellingRoutes: RouteArea = (route) => [
       }}
     />
   )),
-  route('/publish/model', (nav, state) => (
+  route.withExtra('/publish/model', routeExtras.modelPicker, (nav, current) => (
     <ModelPickerPage
-      initial={pickedModelFromExtra(state.extra)}
+      initial={current}
       onPicked={(pick) => popWithResultOrGo(nav, pick, paths.sell)}
       onClose={() => popOrGoHome(nav)}
     />
   )),
-  route(
+  route.withExtra(
     '/publish/region',
-    (nav, state) => (
+    routeExtras.regionPicker,
+    (nav, picks) => (
       <RegionPickerPage
-        initialPicks={regionPicksFromExtra(state.extra)}
+        initialPicks={[...picks]}
         singleCountyMode
         onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.sell)}
         onClose={() => popOrGoHome(nav)}
