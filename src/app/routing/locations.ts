@@ -82,6 +82,7 @@ export interface EquipmentRouteArgs {
  * without it, an optional one gives its page the start it has without one.
  */
 export const routeExtras = {
+  equipment: { is: isEquipmentRouteArgs, fallback: (): EquipmentRouteArgs | null => null },
   bindMobile: { is: instanceOf(BindMobileArgs), otherwise: '/login' },
   resetPassword: { is: instanceOf(ResetPasswordArgs), otherwise: '/login/forgot-password' },
   sellAppointmentSuccess: { is: instanceOf(SellAppointmentSuccessArgs), otherwise: '/sell' },
