@@ -1,6 +1,5 @@
 import {
   authServiceProvider,
-  BindMobileArgs,
   LoginMode,
   openForgotPasswordPage,
   openResetPasswordPage,
@@ -11,17 +10,19 @@ import {
   type SmsCodeContext,
   type ThirdPartySignInContext,
 } from '../../features/account';
+import type { LoginPageActions } from '../../features/account/pages';
 import { MyListType, myListCountsProvider } from '../../features/mylists';
 import type { MyListPageActions } from '../../features/mylists/pages';
 import { mineProfileSummaryProvider } from '../../features/mine';
+import type { MineTabPageActions } from '../../features/mine/pages';
 import { myEquipmentsProvider, type MyEquipmentItem } from '../../features/sell';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import type { MyListItem } from '../../core/readers';
-import { useWatch } from '../../platform/state';
+import { useWatch, type Ref } from '../../platform/state';
 import { tabSignalsProvider } from '../shell/tabSignals';
 import type { AppRouter } from './appRouter';
 import { lazyPage } from './lazyPage';
-import { bindMobileTarget, editEquipmentPath, forgotPasswordLocation, paths, resetPasswordTarget, webPageLocation } from './locations';
+import { bindMobileTarget, editEquipmentPath, forgotPasswordLocation, paths, resetPasswordTarget, routeExtras, webPageLocation } from './locations';
 import {
   isPageShown,
   openEquipmentFromList,
@@ -53,22 +54,31 @@ const MineTabPage = lazyPage(() => minePages().then((m) => m.MineTabPage));
 const MineFavoritesSection = lazyPage(() => minePages().then((m) => m.MineFavoritesSection));
 const MineDevicesSection = lazyPage(() => minePages().then((m) => m.MineDevicesSection));
 
+/** The mine tab's entries; each reads its services at the tap. */
+function mineTabPageActions(nav: NavContext, ref: Ref): MineTabPageActions {
+  const devices = () => ref.read(myEquipmentsProvider.notifier);
+  return {
+    onLogin: () => openLoginAction(nav),
+    onSettings: () => void pushRoute(nav, paths.settings),
+    onContracts: () => void pushRoute(nav, paths.contractQuery),
+    onSearch: () => openSearchAction(nav),
+    onVisits: () => void pushRoute(nav, paths.myVisits),
+    onInquiries: () => void pushRoute(nav, paths.myInquiries),
+    onRefresh: () => devices().refresh(true),
+    onLoadMoreDevices: () => void devices().loadMore(),
+    onPublish: () => openPublish(nav, ref),
+  };
+}
+
 function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const summary = useWatch(mineProfileSummaryProvider);
   const visits = useWatch(myListCountsProvider(MyListType.visit));
   const inquiries = useWatch(myListCountsProvider(MyListType.inquiry));
-  const devices = () => r.ref.read(myEquipmentsProvider.notifier);
   return (
     <MineTabPage
       summary={summary}
-      onLogin={() => openLoginAction(nav)}
-      onSettings={() => void pushRoute(nav, paths.settings)}
-      onContracts={() => void pushRoute(nav, paths.contractQuery)}
-      onSearch={() => openSearchAction(nav)}
       visitTotal={visits.value?.total ?? null}
       inquiryTotal={inquiries.value?.total ?? null}
-      onVisits={() => void pushRoute(nav, paths.myVisits)}
-      onInquiries={() => void pushRoute(nav, paths.myInquiries)}
       favoritesSection={
         <MineFavoritesSection
           onOpen={(row) => openEquipmentFromList(nav, row, 'my_favorites')}
@@ -81,9 +91,7 @@ function MineRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           onEdit={(device: MyEquipmentItem) => void pushRoute<boolean>(nav, editEquipmentPath(device.id))}
         />
       }
-      onRefresh={() => devices().refresh(true)}
-      onLoadMoreDevices={() => void devices().loadMore()}
-      onPublish={() => openPublish(nav, r.ref)}
+      actions={mineTabPageActions(nav, r.ref)}
       signal={r.ref.read(tabSignalsProvider).mineDevicesRequestCounter}
     />
   );
@@ -104,9 +112,6 @@ const thirdPartyContext = (nav: NavContext): ThirdPartySignInContext => ({
   openBindMobile: (args) => pushTarget(nav, bindMobileTarget(args)),
 });
 
-const isBindMobileArgs = (extra: unknown): extra is BindMobileArgs => extra instanceof BindMobileArgs;
-const isResetPasswordArgs = (extra: unknown): extra is ResetPasswordArgs => extra instanceof ResetPasswordArgs;
-
 /** The two favourites paths (the mine tab opens one, the home tab the other): one page, the same texts. */
 export const myListRouteTable = [
   { path: '/my/favorites', title: '我的收藏', emptyText: '还没有收藏的设备' },
@@ -122,47 +127,46 @@ export const accountRoutes: RouteArea = (route, router) => {
     onLogin: () => openLoginAction(nav),
     onOpen: (item: MyListItem) => openEquipmentFromList(nav, item, source),
   });
+  const loginPageActions = (nav: NavContext, ref: Ref): LoginPageActions => ({
+    onClose: () => popOrGoHome(nav),
+    openWeb: (url, title) => void nav.navigator.push(webPageLocation(title, url)),
+    forgotPassword: (phone) =>
+      openForgotPasswordPage(() => pushRoute(nav, forgotPasswordLocation(phone)), {
+        isShown: () => isPageShown(nav),
+        close: () => popOrGoHome(nav),
+      }),
+    sendCode: (phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login),
+    loginWithCode: (phone, code) => auth().loginWithSmsCode(phone, code),
+    loginWithPassword: (phone, password) => auth().loginWithPassword(phone, password),
+    // Its own page: a page opened by the sign-in itself (a kept push tap) stays.
+    onLoggedIn: () => popWithResult(nav, undefined),
+    isWechatAvailable: () => auth().isWechatAvailable(),
+    signInWithWeChat: () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithWeChat()),
+    signInWithApple: auth().isAppleSignInAvailable() ? () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithApple()) : undefined,
+    callHotline: () => void ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav)),
+  });
   return [
     route('/mine', (nav, _state, r) => <MineRoute nav={nav} router={r} />, { branch: 4 }),
     route(
       '/login',
       (nav, _state, r) => (
-        <LoginPage
-          initialMode={LoginMode.code}
-          onClose={() => popOrGoHome(nav)}
-          openWeb={(url, title) => void nav.navigator.push(webPageLocation(title, url))}
-          forgotPassword={(phone) =>
-            openForgotPasswordPage(() => pushRoute(nav, forgotPasswordLocation(phone)), {
-              isShown: () => isPageShown(nav),
-              close: () => popOrGoHome(nav),
-            })
-          }
-          sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
-          loginWithCode={(phone, code) => auth().loginWithSmsCode(phone, code)}
-          loginWithPassword={(phone, password) => auth().loginWithPassword(phone, password)}
-          // Its own page: a page opened by the sign-in itself (a kept push tap) stays.
-          onLoggedIn={() => popWithResult(nav, undefined)}
-          isWechatAvailable={() => auth().isWechatAvailable()}
-          signInWithWeChat={() => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithWeChat())}
-          signInWithApple={
-            auth().isAppleSignInAvailable() ? () => runThirdPartySignIn(thirdPartyContext(nav), () => auth().signInWithApple()) : undefined
-          }
-          callHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
-        />
+        <LoginPage initialMode={LoginMode.code} actions={loginPageActions(nav, r.ref)} />
       ),
       { kind: 'fullscreenDialog' },
     ),
     route.withExtra(
       '/login/bind-mobile',
-      { is: isBindMobileArgs, otherwise: '/login' },
+      routeExtras.bindMobile,
       (nav, args) => {
         return (
           <BindMobilePage
             kind={args.kind}
-            sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login)}
-            bind={(phone, code) => auth().bindMobile(args.bindTicket, phone, code)}
-            close={() => popOrGoHome(nav)}
-            done={(signedIn) => popWithResult(nav, signedIn)}
+            actions={{
+              sendCode: (phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.login),
+              bind: (phone, code) => auth().bindMobile(args.bindTicket, phone, code),
+              close: () => popOrGoHome(nav),
+              done: (signedIn) => popWithResult(nav, signedIn),
+            }}
           />
         );
       },
@@ -170,16 +174,17 @@ export const accountRoutes: RouteArea = (route, router) => {
     route('/login/forgot-password', (nav, state) => (
       <ForgotPasswordPage
         phone={state.query.get('phone') ?? ''}
-        close={() => popOrGoHome(nav)}
-        sendCode={(phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.resetPassword)}
-        next={(mobile, code) =>
-          openResetPasswordPage(() => pushTarget(nav, resetPasswordTarget(new ResetPasswordArgs(mobile, code))), flowPage(nav))
-        }
+        actions={{
+          close: () => popOrGoHome(nav),
+          sendCode: (phone) => requestSmsCode(smsContext(nav), auth(), phone, SmsPurpose.resetPassword),
+          next: (mobile, code) =>
+            openResetPasswordPage(() => pushTarget(nav, resetPasswordTarget(new ResetPasswordArgs(mobile, code))), flowPage(nav)),
+        }}
       />
     )),
     route.withExtra(
       '/login/reset-password',
-      { is: isResetPasswordArgs, otherwise: '/login/forgot-password' },
+      routeExtras.resetPassword,
       (nav, args) => {
         return (
           <ResetPasswordPage

@@ -1,10 +1,11 @@
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { MyListType, myListPreviewProvider } from '../../features/mylists';
-import { findFilterProvider, moreFilterRouteArgsFromExtra } from '../../features/find';
-import { HomePage, homeLatestProvider } from '../../features/home';
-import { regionPicksFromExtra } from '../../features/pickers';
+import { findFilterProvider } from '../../features/find';
+import type { FindPageActions } from '../../features/find/pages';
+import { HomePage, homeLatestProvider, type HomePageActions } from '../../features/home';
+import type { SearchResultPageActions } from '../../features/search';
 import { sessionProvider } from '../../core/session';
-import { useContainer, useWatch, type Container } from '../../platform/state';
+import { useContainer, useWatch, type Container, type Ref } from '../../platform/state';
 import { HomeStartupHost } from '../homeStartup/HomeStartupHost';
 import { tabSignalsProvider } from '../shell/tabSignals';
 import { MyFavoritesPage } from './accountRoutes';
@@ -17,6 +18,7 @@ import {
   moreFilterTarget,
   paths,
   regionPickerTarget,
+  routeExtras,
   searchLocation,
   searchResultLocation,
   servicePath,
@@ -42,12 +44,7 @@ const searchPages = () => import('../../features/search');
 
 export const FindPage = lazyPage(() => findPages().then((m) => m.FindPage));
 const MoreFilterPage = lazyPage(() => findPages().then((m) => m.MoreFilterPage));
-const CategoryBrandPickerPage = lazyPage(() =>
-  pickerPages().then(({ CategoryBrandPickerPage: Page, categoryBrandPickFromExtra }) => {
-    type Props = Omit<ComponentProps<typeof Page>, 'initialPick'> & { extra: unknown };
-    return ({ extra, ...props }: Props) => <Page initialPick={categoryBrandPickFromExtra(extra)} {...props} />;
-  }),
-);
+const CategoryBrandPickerPage = lazyPage(() => pickerPages().then((m) => m.CategoryBrandPickerPage));
 /** Also the publish flow's single-county picker. */
 export const RegionPickerPage = lazyPage(() => pickerPages().then((m) => m.RegionPickerPage));
 export const SearchPage = lazyPage(() => searchPages().then((m) => m.SearchPage));
@@ -78,6 +75,28 @@ const searchResultEntries = [EquipmentDetailPage];
 /** The home's history strip shows this many of each list. */
 const historyStripLength = 10;
 
+/** The home tab's entries; each reads its services at the tap. */
+function homePageActions(nav: NavContext, ref: Ref): HomePageActions {
+  const find = () => nav.navigator.go(paths.find);
+  return {
+    onOpenFind: find,
+    onViewAllLatest: () => {
+      ref.read(findFilterProvider.notifier).showDefaultTemporarily();
+      find();
+    },
+    onSearch: (hint) => void nav.navigator.push(searchLocation(hint)),
+    onOpenEquipment: (card) => void openEquipmentPage(nav, card, false, 'home'),
+    onOpenServicePromo: (promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)])),
+    onPickTonnage: (bucket) => {
+      ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
+      find();
+    },
+    onLogin: () => openLoginAction(nav),
+    onOpenFollows: () => void pushRoute(nav, ref.read(sessionProvider) === null ? paths.login : paths.myFollows),
+    onOpenHistoryItem: (item, source) => openEquipmentFromList(nav, item, source),
+  };
+}
+
 function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const signedIn = useWatch(sessionProvider) !== null;
   const visits = useWatch(myListPreviewProvider({ type: MyListType.visit, limit: historyStripLength }));
@@ -87,27 +106,35 @@ function HomeRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   return (
     <HomeStartupHost>
       <HomePage
-        onOpenFind={() => nav.navigator.go(paths.find)}
-        onViewAllLatest={() => {
-          r.ref.read(findFilterProvider.notifier).showDefaultTemporarily();
-          nav.navigator.go(paths.find);
-        }}
-        onSearch={(hint) => void nav.navigator.push(searchLocation(hint))}
-        onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'home')}
-        onOpenServicePromo={(promo) => void pushRoute(nav, servicePath(serviceKinds[Math.min(promo.index, 2)]))}
-        onPickTonnage={(bucket) => {
-          r.ref.read(findFilterProvider.notifier).applyTonnageBucket(bucket);
-          nav.navigator.go(paths.find);
-        }}
-        onLogin={() => openLoginAction(nav)}
-        onOpenFollows={() => void pushRoute(nav, r.ref.read(sessionProvider) === null ? paths.login : paths.myFollows)}
         visits={signedIn ? (visits.value ?? (visits.hasError ? [] : null)) : undefined}
         inquiries={signedIn ? (inquiries.value ?? (inquiries.hasError ? [] : null)) : undefined}
-        onOpenHistoryItem={(item, source) => openEquipmentFromList(nav, item, source)}
+        actions={homePageActions(nav, r.ref)}
         scrollToTopSignal={r.ref.read(tabSignalsProvider).homeRetapCounter}
       />
     </HomeStartupHost>
   );
+}
+
+function findPageActions(nav: NavContext): FindPageActions {
+  return {
+    onSearch: () => openSearchAction(nav),
+    onPickCategoryBrand: (pick) => pushTarget(nav, categoryBrandPickerTarget(pick)),
+    onPickRegions: (regions) => pushTarget(nav, regionPickerTarget(regions)),
+    onMoreFilter: (categoryId, more) => pushTarget(nav, moreFilterTarget(categoryId, more)),
+    onOpenEquipment: (card) => void openEquipmentPage(nav, card, false, 'find'),
+  };
+}
+
+/** Back and the keyword box both return to the search page (a fresh one when nothing is below). */
+function searchResultPageActions(nav: NavContext): SearchResultPageActions {
+  const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
+  return {
+    onBack: back,
+    onEditKeyword: back,
+    onOpenEquipment: (card) => void openEquipmentPage(nav, card, false, 'search'),
+    onPickCategoryBrand: (current) => pushTarget(nav, categoryBrandPickerTarget(current)),
+    onMoreFilter: (categoryId, current) => pushTarget(nav, moreFilterTarget(categoryId, current)),
+  };
 }
 
 /** The home and find tabs, the search pages and the find filter's pickers. */
@@ -117,46 +144,37 @@ export const browseRoutes: RouteArea = (route) => [
     '/find',
     (nav) => (
       <>
-        <FindPage
-          hint={defaultSearchHint}
-          onSearch={() => openSearchAction(nav)}
-          onPickCategoryBrand={(pick) => pushTarget(nav, categoryBrandPickerTarget(pick))}
-          onPickRegions={(regions) => pushTarget(nav, regionPickerTarget(regions))}
-          onMoreFilter={(categoryId, more) => pushTarget(nav, moreFilterTarget(categoryId, more))}
-          onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'find')}
-        />
+        <FindPage hint={defaultSearchHint} actions={findPageActions(nav)} />
         <PrefetchOnShow pages={findEntries} />
       </>
     ),
     { branch: 1 },
   ),
-  route(
+  route.withExtra(
     '/category-brand-picker',
-    (nav, state) => (
-      <CategoryBrandPickerPage extra={state.extra} onPick={(pick) => popWithResultOrGo(nav, pick, paths.find)} onBack={() => popOrGoHome(nav)} />
-    ),
+    routeExtras.categoryBrandPicker,
+    (nav, pick) => <CategoryBrandPickerPage initialPick={pick} onPick={(picked) => popWithResultOrGo(nav, picked, paths.find)} onBack={() => popOrGoHome(nav)} />,
     { kind: 'cupertino' },
   ),
-  route(
+  route.withExtra(
     '/more-filter',
-    (nav, state) => {
-      const args = moreFilterRouteArgsFromExtra(state.extra);
-      return (
-        <MoreFilterPage
-          categoryId={args.categoryId}
-          initial={args.moreFilter}
-          onConfirm={(more) => popWithResultOrGo(nav, more, paths.find)}
-          onClose={() => popOrGoHome(nav)}
-        />
-      );
-    },
+    routeExtras.moreFilter,
+    (nav, args) => (
+      <MoreFilterPage
+        categoryId={args.categoryId}
+        initial={args.moreFilter}
+        onConfirm={(more) => popWithResultOrGo(nav, more, paths.find)}
+        onClose={() => popOrGoHome(nav)}
+      />
+    ),
     { kind: 'slideIn' },
   ),
-  route(
+  route.withExtra(
     '/region-picker',
-    (nav, state) => (
+    routeExtras.regionPicker,
+    (nav, picks) => (
       <RegionPickerPage
-        initialPicks={regionPicksFromExtra(state.extra)}
+        initialPicks={[...picks]}
         singleCountyMode={false}
         onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.find)}
         onClose={() => popOrGoHome(nav)}
@@ -174,20 +192,10 @@ export const browseRoutes: RouteArea = (route) => [
       <PrefetchOnShow pages={searchEntries} />
     </>
   )),
-  route('/search/result', (nav, state) => {
-    const back = () => (canRouterPop(nav) ? nav.navigator.pop() : nav.navigator.go(searchLocation(defaultSearchHint)));
-    return (
-      <>
-        <SearchResultPage
-          keyword={state.query.get('keyword') ?? ''}
-          onBack={back}
-          onEditKeyword={back}
-          onOpenEquipment={(card) => void openEquipmentPage(nav, card, false, 'search')}
-          onPickCategoryBrand={(current) => pushTarget(nav, categoryBrandPickerTarget(current))}
-          onMoreFilter={(categoryId, current) => pushTarget(nav, moreFilterTarget(categoryId, current))}
-        />
-        <PrefetchOnShow pages={searchResultEntries} />
-      </>
-    );
-  }),
+  route('/search/result', (nav, state) => (
+    <>
+      <SearchResultPage keyword={state.query.get('keyword') ?? ''} actions={searchResultPageActions(nav)} />
+      <PrefetchOnShow pages={searchResultEntries} />
+    </>
+  )),
 ];

@@ -11,7 +11,7 @@ import { isEquipmentVideo } from '../../shared/viewers/equipmentVideoExtra';
 import { isPhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
 import { equipmentDetailActions } from './detailActions';
 import { lazyPage } from './lazyPage';
-import { isEquipmentRouteArgs } from './locations';
+import { routeExtras, type EquipmentRouteArgs } from './locations';
 import { isPageShown, popOrGoHome, type NavContext } from './navigation';
 import { PrefetchOnShow, useMountedCheck, type RouteArea } from './routeKit';
 
@@ -29,10 +29,9 @@ const detailEntries = [PhotoViewerPage, VideoPlayerPage, ReportPage];
  * "/equipments/:id": the detail page with the card the list had (when the
  * extra carries one), the favourite flag it watches, and its actions.
  */
-export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext; readonly state: RouteState }) {
+export function EquipmentDetailRoute({ nav, state, args }: { readonly nav: NavContext; readonly state: RouteState; readonly args: EquipmentRouteArgs | null }) {
   const container = useContainer();
   const id = state.params.id ?? '';
-  const args = isEquipmentRouteArgs(state.extra) ? state.extra : null;
   const mine = state.query.get('mine') === '1';
   const favorites = useWatch(favoriteIdsProvider);
   const isFavorite = favorites.value?.has(id) ?? false;
@@ -56,11 +55,12 @@ export function EquipmentDetailRoute({ nav, state }: { readonly nav: NavContext;
 
 /** The equipment detail and what it opens: photos, video, model parameters, services, report, web pages. */
 export const detailRoutes: RouteArea = (route) => [
-  route(
+  route.withExtra(
     '/equipments/:id',
-    (nav, state) => (
+    routeExtras.equipment,
+    (nav, args, state) => (
       <>
-        <EquipmentDetailRoute nav={nav} state={state} />
+        <EquipmentDetailRoute nav={nav} state={state} args={args} />
         <PrefetchOnShow pages={detailEntries} />
       </>
     ),
@@ -102,10 +102,12 @@ export const detailRoutes: RouteArea = (route) => [
         target={target}
         targetId={targetId}
         title={state.query.get('title') ?? null}
-        onSubmit={(reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId)}
-        onBack={() => popOrGoHome(nav)}
         hotlineText={hotlineDisplayText}
-        onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav))}
+        actions={{
+          onSubmit: (reason, content) => r.ref.read(reportServiceProvider).submit(content, reason, target, targetId),
+          onBack: () => popOrGoHome(nav),
+          onCallHotline: () => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav)),
+        }}
       />
     );
   }),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { BindMobileArgs, ResetPasswordArgs } from '../../features/account';
+import { defaultMoreFilterRouteArgs, MoreFilterRouteArgs } from '../../features/find';
+import { CategoryBrandPick, PickedModel, RegionPick } from '../../features/pickers';
+import { PublishSuccessKind } from '../../features/publish';
+import { SellAppointmentSuccessArgs } from '../../features/sell';
 import { parseLocation } from '../../platform/router';
+import { readExtra } from './routeExtras';
 import {
   chatLocation,
   editEquipmentInfoPath,
@@ -8,6 +14,7 @@ import {
   modelParamsPath,
   myEquipmentPath,
   reportLocation,
+  routeExtras,
   searchLocation,
   searchResultLocation,
   servicePath,
@@ -41,5 +48,41 @@ describe('locations', () => {
     const parsed = parseLocation(searchResultLocation('SY 65+ 挖掘机&x=1'));
     expect(parsed.query.get('keyword')).toBe('SY 65+ 挖掘机&x=1');
     expect(parseLocation(webPageLocation('', 'u')).query.get('title')).toBe('');
+  });
+});
+
+describe('route extras', () => {
+  const region = new RegionPick({ provinceId: '11', provinceName: '北京' });
+  const model = new PickedModel({ categoryId: '4', brandId: '1', brandName: '三一', modelId: 'm1', modelName: 'SY65C' });
+  const more = new MoreFilterRouteArgs(null, defaultMoreFilterRouteArgs.moreFilter);
+  const pick = new CategoryBrandPick('7', '6');
+
+  // [extra, what the page gets]
+  it.each([
+    ['a region list', routeExtras.regionPicker, [region], [region]],
+    ['no regions', routeExtras.regionPicker, undefined, []],
+    ['a region list holding something else', routeExtras.regionPicker, [region, { provinceId: '44' }], []],
+    ['a single region', routeExtras.regionPicker, region, []],
+    ['a model', routeExtras.modelPicker, model, model],
+    ['a copy of a model', routeExtras.modelPicker, { ...model }, null],
+    ['more-filter args', routeExtras.moreFilter, more, more],
+    ['a look-alike of more-filter args', routeExtras.moreFilter, { categoryId: '7' }, new MoreFilterRouteArgs('4', defaultMoreFilterRouteArgs.moreFilter)],
+    ['a category/brand pick', routeExtras.categoryBrandPicker, pick, pick],
+    ['a look-alike of a pick', routeExtras.categoryBrandPicker, { categoryId: '7' }, new CategoryBrandPick('4')],
+    ['an edit ending', routeExtras.publishSuccess, PublishSuccessKind.edit, PublishSuccessKind.edit],
+    ['a publish ending', routeExtras.publishSuccess, PublishSuccessKind.publish, PublishSuccessKind.publish],
+    ['an unknown ending', routeExtras.publishSuccess, 'other', PublishSuccessKind.publish],
+  ] as const)('an optional extra: %s', (_case, extra, given, read) => {
+    expect(readExtra<unknown>(given, extra)).toEqual(read);
+  });
+
+  it.each([
+    ['bind mobile', routeExtras.bindMobile, new BindMobileArgs('wechat', 't1')],
+    ['reset password', routeExtras.resetPassword, new ResetPasswordArgs('13812345678', '1234')],
+    ['sell appointment success', routeExtras.sellAppointmentSuccess, new SellAppointmentSuccessArgs({ id: '1', name: 'n', mobile: '1', isHeadquarters: true, avatarUrl: null, imUserId: null, serviceArea: null }, null)],
+  ] as const)('a required extra (%s) takes its own args only, not a copy', (_case, extra, args) => {
+    expect(extra.is(args)).toBe(true);
+    expect(extra.is({ ...args })).toBe(false);
+    expect(extra.is(undefined)).toBe(false);
   });
 });

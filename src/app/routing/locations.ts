@@ -1,12 +1,15 @@
 /** Every location with a variable part is spelled here, and every route extra is typed here. */
 import { encodeQueryComponent, encodeUriComponent } from '../../core/api/queryString';
 import type { EquipmentCard, EquipmentVideo } from '../../core/readers';
-import type { BindMobileArgs, ResetPasswordArgs } from '../../features/account';
+import { BindMobileArgs, ResetPasswordArgs } from '../../features/account';
 import type { ModelParamsRouteArgs } from '../../features/detail';
-import { MoreFilterRouteArgs, type MoreFilter } from '../../features/find';
-import type { CategoryBrandPick, RegionPick } from '../../features/pickers';
+import { defaultMoreFilterRouteArgs, MoreFilterRouteArgs, type MoreFilter } from '../../features/find';
+import { CategoryBrandPick, defaultCategoryBrandPick, PickedModel, RegionPick } from '../../features/pickers';
+import { PublishSuccessKind } from '../../features/publish';
+import { SellAppointmentSuccessArgs } from '../../features/sell';
 import { serviceKinds, type ServiceKind } from '../../features/services';
 import type { PhotoViewerArgs } from '../../shared/viewers/photoViewerArgs';
+import { instanceOf, listOf, oneOf, type OptionalExtra, type RequiredExtra } from './routeExtras';
 
 /** key=value pairs in the given order; an empty value leaves the key alone. */
 export function buildQuery(pairs: readonly (readonly [string, string])[]): string {
@@ -73,6 +76,23 @@ export interface EquipmentRouteArgs {
   readonly sold: boolean;
   readonly source: string;
 }
+
+/**
+ * How the routes read their extras back: a required one redirects a location
+ * without it, an optional one gives its page the start it has without one.
+ */
+export const routeExtras = {
+  equipment: { is: isEquipmentRouteArgs, fallback: (): EquipmentRouteArgs | null => null },
+  bindMobile: { is: instanceOf(BindMobileArgs), otherwise: '/login' },
+  resetPassword: { is: instanceOf(ResetPasswordArgs), otherwise: '/login/forgot-password' },
+  sellAppointmentSuccess: { is: instanceOf(SellAppointmentSuccessArgs), otherwise: '/sell' },
+  categoryBrandPicker: { is: instanceOf(CategoryBrandPick), fallback: () => defaultCategoryBrandPick },
+  moreFilter: { is: instanceOf(MoreFilterRouteArgs), fallback: () => defaultMoreFilterRouteArgs },
+  regionPicker: { is: listOf(RegionPick), fallback: (): readonly RegionPick[] => [] },
+  modelPicker: { is: instanceOf(PickedModel), fallback: (): PickedModel | null => null },
+  // Anything else is a new listing.
+  publishSuccess: { is: oneOf(PublishSuccessKind.edit), fallback: (): PublishSuccessKind => PublishSuccessKind.publish },
+} as const satisfies Record<string, RequiredExtra<unknown> | OptionalExtra<unknown>>;
 
 /** Anything else than such args counts as none. */
 export function isEquipmentRouteArgs(extra: unknown): extra is EquipmentRouteArgs {

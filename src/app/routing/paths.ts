@@ -1,5 +1,6 @@
 /** The locations without a variable part that the app opens. */
 export const paths = {
+  guide: '/guide',
   home: '/home',
   find: '/find',
   sell: '/sell',

@@ -3,6 +3,7 @@ import type { RouteDef, RouteState } from '../../platform/router';
 import { addIdleCallback } from '../../platform/frame';
 import type { AppRouter } from './appRouter';
 import type { NavContext } from './navigation';
+import { readExtra, type OptionalExtra, type RequiredExtra } from './routeExtras';
 import { usePageNav } from './usePageNav';
 
 /** Builds a page from its navigation context, the matched location and the router. */
@@ -10,11 +11,6 @@ export type RouteBuild = (nav: NavContext, state: RouteState, router: AppRouter)
 
 export type RouteOptions = Omit<RouteDef, 'path' | 'build' | 'kind'> & { kind?: RouteDef['kind'] };
 
-/** The extra a page cannot do without: its check, and where a location without it goes instead. */
-export interface RequiredExtra<T> {
-  readonly is: (extra: unknown) => extra is T;
-  readonly otherwise: string;
-}
 
 /** Builds a page from its checked extra. */
 export type RouteBuildWithExtra<T> = (nav: NavContext, extra: T, state: RouteState, router: AppRouter) => ReactNode;
@@ -22,8 +18,11 @@ export type RouteBuildWithExtra<T> = (nav: NavContext, extra: T, state: RouteSta
 /** Declares one route of an area. */
 export interface DefineRoute {
   (path: string, build: RouteBuild, options?: RouteOptions): RouteDef<ReactNode>;
-  /** A route whose page needs its extra: the same check redirects a location without it and types the builder's argument. */
-  withExtra<T>(path: string, extra: RequiredExtra<T>, build: RouteBuildWithExtra<T>, options?: RouteOptions): RouteDef<ReactNode>;
+  /**
+   * A route whose page takes an extra, checked once: a location without it is
+   * redirected (a required extra) or its page gets the fallback (an optional one).
+   */
+  withExtra<T>(path: string, extra: RequiredExtra<T> | OptionalExtra<T>, build: RouteBuildWithExtra<T>, options?: RouteOptions): RouteDef<ReactNode>;
 }
 
 /** The shape of every area's route file: its routes, from the one route declarer. */
@@ -43,11 +42,14 @@ export function joinRouteAreas(router: () => AppRouter, areas: readonly RouteAre
     redirect: options.redirect,
     build: (state) => <RouteView build={build} state={state} router={router} />,
   });
-  const withExtra = <T,>(path: string, { is, otherwise }: RequiredExtra<T>, build: RouteBuildWithExtra<T>, options: RouteOptions = {}) =>
-    plain(path, (nav, state, r) => (is(state.extra) ? build(nav, state.extra, state, r) : null), {
+  const withExtra = <T,>(path: string, extra: RequiredExtra<T> | OptionalExtra<T>, build: RouteBuildWithExtra<T>, options: RouteOptions = {}) => {
+    if ('fallback' in extra) return plain(path, (nav, state, r) => build(nav, readExtra(state.extra, extra), state, r), options);
+    const { is, otherwise } = extra;
+    return plain(path, (nav, state, r) => (is(state.extra) ? build(nav, state.extra, state, r) : null), {
       ...options,
       redirect: (state, below) => (is(state.extra) ? (options.redirect?.(state, below) ?? null) : otherwise),
     });
+  };
   const route: DefineRoute = Object.assign(plain, { withExtra });
   return areas.flatMap((area) => area(route, router));
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { phoneDialerProvider } from '../../core/device/phoneDialer';
 import { sessionProvider } from '../../core/session';
 import { currentUserStateProvider } from '../../core/user';
-import { pickedModelFromExtra, regionPicksFromExtra } from '../../features/pickers';
 import {
   editFormRepositoryProvider,
   finishEditEquipment,
@@ -10,19 +9,19 @@ import {
   pickPublishModel,
   pickPublishRegion,
   PublishDraft,
-  publishSuccessKindFromExtra,
   publishSuccessPath,
   type PublishFinishContext,
   type PushForResult,
 } from '../../features/publish';
 import {
   confirmAppointmentFromPublishForm,
-  isSellAppointmentSuccessArgs,
   SellAppointmentSource,
   submitSellAppointment,
   type MyEquipmentItem,
   type SellAppointmentContext,
 } from '../../features/sell';
+import type { PublishMediaPageActions } from '../../features/publish/pages';
+import type { SellPageActions } from '../../features/sell/pages';
 import type { RouteState } from '../../platform/router';
 import { useWatch, type Ref } from '../../platform/state';
 import { tabSignalsProvider, type TabSignals } from '../shell/tabSignals';
@@ -30,7 +29,7 @@ import type { AppRouter } from './appRouter';
 import { RegionPickerPage } from './browseRoutes';
 import { profileOf } from './heldProfile';
 import { lazyPage } from './lazyPage';
-import { chatLocation, editEquipmentInfoPath, editEquipmentPath, paths } from './locations';
+import { chatLocation, editEquipmentInfoPath, editEquipmentPath, paths, routeExtras } from './locations';
 import {
   ensureSignedIn,
   isPageShown,
@@ -67,21 +66,27 @@ export function viewAllDevices(signals: Pick<TabSignals, 'mineDevicesRequestCoun
   nav.navigator.go(paths.mine);
 }
 
+/** The sell tab's entries; each reads its services at the tap. */
+function sellPageActions(nav: NavContext, ref: Ref): SellPageActions {
+  const callHotline = () => void ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav));
+  return {
+    onPublish: () => void openPublish(nav, ref),
+    onQuickPublish: () => void pushRoute(nav, paths.quickPublish),
+    onBook: (mobile) => submitSellAppointment(sellAppointmentContext(nav, ref), mobile, SellAppointmentSource.sellPage),
+    onPhoneConsult: callHotline,
+    onValuation: callHotline,
+    onLogin: () => openLoginAction(nav),
+  };
+}
+
 function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const session = useWatch(sessionProvider);
   const profile = profileOf(session, useWatch(currentUserStateProvider));
-  const callHotline = () => void r.ref.read(phoneDialerProvider).callHotline(() => isPageShown(nav));
   return (
     <SellPage
       // A change of user starts the page over: no number typed by the last one stays.
       key={session?.userId ?? ''}
-      onPublish={() => void openPublish(nav, r.ref)}
-      onQuickPublish={() => void pushRoute(nav, paths.quickPublish)}
-      onBook={(mobile) => submitSellAppointment(sellAppointmentContext(nav, r.ref), mobile, SellAppointmentSource.sellPage)}
       accountMaskedMobile={profile?.maskedMobile ?? null}
-      onPhoneConsult={callHotline}
-      onValuation={callHotline}
-      onLogin={() => openLoginAction(nav)}
       signedIn={session !== null}
       devicesSection={
         <SellDevicesSection
@@ -90,6 +95,7 @@ function SellRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
           onViewAll={() => viewAllDevices(r.ref.read(tabSignalsProvider), nav)}
         />
       }
+      actions={sellPageActions(nav, r.ref)}
     />
   );
 }
@@ -149,6 +155,15 @@ export async function openPublishInfoStep(nav: NavContext): Promise<void> {
   if (finished === true && isPageShown(nav)) popWithResult(nav, undefined);
 }
 
+/** The photos step of publishing or editing; `next` opens its information step. */
+function photosStepActions(nav: NavContext, ref: Ref, next: () => Promise<void>): PublishMediaPageActions {
+  return {
+    onLeave: () => popOrGoHome(nav),
+    onNext: () => void next(),
+    onButler: () => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref)),
+  };
+}
+
 function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   // The profile may arrive after the page opened: its number then joins the form.
   const profile = profileOf(useWatch(sessionProvider), useWatch(currentUserStateProvider));
@@ -158,9 +173,7 @@ function PublishRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }
       initialImages={[]}
       initialVideos={[]}
       accountMobile={profile?.maskedMobile ?? null}
-      onLeave={() => popOrGoHome(nav)}
-      onNext={() => void openPublishInfoStep(nav)}
-      onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
+      actions={photosStepActions(nav, r.ref, () => openPublishInfoStep(nav))}
     />
   );
 }
@@ -182,13 +195,15 @@ export function buildPublishInfoPage(nav: NavContext, ref: Ref, editId: string |
     <PublishInfoPage
       title={editing ? '编辑设备' : '发布二手设备'}
       submitLabel={editing ? '保存并提交审核' : '发布'}
-      onBack={() => popOrGoHome(nav)}
-      onManageMedia={() => popOrGoHome(nav)}
-      pickModel={(current) => pickPublishModel(push, current)}
-      pickRegion={(current) => pickPublishRegion(push, current)}
-      onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref))}
-      saver={editing ? (draft, images, videos) => ref.read(editFormRepositoryProvider).updateEquipment(editId, draft, images, videos) : undefined}
-      onSubmitted={(id) => void (editing ? finishEditEquipment : finishPublish)(finishContext, id)}
+      actions={{
+        onBack: () => popOrGoHome(nav),
+        onManageMedia: () => popOrGoHome(nav),
+        pickModel: (current) => pickPublishModel(push, current),
+        pickRegion: (current) => pickPublishRegion(push, current),
+        onButler: () => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, ref)),
+        saver: editing ? (draft, images, videos) => ref.read(editFormRepositoryProvider).updateEquipment(editId, draft, images, videos) : undefined,
+        onSubmitted: (id) => void (editing ? finishEditEquipment : finishPublish)(finishContext, id),
+      }}
       modelErrorText={editing ? '请重新选择型号' : null}
     />
   );
@@ -201,15 +216,17 @@ export const sellingRoutes: RouteArea = (route) => [
   route('/sell', (nav, _state, r) => <SellRoute nav={nav} router={r} />, { branch: 2 }),
   route.withExtra(
     '/sell-appointment-success',
-    { is: isSellAppointmentSuccessArgs, otherwise: '/sell' },
+    routeExtras.sellAppointmentSuccess,
     (nav, args, _state, r) => {
       return (
         <SellAppointmentSuccessPage
           broker={args.broker}
           maskedMobile={args.maskedMobile}
-          onDone={() => nav.navigator.go(paths.sell)}
-          onCall={(phone) => void r.ref.read(phoneDialerProvider).dialOrToast(() => isPageShown(nav), phone)}
-          onChat={(imUserId) => void pushRoute(nav, chatLocation(imUserId))}
+          actions={{
+            onDone: () => nav.navigator.go(paths.sell),
+            onCall: (phone) => void r.ref.read(phoneDialerProvider).dialOrToast(() => isPageShown(nav), phone),
+            onChat: (imUserId) => void pushRoute(nav, chatLocation(imUserId)),
+          }}
         />
       );
     },
@@ -220,36 +237,42 @@ export const sellingRoutes: RouteArea = (route) => [
       <EditEquipmentPage
         key={`edit_equipment_${id}`}
         equipmentId={id}
-        onBack={() => popOrGoHome(nav)}
-        onNext={() => void openEditInfoStep(nav, id)}
-        onButler={() => void confirmAppointmentFromPublishForm(sellAppointmentContext(nav, r.ref))}
+        actions={photosStepActions(nav, r.ref, () => openEditInfoStep(nav, id))}
       />
     );
   }),
   route('/publish', (nav, _state, r) => <PublishRoute nav={nav} router={r} />),
   route(publishInfoPath, (nav, _state, r) => buildPublishInfoPage(nav, r.ref, null), { redirect: withoutFlowGoTo('/publish') }),
   route('/edit-equipment/:id/info', (nav, state, r) => buildPublishInfoPage(nav, r.ref, state.params.id ?? ''), { redirect: editInfoRedirect }),
-  route(
+  route.withExtra(
     publishSuccessPath,
-    (nav, state) => <PublishSuccessPage kind={publishSuccessKindFromExtra(state.extra)} onDone={() => popWithResultOrGo(nav, undefined, paths.sell)} />,
+    routeExtras.publishSuccess,
+    (nav, kind) => <PublishSuccessPage kind={kind} onDone={() => popWithResultOrGo(nav, undefined, paths.sell)} />,
     // Without its flow there is nothing to confirm: the sell tab, where the flow starts.
     { redirect: withoutFlowGoTo('/sell') },
   ),
   route('/quick-publish', (nav, _state, r) => (
-    <QuickPublishPage onClose={() => popOrGoHome(nav)} onPublish={() => void publishInstead(nav, r)} onBook={() => popOrGoHome(nav)} />
+    <QuickPublishPage
+      actions={{
+        onClose: () => popOrGoHome(nav),
+        onPublish: () => void publishInstead(nav, r),
+        onBook: () => popOrGoHome(nav),
+      }}
+    />
   )),
-  route('/publish/model', (nav, state) => (
+  route.withExtra('/publish/model', routeExtras.modelPicker, (nav, current) => (
     <ModelPickerPage
-      initial={pickedModelFromExtra(state.extra)}
+      initial={current}
       onPicked={(pick) => popWithResultOrGo(nav, pick, paths.sell)}
       onClose={() => popOrGoHome(nav)}
     />
   )),
-  route(
+  route.withExtra(
     '/publish/region',
-    (nav, state) => (
+    routeExtras.regionPicker,
+    (nav, picks) => (
       <RegionPickerPage
-        initialPicks={regionPicksFromExtra(state.extra)}
+        initialPicks={[...picks]}
         singleCountyMode
         onConfirm={(picks) => popWithResultOrGo(nav, picks, paths.sell)}
         onClose={() => popOrGoHome(nav)}

@@ -1,4 +1,4 @@
-import { appPlatformProvider, appVersionProvider, buildSettings } from '../../core/config';
+import { appPlatformProvider, appVersionProvider, buildSettings, type AppPlatform } from '../../core/config';
 import { openSystemSettingsOrToast } from '../../core/device/appSettingsOpener';
 import { cameraPermissionProvider } from '../../core/device/permissions';
 import { hotlineDisplayText, phoneDialerProvider } from '../../core/device/phoneDialer';
@@ -33,7 +33,7 @@ import {
   weChatInstalledProvider,
   type SettingsActionContext,
 } from '../../features/settings';
-import type { SettingsPageActions } from '../../features/settings/pages';
+import type { AboutPageActions, SettingsPageActions } from '../../features/settings/pages';
 import type { AppRouter } from './appRouter';
 import { openReportPage } from './detailActions';
 import { profileOf } from './heldProfile';
@@ -153,9 +153,11 @@ function CancelAccountRoute({ nav, router: r }: { nav: NavContext; router: AppRo
   return (
     <CancelAccountPage
       maskedMobile={profile?.maskedMobile ?? null}
-      onBack={() => popOrGoHome(nav)}
-      onOpenNotice={() => void pushRoute(nav, paths.settingsCancelNotice)}
-      onConfirm={() => confirmCancelAccount({ navigator: nav.navigator, reader: r.ref, isMounted: () => isPageShown(nav) })}
+      actions={{
+        onBack: () => popOrGoHome(nav),
+        onOpenNotice: () => void pushRoute(nav, paths.settingsCancelNotice),
+        onConfirm: () => confirmCancelAccount({ navigator: nav.navigator, reader: r.ref, isMounted: () => isPageShown(nav) }),
+      }}
     />
   );
 }
@@ -169,12 +171,26 @@ const websiteHost = () => {
   }
 };
 
+/** The about page's rows; each reads its services at the tap. */
+function aboutPageActions(nav: NavContext, ref: Ref, platform: AppPlatform | null): AboutPageActions {
+  const ctx = { navigator: nav.navigator, reader: ref, isMounted: () => isPageShown(nav) };
+  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
+  return {
+    onBack: () => popOrGoHome(nav),
+    onCheckUpdate: () => void checkUpgradeManually(ctx),
+    onRate: () => void rateApp(ctx, platform),
+    onCallHotline: () => void ref.read(phoneDialerProvider).callHotline(ctx.isMounted),
+    onOpenWebsite: () => web('岩犀二手机', buildSettings.websiteUrl),
+    onOpenAgreement: () => web('用户服务协议', buildSettings.serviceAgreementUrl),
+    onOpenPrivacy: () => web('隐私政策', buildSettings.privacyPolicyUrl),
+    onOpenIcp: () => web('ICP 备案查询', buildSettings.icpQueryUrl),
+  };
+}
+
 function AboutRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) {
   const platform = useWatch(appPlatformProvider);
   const version = useWatch(appVersionProvider);
   const upgrade = useWatch(upgradeProvider);
-  const ctx = { navigator: nav.navigator, reader: r.ref, isMounted: () => isPageShown(nav) };
-  const web = (title: string, url: string) => void nav.navigator.push(webPageLocation(title, url));
   return (
     <AboutPage
       version={versionTextOf(version)}
@@ -184,14 +200,7 @@ function AboutRoute({ nav, router: r }: { nav: NavContext; router: AppRouter }) 
       currentYear={new Date().getFullYear()}
       websiteHost={websiteHost()}
       icpNumber={buildSettings.icpNumber}
-      onBack={() => popOrGoHome(nav)}
-      onCheckUpdate={() => void checkUpgradeManually(ctx)}
-      onRate={() => void rateApp(ctx, platform)}
-      onCallHotline={() => void r.ref.read(phoneDialerProvider).callHotline(ctx.isMounted)}
-      onOpenWebsite={() => web('岩犀二手机', buildSettings.websiteUrl)}
-      onOpenAgreement={() => web('用户服务协议', buildSettings.serviceAgreementUrl)}
-      onOpenPrivacy={() => web('隐私政策', buildSettings.privacyPolicyUrl)}
-      onOpenIcp={() => web('ICP 备案查询', buildSettings.icpQueryUrl)}
+      actions={aboutPageActions(nav, r.ref, platform)}
     />
   );
 }
@@ -224,10 +233,12 @@ export const settingsRoutes: RouteArea = (route, router) => [
   route('/settings', (nav, _state, r) => <SettingsRoute nav={nav} router={r} />),
   route('/settings-privacy', (nav, _state, r) => (
     <PrivacySettingsPage
-      onBack={() => popOrGoHome(nav)}
-      onOpenSystemSettings={(isMounted) => void openSystemSettingsOrToast(r.ref, isMounted)}
-      onOpenCollectionList={() => void pushRoute(nav, paths.settingsCollectionList)}
-      onOpenThirdPartyList={() => void pushRoute(nav, paths.settingsThirdPartyList)}
+      actions={{
+        onBack: () => popOrGoHome(nav),
+        onOpenSystemSettings: (isMounted) => void openSystemSettingsOrToast(r.ref, isMounted),
+        onOpenCollectionList: () => void pushRoute(nav, paths.settingsCollectionList),
+        onOpenThirdPartyList: () => void pushRoute(nav, paths.settingsThirdPartyList),
+      }}
     />
   )),
   route('/settings-nickname', (nav, _state, r) => <NicknameRoute nav={nav} router={r} />, signedInOnly(router)),

@@ -18,7 +18,7 @@ function isStillShown(nav: NavContext): boolean {
 export async function onStartStepResolved(router: AppRouter, nav: NavContext, step: OnboardingStep): Promise<void> {
   const linkWaiting = step === 'needGuide' ? await router.ref.read(deepLinkHandlerProvider).hasInitialLink() : false;
   if (!isStillShown(nav)) return;
-  router.navigator.go(step === 'needGuide' && !linkWaiting ? '/guide' : '/home');
+  router.navigator.go(step === 'needGuide' && !linkWaiting ? paths.guide : paths.home);
 }
 
 /** The guide's `onFinish`. */

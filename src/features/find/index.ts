@@ -7,4 +7,4 @@ export { findFilterStorageKey } from './filter/findFilterStorage';
 export { FindFilterNotifier, findFilterProvider } from './filter/findFilterNotifier';
 export { equipmentSearchRepositoryProvider } from './list/equipmentSearchRepository';
 export { findCacheBaseKeyProvider, findListProvider } from './list/findListNotifier';
-export { MoreFilterRouteArgs, moreFilterRouteArgsFromExtra } from './panels/routeArgs';
+export { defaultMoreFilterRouteArgs, MoreFilterRouteArgs } from './panels/routeArgs';

@@ -49,15 +49,17 @@ afterEach(() => container.dispose());
 
 function renderHome(overrides: Partial<HomePageProps> = {}) {
   const props: HomePageProps = {
-    onOpenFind: vi.fn(),
-    onViewAllLatest: vi.fn(),
-    onSearch: vi.fn(),
-    onOpenEquipment: vi.fn(),
-    onOpenServicePromo: vi.fn(),
-    onPickTonnage: vi.fn(),
-    onLogin: vi.fn(),
-    onOpenFollows: vi.fn(),
-    onOpenHistoryItem: vi.fn(),
+    actions: {
+      onOpenFind: vi.fn(),
+      onViewAllLatest: vi.fn(),
+      onSearch: vi.fn(),
+      onOpenEquipment: vi.fn(),
+      onOpenServicePromo: vi.fn(),
+      onPickTonnage: vi.fn(),
+      onLogin: vi.fn(),
+      onOpenFollows: vi.fn(),
+      onOpenHistoryItem: vi.fn(),
+    },
     scrollToTopSignal: new ValueNotifier(0),
     ...overrides,
   };
@@ -89,7 +91,7 @@ describe('HomePage latest list', () => {
     expect(screen.getByTestId('equipment_list_footer')).toHaveTextContent('没有更多了');
 
     fireEvent.click(within(screen.getByTestId('2')).getByRole('button', { name: /^设备 2/ }));
-    expect(props.onOpenEquipment).toHaveBeenCalledWith(expect.objectContaining({ id: '2', priceAmount: 500_000 }));
+    expect(props.actions.onOpenEquipment).toHaveBeenCalledWith(expect.objectContaining({ id: '2', priceAmount: 500_000 }));
   });
 
   it('loads further pages until the screen is full, then pages only near the end', async () => {
@@ -189,19 +191,19 @@ describe('HomePage header and panels', () => {
     const { props } = renderHome();
     expect(screen.getByTestId('home_header')).toHaveTextContent('岩犀二手机');
     fireEvent.click(screen.getByTestId('home_search'));
-    expect(props.onSearch).toHaveBeenCalledWith('卡特 320D');
+    expect(props.actions.onSearch).toHaveBeenCalledWith('卡特 320D');
     fireEvent.click(screen.getByTestId('home_title_star'));
-    expect(props.onOpenFollows).toHaveBeenCalledTimes(1);
+    expect(props.actions.onOpenFollows).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('promo_valuation'));
-    expect(props.onOpenServicePromo).toHaveBeenCalledWith(ServicePromo.valuation);
+    expect(props.actions.onOpenServicePromo).toHaveBeenCalledWith(ServicePromo.valuation);
     expect(ServicePromo.valuation.index).toBe(1);
     fireEvent.click(screen.getByTestId('tonnage_entry_1'));
-    expect(props.onPickTonnage).toHaveBeenCalledWith({ label: '6-10吨', min: 6, max: 9.99 });
+    expect(props.actions.onPickTonnage).toHaveBeenCalledWith({ label: '6-10吨', min: 6, max: 9.99 });
     expect(screen.getByTestId('tonnage_entry_1')).toHaveTextContent('小挖6-10吨');
     fireEvent.click(screen.getByTestId('tonnage_view_all'));
-    expect(props.onOpenFind).toHaveBeenCalledTimes(1);
+    expect(props.actions.onOpenFind).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('latest_view_all'));
-    expect(props.onViewAllLatest).toHaveBeenCalledTimes(1);
+    expect(props.actions.onViewAllLatest).toHaveBeenCalledTimes(1);
   });
 
   it('asks a signed-out user to sign in on both history tabs', () => {
@@ -211,7 +213,7 @@ describe('HomePage header and panels', () => {
     fireEvent.click(within(history).getByText('询价历史'));
     expect(history).toHaveTextContent('登录后查看询价历史');
     fireEvent.click(screen.getByTestId('home_history_login'));
-    expect(props.onLogin).toHaveBeenCalledTimes(1);
+    expect(props.actions.onLogin).toHaveBeenCalledTimes(1);
   });
 
   it('claims neither an empty list nor a sign-in while the stored lists are read', () => {
@@ -234,7 +236,7 @@ describe('HomePage header and panels', () => {
     expect(within(first).getByTestId('history_card_price')).toHaveTextContent('面议');
     expect(within(screen.getByTestId('history_card_8')).getByTestId('history_card_price')).toHaveTextContent('已售出');
     fireEvent.click(screen.getByTestId('history_card_8'));
-    expect(props.onOpenHistoryItem).toHaveBeenCalledWith(visits[1], 'home_visits');
+    expect(props.actions.onOpenHistoryItem).toHaveBeenCalledWith(visits[1], 'home_visits');
     expect(screen.getByTestId('history_card_8').querySelector('[data-hero-tag="equipment-cover-home_visits-8"]')).not.toBeNull();
 
     fireEvent.click(within(screen.getByTestId('home_history')).getByText('询价历史'));

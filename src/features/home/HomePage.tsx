@@ -21,7 +21,8 @@ import { TonnageEntrySection } from './TonnageEntrySection';
 export const homeSearchHint = '卡特 320D';
 export const scrollToTopMs = 400;
 
-export interface HomePageProps {
+/** What the home tab asks of the app: one object, built where the page's route is. */
+export interface HomePageActions {
   /** The find tab with its filter unchanged. */
   readonly onOpenFind: () => void;
   /** The find tab with the default filter. */
@@ -32,10 +33,14 @@ export interface HomePageProps {
   readonly onPickTonnage: (bucket: RangeBucket) => void;
   readonly onLogin: () => void;
   readonly onOpenFollows: () => void;
+  readonly onOpenHistoryItem: (item: MyListItem, source: string) => void;
+}
+
+export interface HomePageProps {
   /** The user's latest visits; absent when nobody is signed in, null while they are read. */
   readonly visits?: readonly MyListItem[] | null;
   readonly inquiries?: readonly MyListItem[] | null;
-  readonly onOpenHistoryItem: (item: MyListItem, source: string) => void;
+  readonly actions: HomePageActions;
   /** Each change scrolls the page to the top. */
   readonly scrollToTopSignal: ValueNotifier<number>;
 }
@@ -107,7 +112,8 @@ function HomeScroll(props: HomePageProps) {
     };
   }, [scrollToTopSignal]);
 
-  const { onSearch, onPickTonnage } = props;
+  const { actions } = props;
+  const { onSearch, onPickTonnage } = actions;
   const search = useCallback(() => onSearch(homeSearchHint), [onSearch]);
   const pickTonnage = useCallback((entry: TonnageEntry) => onPickTonnage(entry.bucket), [onPickTonnage]);
   const onRetry = useCallback(() => void notifier.retry(), [notifier]);
@@ -117,7 +123,7 @@ function HomeScroll(props: HomePageProps) {
       <HomeHeader
         hint={homeSearchHint}
         onSearch={search}
-        onOpenFollows={props.onOpenFollows}
+        onOpenFollows={actions.onOpenFollows}
         scrollElement={getScrollElement}
       />
       <div ref={locator}>
@@ -125,21 +131,21 @@ function HomeScroll(props: HomePageProps) {
       </div>
       <div ref={above}>
         {state.offline && <OfflineBanner />}
-        <ServicePromoSection onTap={props.onOpenServicePromo} />
-        <HomeHistorySection onLogin={props.onLogin} visits={props.visits} inquiries={props.inquiries} onOpen={props.onOpenHistoryItem} />
-        <TonnageEntrySection onPick={pickTonnage} onViewAll={props.onOpenFind} />
+        <ServicePromoSection onTap={actions.onOpenServicePromo} />
+        <HomeHistorySection onLogin={actions.onLogin} visits={props.visits} inquiries={props.inquiries} onOpen={actions.onOpenHistoryItem} />
+        <TonnageEntrySection onPick={pickTonnage} onViewAll={actions.onOpenFind} />
         <div className={styles.gap} />
-        <LatestSectionHeader onViewAll={props.onViewAllLatest} />
+        <LatestSectionHeader onViewAll={actions.onViewAllLatest} />
       </div>
       <div ref={list} className={styles.latest}>
         <HomeLatestList
           state={state}
           getScrollElement={getScrollElement}
           scrollMargin={listStart}
-          onOpenEquipment={props.onOpenEquipment}
+          onOpenEquipment={actions.onOpenEquipment}
           onRetry={onRetry}
           onLoadMore={loadMore}
-          onViewAll={props.onViewAllLatest}
+          onViewAll={actions.onViewAllLatest}
         />
       </div>
     </div>

@@ -1,2 +1,2 @@
-export { HomePage } from './HomePage';
+export { HomePage, type HomePageActions } from './HomePage';
 export { homeLatestProvider } from './homeLatestNotifier';

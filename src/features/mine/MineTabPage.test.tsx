@@ -16,19 +16,21 @@ const summary: MineProfileSummary = { displayName: '老王', userId: '10001', av
 function props(overrides: Partial<MineTabPageProps> = {}): MineTabPageProps {
   return {
     summary,
-    onLogin: vi.fn(),
-    onSettings: vi.fn(),
-    onContracts: vi.fn(),
-    onSearch: vi.fn(),
     visitTotal: 25,
     inquiryTotal: null,
-    onVisits: vi.fn(),
-    onInquiries: vi.fn(),
     favoritesSection: <div>收藏内容</div>,
     devicesSection: <div>设备内容</div>,
-    onRefresh: vi.fn(() => Promise.resolve()),
-    onLoadMoreDevices: vi.fn(),
-    onPublish: vi.fn(() => Promise.resolve()),
+    actions: {
+      onLogin: vi.fn(),
+      onSettings: vi.fn(),
+      onContracts: vi.fn(),
+      onSearch: vi.fn(),
+      onVisits: vi.fn(),
+      onInquiries: vi.fn(),
+      onRefresh: vi.fn(() => Promise.resolve()),
+      onLoadMoreDevices: vi.fn(),
+      onPublish: vi.fn(() => Promise.resolve()),
+    },
     signal: new ValueNotifier(0),
     ...overrides,
   };
@@ -82,7 +84,7 @@ describe('MineTabPage', () => {
     expect(screen.getByTestId('mine_stat_inquiries')).toHaveTextContent('0 台询过价的设备');
     expect(screen.getByText('设备内容')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('mine_stat_inquiries'));
-    expect(p.onInquiries).toHaveBeenCalledTimes(1);
+    expect(p.actions.onInquiries).toHaveBeenCalledTimes(1);
 
     fireEvent.click(inlineTabs().getByRole('tab', { name: '收藏' }));
     expect(screen.getByText('收藏内容')).toBeInTheDocument();
@@ -96,8 +98,8 @@ describe('MineTabPage', () => {
     fireEvent.click(screen.getByTestId('mine_stat_visits'));
     fireEvent.click(screen.getByTestId('mine_stat_inquiries'));
     fireEvent.click(screen.getByTestId('mine_empty_login_button'));
-    expect(p.onLogin).toHaveBeenCalledTimes(3);
-    expect(p.onVisits).not.toHaveBeenCalled();
+    expect(p.actions.onLogin).toHaveBeenCalledTimes(3);
+    expect(p.actions.onVisits).not.toHaveBeenCalled();
     expect(screen.getByText('登录后查看我的设备')).toBeInTheDocument();
     expect(screen.getByTestId('mine_publish_prompt')).toBeInTheDocument();
     fireEvent.click(inlineTabs().getByRole('tab', { name: '收藏' }));
@@ -110,7 +112,7 @@ describe('MineTabPage', () => {
     renderIn(<MineTabPage {...p} />);
     fireEvent.click(inlineTabs().getByRole('tab', { name: '收藏' }));
     fireEvent.click(inlineTabs().getByRole('tab', { name: '历史合同' }));
-    expect(p.onContracts).toHaveBeenCalledTimes(1);
+    expect(p.actions.onContracts).toHaveBeenCalledTimes(1);
     expect(selected()).toBe('收藏');
 
     act(() => (p.signal.value += 1));
@@ -129,9 +131,9 @@ describe('MineTabPage', () => {
     act(() => scroll.scrollTo(317));
     expect(screen.getByTestId('mine_pinned_tabs')).toBeInTheDocument();
     expect(icons.at(-1)).toBe('dark');
-    expect(p.onLoadMoreDevices).not.toHaveBeenCalled();
+    expect(p.actions.onLoadMoreDevices).not.toHaveBeenCalled();
     act(() => scroll.scrollTo(2400));
-    expect(p.onLoadMoreDevices).toHaveBeenCalledTimes(1);
+    expect(p.actions.onLoadMoreDevices).toHaveBeenCalledTimes(1);
     act(() => scroll.scrollTo(0));
     expect(screen.queryByTestId('mine_pinned_tabs')).toBeNull();
     expect(icons.at(-1)).toBe('light');

@@ -13,26 +13,31 @@ import { MineSectionTabBar } from './MineSectionTabBar';
 import { MineTab } from './mineTab';
 import styles from './MineTabPage.module.css';
 
-export interface MineTabPageProps {
-  /** None while signed out. */
-  readonly summary: MineProfileSummary | null;
+/** What the mine tab asks of the app: one object, built where the page's route is. */
+export interface MineTabPageActions {
   readonly onLogin: () => void;
   readonly onSettings: () => void;
   readonly onContracts: () => void;
   readonly onSearch: () => void;
-  /** None until the counts have been read. */
-  readonly visitTotal: number | null;
-  readonly inquiryTotal: number | null;
   readonly onVisits: () => void;
   readonly onInquiries: () => void;
-  readonly favoritesSection: ReactNode;
-  readonly devicesSection: ReactNode;
   /** Reloads the devices; fails with the error. */
   readonly onRefresh: () => Promise<void>;
   readonly onLoadMoreDevices: () => void;
   readonly onPublish: () => Promise<void>;
+}
+
+export interface MineTabPageProps {
+  /** None while signed out. */
+  readonly summary: MineProfileSummary | null;
+  /** None until the counts have been read. */
+  readonly visitTotal: number | null;
+  readonly inquiryTotal: number | null;
+  readonly favoritesSection: ReactNode;
+  readonly devicesSection: ReactNode;
   /** Each change shows the devices section. */
   readonly signal: ValueNotifier<number>;
+  readonly actions: MineTabPageActions;
 }
 
 /** Where `el`'s top lies in the scroll content of `scroll`. */
@@ -60,7 +65,7 @@ export function MineTabPage(props: MineTabPageProps) {
   useStatusBarIcons(pinned);
   return (
     <div className={styles.page} data-testid="mine_status_bar">
-      <RefreshWrapper onRefresh={props.onRefresh} enabled={props.summary !== null}>
+      <RefreshWrapper onRefresh={props.actions.onRefresh} enabled={props.summary !== null}>
         <MineScroll {...props} pinned={pinned} onPinned={setPinned} />
       </RefreshWrapper>
     </div>
@@ -73,7 +78,8 @@ interface MineScrollProps extends MineTabPageProps {
 }
 
 function MineScroll(props: MineScrollProps) {
-  const { summary, pinned, onPinned, onContracts, onLoadMoreDevices, signal } = props;
+  const { summary, pinned, onPinned, signal } = props;
+  const { onContracts, onLoadMoreDevices } = props.actions;
   const signedIn = summary !== null;
   const [current, setCurrent] = useState<MineTab>(MineTab.devices);
   const sectionOffsets = useRef(new Map<MineTab, number>());
@@ -167,9 +173,9 @@ function MineScroll(props: MineScrollProps) {
     return () => el.removeEventListener('scroll', onScroll);
   }, [tabBarTop, onPinned]);
 
-  const tabBarProps = { current, onSelect, onSearch: props.onSearch };
+  const tabBarProps = { current, onSelect, onSearch: props.actions.onSearch };
   let content: ReactNode;
-  if (!signedIn) content = <MineSignedOutSection section={current} onLogin={props.onLogin} />;
+  if (!signedIn) content = <MineSignedOutSection section={current} onLogin={props.actions.onLogin} />;
   else content = current === MineTab.devices ? props.devicesSection : props.favoritesSection;
 
   return (
@@ -179,10 +185,10 @@ function MineScroll(props: MineScrollProps) {
           visitText={signedIn ? `${props.visitTotal ?? 0} 台看过的设备` : null}
           inquiryText={signedIn ? `${props.inquiryTotal ?? 0} 台询过价的设备` : null}
           summary={summary}
-          onSettings={props.onSettings}
-          onLogin={props.onLogin}
-          onVisits={props.onVisits}
-          onInquiries={props.onInquiries}
+          onSettings={props.actions.onSettings}
+          onLogin={props.actions.onLogin}
+          onVisits={props.actions.onVisits}
+          onInquiries={props.actions.onInquiries}
           statusBarSpacer={statusBar}
         />
         <section className={styles.sheet} data-testid="mine_sheet">
@@ -192,7 +198,7 @@ function MineScroll(props: MineScrollProps) {
           <div ref={tabBar}>
             <MineSectionTabBar {...tabBarProps} testId="mine_section_tabs" />
           </div>
-          {current === MineTab.devices && <MinePublishPrompt onPublish={() => void props.onPublish()} />}
+          {current === MineTab.devices && <MinePublishPrompt onPublish={() => void props.actions.onPublish()} />}
           {content}
         </section>
       </div>

@@ -1,4 +1,4 @@
 // The pickers' pages: loaded on demand, apart from the light parts in index.ts.
-export { categoryBrandPickFromExtra, CategoryBrandPickerPage } from './categoryBrand/CategoryBrandPickerPage';
+export { CategoryBrandPickerPage } from './categoryBrand/CategoryBrandPickerPage';
 export { RegionPickerPage } from './region/RegionPickerPage';
 export { ModelPickerPage } from './model/ModelPickerPage';

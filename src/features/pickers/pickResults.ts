@@ -8,6 +8,9 @@ function hashText(hash: number, text: string | null): number {
 }
 
 /** A category and, optionally, one of its brands (none: any brand). */
+/** Excavators: where the category/brand picker starts without a pick, and what it shows when the picked category is gone. */
+export const fallbackCategoryId = '4';
+
 export class CategoryBrandPick {
   readonly categoryId: string;
   readonly brandId: string | null;
@@ -30,6 +33,9 @@ export class CategoryBrandPick {
     return `CategoryBrandPick(${this.categoryId}, ${this.brandId ?? 'null'})`;
   }
 }
+
+/** The category/brand picker's start when its push brings no pick: excavators, any brand. */
+export const defaultCategoryBrandPick = new CategoryBrandPick(fallbackCategoryId);
 
 export interface RegionPickFields {
   readonly provinceId: string;

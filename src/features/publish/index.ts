@@ -4,5 +4,5 @@ export { editFormRepositoryProvider } from './form/publishRepository';
 export { PublishDraft, PublishRegion, type PublishRegionFields } from './form/publishDraft';
 export { PublishFormState, PublishSuccessKind } from './form/publishFormState';
 export { publishFormProvider } from './form/publishFormNotifier';
-export { finishEditEquipment, finishPublish, publishSuccessKindFromExtra, publishSuccessPath, type PublishFinishContext } from './form/publishActions';
+export { finishEditEquipment, finishPublish, publishSuccessPath, type PublishFinishContext } from './form/publishActions';
 export { pickPublishModel, pickPublishRegion, type PushForResult } from './info/publishInfoInputs';

@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteDef } from '../../platform/router';
 import { currentToast, hideCurrentToast } from '../../shared/toast';
 import { deferred } from '../../test/deferred';
-import { ReportPage, type ReportPageProps } from './ReportPage';
+import { ReportPage, type ReportPageActions, type ReportPageProps } from './ReportPage';
 import { ReportReason, ReportTarget } from './reportRecords';
 
 afterEach(() => hideCurrentToast());
 
 /** The report page over home, with its actions as spies. */
 function open(props: Partial<ReportPageProps> = {}) {
-  const onSubmit = vi.fn<ReportPageProps['onSubmit']>(() => Promise.resolve(null));
+  const onSubmit = vi.fn<ReportPageActions['onSubmit']>(() => Promise.resolve(null));
   const onCallHotline = vi.fn();
   const onBack = vi.fn(() => navigator.pop());
   const routes: RouteDef[] = [
@@ -23,10 +23,8 @@ function open(props: Partial<ReportPageProps> = {}) {
           target={ReportTarget.equipment}
           targetId="300001"
           title="三一 SY75C 挖掘机"
-          onSubmit={onSubmit}
-          onBack={onBack}
           hotlineText="400-123-4567"
-          onCallHotline={onCallHotline}
+          actions={{ onSubmit, onBack, onCallHotline }}
           {...props}
         />
       ),

@@ -7,17 +7,22 @@ import { showToast } from '../../shared/toast';
 import { reportMaxLength, reportMinLength, reportReasonsOf, ReportTarget, type ReportReason } from './reportRecords';
 import styles from './ReportPage.module.css';
 
+/** What the report page asks of the app: one object, built where the page's route is. */
+export interface ReportPageActions {
+  /** Sends the report: none on success, else the text to show ("" shows nothing). */
+  readonly onSubmit: (reason: ReportReason, content: string) => Promise<string | null>;
+  readonly onBack: () => void;
+  readonly onCallHotline: () => void;
+}
+
 export interface ReportPageProps {
   readonly target: ReportTarget;
   /** The equipment's id; only for an equipment report. */
   readonly targetId: string | null;
   /** The equipment's title, when known. */
   readonly title: string | null;
-  /** Sends the report: none on success, else the text to show ("" shows nothing). */
-  readonly onSubmit: (reason: ReportReason, content: string) => Promise<string | null>;
-  readonly onBack: () => void;
   readonly hotlineText: string;
-  readonly onCallHotline: () => void;
+  readonly actions: ReportPageActions;
 }
 
 // Counted like the counter: code points, so the limit and the shown count agree.
@@ -32,7 +37,8 @@ export function canSubmitReport(reason: ReportReason | null, content: string, su
 }
 
 /** "/report": a reason, a description, the hotline and the submit bar; unsent text is guarded. */
-export function ReportPage({ target, targetId, title, onSubmit, onBack, hotlineText, onCallHotline }: ReportPageProps) {
+export function ReportPage({ target, targetId, title, hotlineText, actions }: ReportPageProps) {
+  const { onSubmit, onBack, onCallHotline } = actions;
   const [content, setContent] = useState('');
   const [selectedReason, setSelectedReason] = useState<ReportReason | null>(null);
   const [submitting, setSubmitting] = useState(false);

@@ -1,1 +1,1 @@
-export { ReportPage, type ReportPageProps } from './ReportPage';
+export { ReportPage, type ReportPageActions, type ReportPageProps } from './ReportPage';

@@ -33,11 +33,13 @@ async function open(keyword: string) {
   navigator.go('/search/result');
   const props: SearchResultPageProps = {
     keyword,
-    onBack: vi.fn(),
-    onEditKeyword: vi.fn(),
-    onOpenEquipment: vi.fn(),
-    onPickCategoryBrand: vi.fn(async () => undefined),
-    onMoreFilter: vi.fn(async () => undefined),
+    actions: {
+      onBack: vi.fn(),
+      onEditKeyword: vi.fn(),
+      onOpenEquipment: vi.fn(),
+      onPickCategoryBrand: vi.fn(async () => undefined),
+      onMoreFilter: vi.fn(async () => undefined),
+    },
   };
   const c = container;
   render(
@@ -87,6 +89,6 @@ describe('SearchResultPage', () => {
   it.each(['search_result_back', 'search_result_box', 'search_result_submit'])('%s returns to the search page', async (testId) => {
     const { props } = await open('卡特');
     fireEvent.click(screen.getByTestId(testId));
-    expect(testId === 'search_result_back' ? props.onBack : props.onEditKeyword).toHaveBeenCalledTimes(1);
+    expect(testId === 'search_result_back' ? props.actions.onBack : props.actions.onEditKeyword).toHaveBeenCalledTimes(1);
   });
 });

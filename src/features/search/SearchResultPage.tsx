@@ -22,13 +22,18 @@ export function searchResultFilter(keyword: string): FindFilter {
   return new FindFilter({ regions: [], categoryId: null, brandId: null, sort: FindSort.latest, hasVideo: false, keyword });
 }
 
-export interface SearchResultPageProps {
-  readonly keyword: string;
+/** What the search result page asks of the app: one object, built where the page's route is. */
+export interface SearchResultPageActions {
   readonly onBack: () => void;
   readonly onEditKeyword: () => void;
   readonly onOpenEquipment: (card: EquipmentCard) => void;
   readonly onPickCategoryBrand: (current: CategoryBrandPick) => Promise<CategoryBrandPick | undefined>;
   readonly onMoreFilter: (categoryId: string | null, current: MoreFilter) => Promise<MoreFilter | undefined>;
+}
+
+export interface SearchResultPageProps {
+  readonly keyword: string;
+  readonly actions: SearchResultPageActions;
 }
 
 /**
@@ -62,17 +67,17 @@ function SearchResultContent(props: SearchResultPageProps & { readonly scrollRef
             keyword={props.keyword}
             onBack={() => {
               closePanel();
-              props.onBack();
+              props.actions.onBack();
             }}
             onEdit={() => {
               closePanel();
-              props.onEditKeyword();
+              props.actions.onEditKeyword();
             }}
           />
         )}
-        list={<FindResultList scrollRef={props.scrollRef} source="search" onOpenEquipment={props.onOpenEquipment} />}
-        onPickCategoryBrand={props.onPickCategoryBrand}
-        onMoreFilter={props.onMoreFilter}
+        list={<FindResultList scrollRef={props.scrollRef} source="search" onOpenEquipment={props.actions.onOpenEquipment} />}
+        onPickCategoryBrand={props.actions.onPickCategoryBrand}
+        onMoreFilter={props.actions.onMoreFilter}
       />
     </div>
   );

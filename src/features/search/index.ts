@@ -1,2 +1,2 @@
 export { SearchPage } from './SearchPage';
-export { SearchResultPage } from './SearchResultPage';
+export { SearchResultPage, type SearchResultPageActions } from './SearchResultPage';

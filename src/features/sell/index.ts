@@ -8,5 +8,5 @@ export { MyEquipmentsState } from './myEquipmentsState';
 export { DeviceSkeletons, deviceHeroTag, deviceTap, type MyDevicesSectionProps } from './deviceSectionParts';
 export { MyDeviceRow, MyDevicesEmptyText } from './MyDeviceRow';
 // Butler bookings: the success page's arguments and the operations every booking button runs.
-export { isSellAppointmentSuccessArgs, SellAppointmentSource, SellAppointmentSuccessArgs, type AppointmentBroker } from './appointment/sellAppointment';
+export { SellAppointmentSource, SellAppointmentSuccessArgs, type AppointmentBroker } from './appointment/sellAppointment';
 export { confirmAppointmentFromPublishForm, submitSellAppointment, type SellAppointmentContext } from './appointment/submitSellAppointment';

@@ -35,7 +35,9 @@ function setUp(initial: Partial<Record<AppPermission, PermissionState>>) {
   });
   render(
     <ContainerScope container={container}>
-      <PrivacySettingsPage onBack={vi.fn()} onOpenSystemSettings={onOpenSystemSettings} onOpenCollectionList={vi.fn()} onOpenThirdPartyList={vi.fn()} />
+      <PrivacySettingsPage
+        actions={{ onBack: vi.fn(), onOpenSystemSettings, onOpenCollectionList: vi.fn(), onOpenThirdPartyList: vi.fn() }}
+      />
     </ContainerScope>,
   );
   return {

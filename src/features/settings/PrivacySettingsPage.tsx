@@ -5,11 +5,16 @@ import { useContainer, useWatch } from '../../platform/state';
 import { SettingsGroup, SettingsTile, SubPageScaffold } from '../../shared/scaffold';
 import { appPermissions, permissionServiceProvider, permissionStatesProvider } from './permissionService';
 
-export interface PrivacySettingsPageProps {
+/** What the privacy settings page asks of the app: one object, built where the page's route is. */
+export interface PrivacySettingsPageActions {
   readonly onBack: () => void;
   readonly onOpenSystemSettings: (isMounted: () => boolean) => void;
   readonly onOpenCollectionList: () => void;
   readonly onOpenThirdPartyList: () => void;
+}
+
+export interface PrivacySettingsPageProps {
+  readonly actions: PrivacySettingsPageActions;
 }
 
 const permissionTexts: Record<AppPermission, { readonly title: string; readonly purpose: string }> = {
@@ -20,7 +25,8 @@ const permissionTexts: Record<AppPermission, { readonly title: string; readonly 
 };
 
 /** "隐私设置": the four system permissions, read again on every return to the foreground, and the two information lists. */
-export function PrivacySettingsPage({ onBack, onOpenSystemSettings, onOpenCollectionList, onOpenThirdPartyList }: PrivacySettingsPageProps) {
+export function PrivacySettingsPage({ actions }: PrivacySettingsPageProps) {
+  const { onBack, onOpenSystemSettings, onOpenCollectionList, onOpenThirdPartyList } = actions;
   const container = useContainer();
   const states = useWatch(permissionStatesProvider).value;
   const mounted = useRef(true);

@@ -5,8 +5,8 @@ import { CodeInputField, PhoneInputField } from './authFields';
 import { AuthPageScaffold, AuthTopBar, backGlyph } from './AuthPageScaffold';
 import { usePhoneCodeForm } from './phoneCodeForm';
 
-export interface BindMobilePageProps {
-  readonly kind: ThirdPartyKind;
+/** What the bind-mobile page asks of the app: one object, built where the page's route is. */
+export interface BindMobilePageActions {
   readonly sendCode: (phone: string) => Promise<boolean>;
   readonly bind: (phone: string, code: string) => Promise<AuthFormResult>;
   /** Leaves without a value. */
@@ -15,13 +15,19 @@ export interface BindMobilePageProps {
   readonly done: (signedIn: boolean) => void;
 }
 
+export interface BindMobilePageProps {
+  readonly kind: ThirdPartyKind;
+  readonly actions: BindMobilePageActions;
+}
+
 const subtitles: Readonly<Record<ThirdPartyKind, string>> = {
   wechat: '首次使用微信登录，请绑定手机号',
   apple: '首次使用 Apple 账号登录，请绑定手机号',
 };
 
 /** After a WeChat or Apple sign-in of a new account: binds a mobile with an SMS code and signs in. */
-export function BindMobilePage({ kind, sendCode, bind, close, done }: BindMobilePageProps) {
+export function BindMobilePage({ kind, actions }: BindMobilePageProps) {
+  const { sendCode, bind, close, done } = actions;
   const form = usePhoneCodeForm('bind_mobile', sendCode);
 
   const submit = async () => {

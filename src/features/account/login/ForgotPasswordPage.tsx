@@ -8,16 +8,22 @@ import { usePhoneCodeForm } from './phoneCodeForm';
 /** How long a code sent for a password reset stays valid. */
 const codeValidMinutes = 5;
 
-export interface ForgotPasswordPageProps {
-  readonly phone: string;
+/** What the find-password page asks of the app: one object, built where the page's route is. */
+export interface ForgotPasswordPageActions {
   readonly close: () => void;
   readonly sendCode: (phone: string) => Promise<boolean>;
   /** Opens the reset step; true when the user has to get a new code. */
   readonly next: (phone: string, code: string) => Promise<boolean>;
 }
 
+export interface ForgotPasswordPageProps {
+  readonly phone: string;
+  readonly actions: ForgotPasswordPageActions;
+}
+
 /** The first step of a password reset: the number and an SMS code, checked by the reset itself. */
-export function ForgotPasswordPage({ phone, close, sendCode, next }: ForgotPasswordPageProps) {
+export function ForgotPasswordPage({ phone, actions }: ForgotPasswordPageProps) {
+  const { close, sendCode, next } = actions;
   const form = usePhoneCodeForm('forgot_password', sendCode, phone);
   // The number the last code went to, whatever the field says since.
   const [sentTo, setSentTo] = useState<string | null>(null);

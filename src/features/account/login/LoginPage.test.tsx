@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { authFormFailure, authFormSuccess, LoginMode, type AuthFormResult } from '../auth/authRecords';
 import { forgetSmsWaits } from '../sms/smsCountdown';
-import { LoginPage, type LoginPageProps } from './LoginPage';
+import { LoginPage, type LoginPageActions } from './LoginPage';
 
 afterEach(() => {
   hideCurrentToast();
@@ -17,9 +17,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(overrides: Partial<LoginPageProps> = {}) {
-  const props = {
-    initialMode: LoginMode.code,
+function setup(overrides: Partial<LoginPageActions> = {}) {
+  const actions = {
     onClose: vi.fn(),
     openWeb: vi.fn(),
     forgotPassword: vi.fn(async () => null),
@@ -31,9 +30,9 @@ function setup(overrides: Partial<LoginPageProps> = {}) {
     signInWithWeChat: vi.fn(async () => true),
     callHotline: vi.fn(),
     ...overrides,
-  } satisfies LoginPageProps;
-  const view = render(<LoginPage {...props} />);
-  return { props, view };
+  } satisfies LoginPageActions;
+  const view = render(<LoginPage initialMode={LoginMode.code} actions={actions} />);
+  return { actions, view };
 }
 
 const input = (key: string) => screen.getByTestId(key).querySelector('input')!;
@@ -52,26 +51,26 @@ describe('LoginPage checks', () => {
     ['13812345678', false, '1234', '请先阅读并同意用户服务协议和隐私政策'],
     ['13812345678', true, '123', '请输入 4 位验证码'],
   ])('%j, agreed %s, code %j: %s and nothing sent', async (phone, agreed, code, text) => {
-    const { props } = setup();
+    const { actions } = setup();
     type('account_phone', phone);
     type('account_code', code);
     if (agreed) agree();
     tap('account_submit');
     await settle();
     expect(toast()).toBe(text);
-    expect(props.loginWithCode).not.toHaveBeenCalled();
+    expect(actions.loginWithCode).not.toHaveBeenCalled();
   });
 
   it('asks for the agreement before a code too, and sends the digits once agreed', async () => {
-    const { props } = setup();
+    const { actions } = setup();
     type('account_phone', '13812345678');
     tap('account_request_code');
     expect(toast()).toBe('请先阅读并同意用户服务协议和隐私政策');
-    expect(props.sendCode).not.toHaveBeenCalled();
+    expect(actions.sendCode).not.toHaveBeenCalled();
     agree();
     tap('account_request_code');
     await settle();
-    expect(props.sendCode).toHaveBeenCalledWith('13812345678');
+    expect(actions.sendCode).toHaveBeenCalledWith('13812345678');
     expect(screen.getByTestId('account_request_code')).toHaveTextContent('60s 后重发');
   });
 
@@ -91,19 +90,19 @@ describe('LoginPage checks', () => {
 
 describe('LoginPage submit', () => {
   it('logs in with the digits and the code, then closes', async () => {
-    const { props } = setup();
+    const { actions } = setup();
     type('account_phone', '13812345678');
     type('account_code', '2468');
     agree();
     tap('account_submit');
     await settle();
-    expect(props.loginWithCode).toHaveBeenCalledWith('13812345678', '2468');
-    expect(props.onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(actions.loginWithCode).toHaveBeenCalledWith('13812345678', '2468');
+    expect(actions.onLoggedIn).toHaveBeenCalledTimes(1);
     expect(toast()).toBeUndefined();
   });
 
   it('empties the code on a wrong code, and leaves a wrong password as typed', async () => {
-    const { props } = setup({
+    const { actions } = setup({
       loginWithCode: vi.fn(async () => authFormFailure('验证码错误或已过期', { clearCode: true })),
       loginWithPassword: vi.fn(async () => authFormFailure('账号或密码错误')),
     });
@@ -120,15 +119,15 @@ describe('LoginPage submit', () => {
     tap('account_submit');
     await settle();
     // Any password is sent as typed; this page puts no rule on it.
-    expect(props.loginWithPassword).toHaveBeenCalledWith('13812345678', ' x ');
+    expect(actions.loginWithPassword).toHaveBeenCalledWith('13812345678', ' x ');
     expect(toast()).toBe('账号或密码错误');
     expect(input('account_password').value).toBe(' x ');
-    expect(props.onLoggedIn).not.toHaveBeenCalled();
+    expect(actions.onLoggedIn).not.toHaveBeenCalled();
   });
 
   it('disables the button while busy and takes no second submission', async () => {
     const answer = deferred<AuthFormResult>();
-    const { props } = setup({ loginWithCode: vi.fn(() => answer.promise) });
+    const { actions } = setup({ loginWithCode: vi.fn(() => answer.promise) });
     type('account_phone', '13812345678');
     type('account_code', '1234');
     agree();
@@ -137,14 +136,14 @@ describe('LoginPage submit', () => {
     expect(screen.getByTestId('account_submit')).toBeDisabled();
     fireEvent.click(screen.getByTestId('account_submit'));
     await act(async () => answer.resolve(authFormFailure('网络不给力，请稍后重试')));
-    expect(props.loginWithCode).toHaveBeenCalledTimes(1);
+    expect(actions.loginWithCode).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('account_submit')).toBeEnabled();
     expect(input('account_code').value).toBe('1234');
   });
 
   it('drops a result that arrives after the page went', async () => {
     const answer = deferred<AuthFormResult>();
-    const { props, view } = setup({ loginWithCode: vi.fn(() => answer.promise) });
+    const { actions, view } = setup({ loginWithCode: vi.fn(() => answer.promise) });
     type('account_phone', '13812345678');
     type('account_code', '1234');
     agree();
@@ -152,7 +151,7 @@ describe('LoginPage submit', () => {
     view.unmount();
     await act(async () => answer.resolve(authFormFailure('验证码错误或已过期', { clearCode: true })));
     expect(toast()).toBeUndefined();
-    expect(props.onLoggedIn).not.toHaveBeenCalled();
+    expect(actions.onLoggedIn).not.toHaveBeenCalled();
   });
 });
 
@@ -223,15 +222,15 @@ describe('LoginPage other sign-in methods', () => {
   });
 
   it('shows WeChat once available, asks for the agreement without a phone, then closes on success', async () => {
-    const { props } = setup({ isWechatAvailable: vi.fn(async () => true) });
+    const { actions } = setup({ isWechatAvailable: vi.fn(async () => true) });
     await settle();
     tap('account_wechat');
     expect(toast()).toBe('请先阅读并同意用户服务协议和隐私政策');
     agree();
     tap('account_wechat');
     await settle();
-    expect(props.signInWithWeChat).toHaveBeenCalledTimes(1);
-    expect(props.onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(actions.signInWithWeChat).toHaveBeenCalledTimes(1);
+    expect(actions.onLoggedIn).toHaveBeenCalledTimes(1);
     expect(within(screen.getByTestId('third_party_sign_in_bar')).queryByTestId('account_apple')).toBeNull();
   });
 });

@@ -14,8 +14,8 @@ import { useSmsCountdown } from './useSmsCountdown';
 import { useTextController, useTextValue } from './textController';
 import { ThirdPartySignInBar } from './ThirdPartySignInBar';
 
-export interface LoginPageProps {
-  readonly initialMode: LoginMode;
+/** What the login page asks of the app: one object, built where the page's route is. */
+export interface LoginPageActions {
   readonly onClose: () => void;
   readonly openWeb: (url: string, title: string) => void;
   /** Opens the find-password flow; gives the mobile to log in with by hand, or nothing. */
@@ -31,9 +31,14 @@ export interface LoginPageProps {
   readonly callHotline: () => void;
 }
 
+export interface LoginPageProps {
+  readonly initialMode: LoginMode;
+  readonly actions: LoginPageActions;
+}
+
 /** Sign-in by SMS code (registering unknown numbers) or by password. */
 export function LoginPage(props: LoginPageProps) {
-  const { onClose, openWeb, onLoggedIn, signInWithApple } = props;
+  const { onClose, openWeb, onLoggedIn, signInWithApple } = props.actions;
   const page = usePageContext();
   const { pageRef, dismissKeyboard, isMounted } = useFormPage();
   const phone = useTextController();
@@ -52,7 +57,7 @@ export function LoginPage(props: LoginPageProps) {
   const passwordText = useTextValue(password).text;
 
   // Asked once, when the page opens.
-  const wechatCheck = useRef(props.isWechatAvailable);
+  const wechatCheck = useRef(props.actions.isWechatAvailable);
   useEffect(() => {
     void wechatCheck.current().then((available) => {
       if (available && isMounted()) setWechatAvailable(true);
@@ -70,7 +75,7 @@ export function LoginPage(props: LoginPageProps) {
     dismissKeyboard();
     const digits = phoneDigits(phone.text);
     if (!checkPhoneAndAgreement(digits)) return;
-    void sendCodeOnce(digits, { sending: sendingCode, sendCode: props.sendCode, isMounted, onSent: () => countdown.start() });
+    void sendCodeOnce(digits, { sending: sendingCode, sendCode: props.actions.sendCode, isMounted, onSent: () => countdown.start() });
   };
 
   const submit = async () => {
@@ -79,7 +84,7 @@ export function LoginPage(props: LoginPageProps) {
     if (!checkPhoneAndAgreement(digits)) return;
     if (mode === 'code' && !checkSmsCode(code.text)) return;
     const done = await whileBusy(busyRef, setBusy, isMounted, () =>
-      mode === 'code' ? props.loginWithCode(digits, code.text) : props.loginWithPassword(digits, password.text),
+      mode === 'code' ? props.actions.loginWithCode(digits, code.text) : props.actions.loginWithPassword(digits, password.text),
     );
     if (!done) return;
     const result = done.value;
@@ -101,7 +106,7 @@ export function LoginPage(props: LoginPageProps) {
 
   const forgotPassword = async () => {
     dismissKeyboard();
-    const mobile = await props.forgotPassword(phoneDigits(phone.text));
+    const mobile = await props.actions.forgotPassword(phoneDigits(phone.text));
     if (!mobile || !isMounted()) return;
     phone.setValue(formatMobileForField(mobile));
     password.clear();
@@ -112,7 +117,7 @@ export function LoginPage(props: LoginPageProps) {
     dismissKeyboard();
     if (!page) return;
     void page.navigator.pushOverlay({
-      render: (close) => <LoginHelpSheet close={() => close()} onCallHotline={props.callHotline} />,
+      render: (close) => <LoginHelpSheet close={() => close()} onCallHotline={props.actions.callHotline} />,
       barrierDismissible: true,
       barrierColor: dialogBarrierColor,
       align: 'bottom',
@@ -156,7 +161,7 @@ export function LoginPage(props: LoginPageProps) {
       }
       footer={
         <ThirdPartySignInBar
-          onWechat={wechatAvailable ? () => void thirdParty(props.signInWithWeChat) : undefined}
+          onWechat={wechatAvailable ? () => void thirdParty(props.actions.signInWithWeChat) : undefined}
           onApple={signInWithApple ? () => void thirdParty(signInWithApple) : undefined}
         />
       }

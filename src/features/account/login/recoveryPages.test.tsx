@@ -27,7 +27,7 @@ describe('BindMobilePage', () => {
       close: vi.fn(),
       done: vi.fn(),
     };
-    render(<BindMobilePage {...props} />);
+    render(<BindMobilePage kind={props.kind} actions={props} />);
     type('account_phone', '13812345678');
     type('account_code', '1234');
     return props;
@@ -70,7 +70,7 @@ describe('BindMobilePage', () => {
 describe('ForgotPasswordPage', () => {
   function setup(phone: string, next = vi.fn(async () => false)) {
     const props = { phone, close: vi.fn(), sendCode: vi.fn(async () => true), next };
-    render(<ForgotPasswordPage {...props} />);
+    render(<ForgotPasswordPage phone={props.phone} actions={props} />);
     return props;
   }
 

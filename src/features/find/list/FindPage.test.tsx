@@ -13,7 +13,7 @@ import { equipmentSearchRepositoryProvider } from './equipmentSearchRepository';
 import { FindSort } from '../filter/findEnums';
 import { FindFilter, MoreFilter } from '../filter/findFilter';
 import { FindFilterNotifier, findFilterProvider } from '../filter/findFilterNotifier';
-import { FindPage, type FindPageProps } from './FindPage';
+import { FindPage, type FindPageActions } from './FindPage';
 import { dictionaryOverrides, FakeConnectivity, resultJson, ScriptedSearchSource } from '../testing';
 
 // jsdom lays nothing out: the list scrolls in a phone-sized viewport of 129-high tiles.
@@ -26,15 +26,14 @@ let source: ScriptedSearchSource;
 let connectivity: FakeConnectivity;
 let container: Container;
 let navigator: Navigator;
-let props: { [K in keyof FindPageProps]: ReturnType<typeof vi.fn> } & { hint: string };
+let actions: { [K in keyof FindPageActions]: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
   source = new ScriptedSearchSource();
   connectivity = new FakeConnectivity();
   navigator = new Navigator({ routes: [{ path: '/find', kind: 'plain', build: () => null }] });
   navigator.go('/find');
-  props = {
-    hint: '卡特 320D',
+  actions = {
     onSearch: vi.fn(),
     onPickCategoryBrand: vi.fn(async () => undefined),
     onPickRegions: vi.fn(async () => undefined),
@@ -63,7 +62,7 @@ async function open(overrides: Override[] = []) {
   render(
     <ContainerScope container={container}>
       <PageContext.Provider value={{ navigator, entry }}>
-        <FindPage {...(props as unknown as FindPageProps)} />
+        <FindPage hint="卡特 320D" actions={actions as unknown as FindPageActions} />
       </PageContext.Provider>
     </ContainerScope>,
   );
@@ -94,7 +93,7 @@ describe('FindPage', () => {
     await answer(resultJson(['1', '2', '3'], { total: 128, nextCursor: 'c1' }));
     expect(screen.getByTestId('find_count')).toHaveTextContent('· 找到 128 台');
     fireEvent.click(within(screen.getByTestId('2')).getByRole('button', { name: /^设备 2/ }));
-    expect(props.onOpenEquipment).toHaveBeenCalledWith(expect.objectContaining({ id: '2' }));
+    expect(actions.onOpenEquipment).toHaveBeenCalledWith(expect.objectContaining({ id: '2' }));
     expect(screen.getByTestId('find_item_category')).toHaveTextContent('挖掘机');
   });
 
@@ -192,10 +191,10 @@ describe('FindPage', () => {
   });
 
   it('opens the category/brand picker with the current pick and applies the answer', async () => {
-    props.onPickCategoryBrand.mockResolvedValue(new CategoryBrandPick('7', '1'));
+    actions.onPickCategoryBrand.mockResolvedValue(new CategoryBrandPick('7', '1'));
     await open();
     tap('find_item_brand');
-    expect(props.onPickCategoryBrand).toHaveBeenCalledWith(new CategoryBrandPick('4', null));
+    expect(actions.onPickCategoryBrand).toHaveBeenCalledWith(new CategoryBrandPick('4', null));
     await settle();
     expect(filter()).toMatchObject({ categoryId: '7', brandId: '1' });
     await waitFor(() => expect(screen.getByTestId('find_item_brand')).toHaveTextContent('三一'));
@@ -203,11 +202,11 @@ describe('FindPage', () => {
   });
 
   it('opens the more filters with the category and applies what comes back: 筛选·1', async () => {
-    props.onMoreFilter.mockResolvedValue(new MoreFilter({ hasVideo: true }));
+    actions.onMoreFilter.mockResolvedValue(new MoreFilter({ hasVideo: true }));
     await open();
     expect(screen.getByTestId('find_item_more')).toHaveTextContent('筛选');
     tap('find_item_more');
-    expect(props.onMoreFilter).toHaveBeenCalledWith('4', MoreFilter.empty);
+    expect(actions.onMoreFilter).toHaveBeenCalledWith('4', MoreFilter.empty);
     await settle();
     expect(screen.getByTestId('find_item_more')).toHaveTextContent('筛选·1');
     await settle();
@@ -216,13 +215,13 @@ describe('FindPage', () => {
 
   it('sets the regions the picker returns, and keeps them when it is closed', async () => {
     const shenzhen = new RegionPick({ provinceId: '44', provinceName: '广东', cityId: '4403', cityName: '深圳' });
-    props.onPickRegions.mockResolvedValueOnce([shenzhen]).mockResolvedValueOnce(undefined);
+    actions.onPickRegions.mockResolvedValueOnce([shenzhen]).mockResolvedValueOnce(undefined);
     await open();
     tap('find_region');
     await settle();
     expect(screen.getByTestId('find_region')).toHaveTextContent('深圳');
     tap('find_region');
-    expect(props.onPickRegions).toHaveBeenLastCalledWith([shenzhen]);
+    expect(actions.onPickRegions).toHaveBeenLastCalledWith([shenzhen]);
     await settle();
     expect(filter().regions).toEqual([shenzhen]);
   });
@@ -271,7 +270,7 @@ describe('FindPage', () => {
     await open();
     tap('find_chip_price');
     tap('find_search');
-    expect(props.onSearch).toHaveBeenCalled();
+    expect(actions.onSearch).toHaveBeenCalled();
     expectPanelClosed();
   });
 });

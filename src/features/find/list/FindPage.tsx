@@ -11,14 +11,19 @@ import { findListProvider } from './findListNotifier';
 import styles from './FindPage.module.css';
 import { FindResultList } from './FindResultList';
 
-export interface FindPageProps {
-  /** The search box's grey text. */
-  readonly hint: string;
+/** What the find tab asks of the app: one object, built where the page's route is. */
+export interface FindPageActions {
   readonly onSearch: () => void;
   readonly onPickCategoryBrand: (current: CategoryBrandPick) => Promise<CategoryBrandPick | undefined>;
   readonly onPickRegions: (current: readonly RegionPick[]) => Promise<readonly RegionPick[] | undefined>;
   readonly onMoreFilter: (categoryId: string | null, current: MoreFilter) => Promise<MoreFilter | undefined>;
   readonly onOpenEquipment: (card: EquipmentCard) => void;
+}
+
+export interface FindPageProps {
+  /** The search box's grey text. */
+  readonly hint: string;
+  readonly actions: FindPageActions;
 }
 
 /** The find tab: region and count, search box, filter bar and the result list. */
@@ -29,21 +34,21 @@ export function FindPage(props: FindPageProps) {
       <FindFilterBar
         header={(closePanel) => (
           <div className={styles.top}>
-            <FindRegionButton closePanel={closePanel} onPickRegions={props.onPickRegions} />
+            <FindRegionButton closePanel={closePanel} onPickRegions={props.actions.onPickRegions} />
             <div className={styles.gap2} />
             <FindSearchBox
               hint={props.hint}
               onTap={() => {
                 closePanel();
-                props.onSearch();
+                props.actions.onSearch();
               }}
             />
             <div className={styles.gap14} />
           </div>
         )}
-        list={<FindResultList scrollRef={scrollRef} source="find" onOpenEquipment={props.onOpenEquipment} />}
-        onPickCategoryBrand={props.onPickCategoryBrand}
-        onMoreFilter={props.onMoreFilter}
+        list={<FindResultList scrollRef={scrollRef} source="find" onOpenEquipment={props.actions.onOpenEquipment} />}
+        onPickCategoryBrand={props.actions.onPickCategoryBrand}
+        onMoreFilter={props.actions.onMoreFilter}
       />
     </div>
   );
@@ -59,7 +64,7 @@ function useResultCount(): number | null {
   return next;
 }
 
-function FindRegionButton({ closePanel, onPickRegions }: { readonly closePanel: () => void; readonly onPickRegions: FindPageProps['onPickRegions'] }) {
+function FindRegionButton({ closePanel, onPickRegions }: { readonly closePanel: () => void; readonly onPickRegions: FindPageActions['onPickRegions'] }) {
   const filter = useWatch(findFilterProvider);
   const notifier = useNotifier(findFilterProvider);
   const count = useResultCount();

@@ -6,7 +6,6 @@ import { ContainerScope, createContainer, type Container } from '../../../platfo
 import { AgeRange, PublishRange } from '../filter/findEnums';
 import { MoreFilter } from '../filter/findFilter';
 import { MoreFilterPage } from './MoreFilterPage';
-import { moreFilterRouteArgsFromExtra, MoreFilterRouteArgs } from './routeArgs';
 import { dictionaryOverrides, sampleCategoriesJson } from '../testing';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -96,11 +95,5 @@ describe('MoreFilterPage', () => {
     tap('more_close');
     expect(page.onClose).toHaveBeenCalled();
     expect(page.onConfirm).not.toHaveBeenCalled();
-  });
-
-  it('reads its route extra, or falls back to excavators and nothing set', () => {
-    const args = new MoreFilterRouteArgs(null, new MoreFilter({ hasVideo: true }));
-    expect(moreFilterRouteArgsFromExtra(args)).toBe(args);
-    expect(moreFilterRouteArgsFromExtra({ categoryId: '7' })).toEqual(new MoreFilterRouteArgs('4', MoreFilter.empty));
   });
 });

@@ -10,7 +10,5 @@ export class MoreFilterRouteArgs {
   }
 }
 
-/** A push's extra as the page's inputs; a missing or foreign one gives excavators and nothing set. */
-export function moreFilterRouteArgsFromExtra(extra: unknown): MoreFilterRouteArgs {
-  return extra instanceof MoreFilterRouteArgs ? extra : new MoreFilterRouteArgs(excavatorCategoryId, MoreFilter.empty);
-}
+/** The page's inputs when its push brings none: excavators and nothing set. */
+export const defaultMoreFilterRouteArgs = new MoreFilterRouteArgs(excavatorCategoryId, MoreFilter.empty);

@@ -4,7 +4,7 @@ import { ApiErrorKind, ApiException } from '../../../core/api';
 import { ContainerScope } from '../../../platform/state';
 import { CategoryBrandPick } from '../pickResults';
 import { createTestDictionaries } from '../../basedata/testing';
-import { categoryBrandPickFromExtra, CategoryBrandPickerPage } from './CategoryBrandPickerPage';
+import { CategoryBrandPickerPage } from './CategoryBrandPickerPage';
 
 const categories = [
   { id: '4', name: '挖掘机', enName: 'Excavator', children: [] },
@@ -80,11 +80,5 @@ describe('CategoryBrandPickerPage', () => {
     expect(screen.getByTestId('category_item_7')).toBeInTheDocument();
     tap('category_brand_back');
     expect(t.onBack).toHaveBeenCalled();
-  });
-
-  it('reads its extra, or starts at excavators with any brand', () => {
-    const pick = new CategoryBrandPick('7', '6');
-    expect(categoryBrandPickFromExtra(pick)).toBe(pick);
-    expect(categoryBrandPickFromExtra({ categoryId: '7' })).toEqual(new CategoryBrandPick('4'));
   });
 });

@@ -3,23 +3,15 @@ import { useContainer, useWatch } from '../../../platform/state';
 import { Icon } from '../../../shared/icons';
 import { CachedValueView, CategoryColumn } from '../../../shared/pickers';
 import { brandsProvider, categoriesProvider, type Brand, type Category } from '../../basedata';
-import { CategoryBrandPick } from '../pickResults';
+import { CategoryBrandPick, fallbackCategoryId } from '../pickResults';
 import { CategoryBrandList } from './CategoryBrandList';
 import styles from './CategoryBrandPickerPage.module.css';
-
-/** The category shown when the picked one is not in the list. */
-const fallbackCategoryId = '4';
 
 export interface CategoryBrandPickerPageProps {
   readonly initialPick: CategoryBrandPick;
   /** Called at once with the tapped brand (or any brand) of the shown category. */
   readonly onPick: (pick: CategoryBrandPick) => void;
   readonly onBack: () => void;
-}
-
-/** A push's extra as the picker's starting pick: a `CategoryBrandPick`, else excavators and any brand. */
-export function categoryBrandPickFromExtra(extra: unknown): CategoryBrandPick {
-  return extra instanceof CategoryBrandPick ? extra : new CategoryBrandPick(fallbackCategoryId);
 }
 
 /** The shown category: the selected one, else excavators, else the first. */

@@ -20,10 +20,10 @@ function renderPage() {
   });
   const repository = { fetch } as unknown as EditFormRepository;
   const container = createContainer({ overrides: [editFormRepositoryProvider.overrideWithValue(repository)] });
-  const actions = { onBack: vi.fn(), onNext: vi.fn(), onButler: vi.fn() };
+  const actions = { onLeave: vi.fn(), onNext: vi.fn(), onButler: vi.fn() };
   const view = render(
     <ContainerScope container={container}>
-      <EditEquipmentPage equipmentId="300043" {...actions} />
+      <EditEquipmentPage equipmentId="300043" actions={actions} />
     </ContainerScope>,
   );
   const settle = async (index: number, outcome: { data: EditFormData } | { error: unknown }) => {
@@ -39,7 +39,7 @@ describe('EditEquipmentPage', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('编辑设备');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('publish_back'));
-    expect(actions.onBack).toHaveBeenCalledOnce();
+    expect(actions.onLeave).toHaveBeenCalledOnce();
   });
 
   it('after a network failure a tap reloads, and the answer shows the photos step', async () => {

@@ -3,7 +3,7 @@ import { useContainer } from '../../../platform/state';
 import { Spinner } from '../../../shared/filters';
 import { PickerSheetScaffold } from '../../../shared/pickers';
 import { editLoadFailure } from './editLoadFailure';
-import { PublishMediaPage } from '../media/PublishMediaPage';
+import { PublishMediaPage, type PublishMediaPageActions } from '../media/PublishMediaPage';
 import { editFormRepositoryProvider } from '../form/publishRepository';
 import type { EditFormData } from '../form/publishMedia';
 import styles from './EditEquipmentPage.module.css';
@@ -36,16 +36,14 @@ export function EditLoadFailureView({ message, onRetry, retrySuffix = '，点击
 
 export interface EditEquipmentPageProps {
   readonly equipmentId: string;
-  readonly onBack: () => void;
-  /** The information step; the photos step's "下一步". */
-  readonly onNext: () => void;
-  readonly onButler: () => void;
+  /** The photos step's: leaving also closes the page while the form loads or failed; "下一步" opens the information step. */
+  readonly actions: PublishMediaPageActions;
 }
 
 type Load = { readonly data: EditFormData } | { readonly error: unknown } | null;
 
 /** The edit flow's entry: loads the listing's edit form, then shows the photos step seeded with it. */
-export function EditEquipmentPage({ equipmentId, onBack, onNext, onButler }: EditEquipmentPageProps) {
+export function EditEquipmentPage({ equipmentId, actions }: EditEquipmentPageProps) {
   const container = useContainer();
   const [load, setLoad] = useState<Load>(null);
   const generation = useRef(0);
@@ -79,9 +77,7 @@ export function EditEquipmentPage({ equipmentId, onBack, onNext, onButler }: Edi
         initialImages={images}
         initialVideos={videos}
         accountMobile={null}
-        onLeave={onBack}
-        onNext={onNext}
-        onButler={onButler}
+        actions={actions}
       />
     );
   }
@@ -100,7 +96,7 @@ export function EditEquipmentPage({ equipmentId, onBack, onNext, onButler }: Edi
       );
   }
   return (
-    <PickerSheetScaffold title={title} onBack={onBack}>
+    <PickerSheetScaffold title={title} onBack={actions.onLeave}>
       {content}
     </PickerSheetScaffold>
   );

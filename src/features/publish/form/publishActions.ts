@@ -5,11 +5,6 @@ import { PublishSuccessKind } from './publishFormState';
 
 export const publishSuccessPath = '/publish/success';
 
-/** The success page's extra as the kind it shows: anything else is a new listing. */
-export function publishSuccessKindFromExtra(extra: unknown): PublishSuccessKind {
-  return extra === PublishSuccessKind.edit ? PublishSuccessKind.edit : PublishSuccessKind.publish;
-}
-
 /** What the information page gives the action run after a successful submission. */
 export interface PublishFinishContext {
   readonly reader: { read<T>(p: Readable<T>): T };

@@ -10,7 +10,7 @@ import { ApiErrorKind, ApiException } from '../../../core/api';
 import { PublishDraft } from '../form/publishDraft';
 import { publishFormProvider, type PublishSaver } from '../form/publishFormNotifier';
 import { doneImage, sampleModel, validDraft } from '../testing';
-import { PublishInfoPage, type PublishInfoPageProps } from './PublishInfoPage';
+import { PublishInfoPage, type PublishInfoPageActions, type PublishInfoPageProps } from './PublishInfoPage';
 
 afterEach(() => hideCurrentToast());
 
@@ -18,19 +18,26 @@ const now = () => new Date(2026, 5, 1);
 const photos = (count: number, status: MediaStatus = MediaStatus.done) =>
   Array.from({ length: count }, (_, i) => ({ ...doneImage(`p${i}`), localPath: null, status }));
 
-function renderPage(draft: PublishDraft, overrides: Partial<PublishInfoPageProps> = {}, images = photos(9)) {
+function renderPage(
+  draft: PublishDraft,
+  { modelErrorText, ...actions }: Partial<PublishInfoPageActions> & Pick<PublishInfoPageProps, 'modelErrorText'> = {},
+  images = photos(9),
+) {
   const container = createContainer();
   const props: PublishInfoPageProps = {
     title: '发布二手设备',
     submitLabel: '发布',
-    onBack: vi.fn(),
-    onManageMedia: vi.fn(),
-    pickModel: vi.fn(async () => null),
-    pickRegion: vi.fn(async () => null),
-    onButler: vi.fn(),
-    onSubmitted: vi.fn(),
+    actions: {
+      onBack: vi.fn(),
+      onManageMedia: vi.fn(),
+      pickModel: vi.fn(async () => null),
+      pickRegion: vi.fn(async () => null),
+      onButler: vi.fn(),
+      onSubmitted: vi.fn(),
+      ...actions,
+    },
+    modelErrorText,
     now,
-    ...overrides,
   };
   const routes: RouteDef[] = [{ path: '/publish/info', kind: 'plain', branch: 0, build: () => <PublishInfoPage {...props} /> }];
   const nav = new Navigator({ routes });
@@ -67,7 +74,7 @@ describe('submitting', () => {
       '请填写联系电话',
     ]);
     expect(screen.queryByTestId('publish_description_error')).toBeNull();
-    expect(props.onSubmitted).not.toHaveBeenCalled();
+    expect(props.actions.onSubmitted).not.toHaveBeenCalled();
 
     type('publish_hours_input', '35');
     expect(errorOf('publish_row_hours')).toBeNull();
@@ -91,7 +98,7 @@ describe('submitting', () => {
     await submit();
     expect(saver).toHaveBeenCalledOnce();
     expect(currentToast()?.text ?? null).toBe(toast);
-    expect(props.onSubmitted).not.toHaveBeenCalled();
+    expect(props.actions.onSubmitted).not.toHaveBeenCalled();
   });
 
   it("hands the saver's id to the ending", async () => {
@@ -99,7 +106,7 @@ describe('submitting', () => {
     const { props } = renderPage(validDraft, { saver });
     await submit();
     expect(saver).toHaveBeenCalledOnce();
-    expect(props.onSubmitted).toHaveBeenCalledWith('eq-9');
+    expect(props.actions.onSubmitted).toHaveBeenCalledWith('eq-9');
   });
 });
 
@@ -120,7 +127,7 @@ describe('the fields', () => {
   });
 
   it('a picked model replaces the draft\'s; a picker closed without a choice keeps it', async () => {
-    const pickModel = vi.fn<PublishInfoPageProps['pickModel']>().mockResolvedValueOnce(sampleModel).mockResolvedValueOnce(null);
+    const pickModel = vi.fn<PublishInfoPageActions['pickModel']>().mockResolvedValueOnce(sampleModel).mockResolvedValueOnce(null);
     const { form } = renderPage(PublishDraft.empty, { pickModel });
     for (let i = 0; i < 2; i++) await act(async () => fireEvent.click(screen.getByTestId('publish_row_model')));
     expect(pickModel).toHaveBeenLastCalledWith(sampleModel);

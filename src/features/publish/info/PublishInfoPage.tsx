@@ -23,9 +23,8 @@ const descriptionHint = '介绍设备使用情况、保养记录、有无维修�
 
 type FieldErrors = ReadonlyMap<PublishField, string>;
 
-export interface PublishInfoPageProps {
-  readonly title: string;
-  readonly submitLabel: string;
+/** What the information step asks of the app (publishing or editing): one object, built where the page's route is. */
+export interface PublishInfoPageActions {
   readonly onBack: () => void;
   /** Back to the photos step. */
   readonly onManageMedia: () => void;
@@ -35,9 +34,15 @@ export interface PublishInfoPageProps {
   /** None: the form creates a new listing. */
   readonly saver?: PublishSaver;
   readonly onSubmitted: (id: string) => void;
+}
+
+export interface PublishInfoPageProps {
+  readonly title: string;
+  readonly submitLabel: string;
   /** Shown under the model row from the start when the draft has no model. */
   readonly modelErrorText?: string | null;
   readonly now?: () => Date;
+  readonly actions: PublishInfoPageActions;
 }
 
 /** Every year from this one down to the oldest a listing may have. */
@@ -62,7 +67,8 @@ export function firstErrorText(errors: FieldErrors): string | null {
 
 /** The second step of publishing or editing: the listing's fields, then submit. */
 export function PublishInfoPage(props: PublishInfoPageProps) {
-  const { title, submitLabel, onBack, onManageMedia, onButler, modelErrorText = null, now = () => new Date() } = props;
+  const { title, submitLabel, modelErrorText = null, now = () => new Date() } = props;
+  const { onBack, onManageMedia, onButler } = props.actions;
   const container = useContainer();
   const notifier = useNotifier(publishFormProvider);
   const state = useWatch(publishFormProvider);
@@ -110,13 +116,13 @@ export function PublishInfoPage(props: PublishInfoPageProps) {
 
   const selectModel = async () => {
     blur();
-    const model = await props.pickModel(notifier.state.draft.model);
+    const model = await props.actions.pickModel(notifier.state.draft.model);
     if (model !== null && mounted.current) updatePublishField(PublishField.model, { model });
   };
 
   const selectRegion = async () => {
     blur();
-    const region = await props.pickRegion(notifier.state.draft.region);
+    const region = await props.actions.pickRegion(notifier.state.draft.region);
     if (region !== null && mounted.current) updatePublishField(PublishField.region, { region });
   };
 
@@ -159,9 +165,9 @@ export function PublishInfoPage(props: PublishInfoPageProps) {
 
   const submitPublishForm = async () => {
     blur();
-    const result = await notifier.submit(now(), props.saver);
+    const result = await notifier.submit(now(), props.actions.saver);
     if (!mounted.current) return;
-    if (result.kind === 'submitted') props.onSubmitted(result.id);
+    if (result.kind === 'submitted') props.actions.onSubmitted(result.id);
     else if (result.kind === 'invalid') {
       setErrors(result.errors);
       const first = firstErrorText(result.errors);

@@ -46,7 +46,7 @@ async function open(count: number, accountMobile: string | null = null, picker =
   render(
     <ContainerScope container={container}>
       <PageContext.Provider value={{ navigator, entry }}>
-        <PublishMediaPage {...publishMediaTexts} initialDraft={PublishDraft.empty} initialImages={images} initialVideos={[]} accountMobile={accountMobile} {...actions} />
+        <PublishMediaPage {...publishMediaTexts} initialDraft={PublishDraft.empty} initialImages={images} initialVideos={[]} accountMobile={accountMobile} actions={actions} />
       </PageContext.Provider>
     </ContainerScope>,
   );

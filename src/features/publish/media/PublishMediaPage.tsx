@@ -28,6 +28,13 @@ export const publishMediaTexts = {
   leaveMessage: '已选的图片、视频和填写的内容，\n退出后都不会保存',
 } as const;
 
+/** What the photos step asks of the app (publishing or editing): one object, built where the page's route is. */
+export interface PublishMediaPageActions {
+  readonly onLeave: () => void;
+  readonly onNext: () => void;
+  readonly onButler: () => void;
+}
+
 export interface PublishMediaPageProps {
   readonly initialDraft: PublishDraft;
   readonly initialImages: readonly ImageUploadTask[];
@@ -37,9 +44,7 @@ export interface PublishMediaPageProps {
   readonly title: string;
   readonly leaveTitle: string;
   readonly leaveMessage: string;
-  readonly onLeave: () => void;
-  readonly onNext: () => void;
-  readonly onButler: () => void;
+  readonly actions: PublishMediaPageActions;
 }
 
 const busyNotice = '请保持在本页面直到上传完成';
@@ -136,7 +141,7 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
       });
       if (!yes || !mounted.current) return;
     }
-    latest.current.onLeave();
+    latest.current.actions.onLeave();
   };
   const leaveRef = useRef(leave);
   useEffect(() => {
@@ -177,9 +182,9 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
             primaryLabel="下一步"
             enabled={facts.nextEnabled}
             busy={false}
-            onPrimary={() => latest.current.onNext()}
+            onPrimary={() => latest.current.actions.onNext()}
             onDisabledTap={() => showToast(disabledNextToast(facts))}
-            onButler={() => latest.current.onButler()}
+            onButler={() => latest.current.actions.onButler()}
             notice={facts.busyUploading ? busyNotice : null}
           />
         }

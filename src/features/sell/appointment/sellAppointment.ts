@@ -49,10 +49,6 @@ export class SellAppointmentSuccessArgs {
   }
 }
 
-export function isSellAppointmentSuccessArgs(extra: unknown): extra is SellAppointmentSuccessArgs {
-  return extra instanceof SellAppointmentSuccessArgs;
-}
-
 export function parseAppointmentBroker(json: unknown): AppointmentBroker {
   if (!isJsonObject(json)) throw new FormatException('预约结果缺少 broker');
   const id = readOptionalText(json.id);

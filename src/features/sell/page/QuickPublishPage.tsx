@@ -1,10 +1,15 @@
 import { Icon } from '../../../shared/icons';
 import styles from './QuickPublishPage.module.css';
 
-export interface QuickPublishPageProps {
+/** What the quick publish page asks of the app: one object, built where the page's route is. */
+export interface QuickPublishPageActions {
   readonly onClose: () => void;
   readonly onPublish: () => void;
   readonly onBook: () => void;
+}
+
+export interface QuickPublishPageProps {
+  readonly actions: QuickPublishPageActions;
 }
 
 /** One way to sell meanwhile: the whole row is the tap target. */
@@ -37,7 +42,8 @@ function OptionRow({ option }: { readonly option: QuickPublishOption }) {
 }
 
 /** "一键发布" while it is being upgraded: the page offers the two other ways to sell. */
-export function QuickPublishPage({ onClose, onPublish, onBook }: QuickPublishPageProps) {
+export function QuickPublishPage({ actions }: QuickPublishPageProps) {
+  const { onClose, onPublish, onBook } = actions;
   const options: QuickPublishOption[] = [
     {
       key: 'quick_publish_publish',

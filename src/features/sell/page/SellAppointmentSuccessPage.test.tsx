@@ -15,7 +15,7 @@ const local: AppointmentBroker = {
 
 function renderPage(broker: AppointmentBroker, maskedMobile: string | null = '138****8888') {
   const actions = { onDone: vi.fn(), onCall: vi.fn(), onChat: vi.fn() };
-  render(<SellAppointmentSuccessPage broker={broker} maskedMobile={maskedMobile} {...actions} />);
+  render(<SellAppointmentSuccessPage broker={broker} maskedMobile={maskedMobile} actions={actions} />);
   return actions;
 }
 
@@ -63,7 +63,7 @@ describe('SellAppointmentSuccessPage', () => {
   });
 
   it('puts the placeholder in when the avatar fails to load', () => {
-    const { container } = render(<SellAppointmentSuccessPage broker={local} maskedMobile={null} onDone={vi.fn()} onCall={vi.fn()} onChat={vi.fn()} />);
+    const { container } = render(<SellAppointmentSuccessPage broker={local} maskedMobile={null} actions={{ onDone: vi.fn(), onCall: vi.fn(), onChat: vi.fn() }} />);
     fireEvent.error(container.querySelector('img[src="http://a/b01.svg"]')!);
     expect(screen.getByTestId('sell_success_avatar_placeholder')).toBeInTheDocument();
   });
@@ -76,7 +76,7 @@ describe('SellAppointmentSuccessPage', () => {
   });
 
   it('lists the four steps with the current one marked', () => {
-    const { container } = render(<SellAppointmentSuccessPage broker={local} maskedMobile={null} onDone={vi.fn()} onCall={vi.fn()} onChat={vi.fn()} />);
+    const { container } = render(<SellAppointmentSuccessPage broker={local} maskedMobile={null} actions={{ onDone: vi.fn(), onCall: vi.fn(), onChat: vi.fn() }} />);
     const rows = [...container.querySelectorAll('li')].map((li) => [li.textContent, li.dataset.state]);
     expect(rows).toEqual([
       ['预约成功刚刚', 'done'],

@@ -30,13 +30,18 @@ const progressSteps: readonly ProgressStep[] = [
   { title: '经纪人帮你发布上架、对接买家', time: null, state: 'pending' },
 ];
 
-export interface SellAppointmentSuccessPageProps {
-  readonly broker: AppointmentBroker;
-  readonly maskedMobile: string | null;
+/** What the booking success page asks of the app: one object, built where the page's route is. */
+export interface SellAppointmentSuccessPageActions {
   /** Leaves for the sell tab. */
   readonly onDone: () => void;
   readonly onCall: (phone: string) => void;
   readonly onChat: (imUserId: string) => void;
+}
+
+export interface SellAppointmentSuccessPageProps {
+  readonly broker: AppointmentBroker;
+  readonly maskedMobile: string | null;
+  readonly actions: SellAppointmentSuccessPageActions;
 }
 
 function SuccessPhoneRow({ maskedMobile }: { readonly maskedMobile: string }) {
@@ -89,7 +94,7 @@ function AvatarPlaceholder() {
   );
 }
 
-function SuccessBrokerCard({ broker, onCall, onChat }: Pick<SellAppointmentSuccessPageProps, 'broker' | 'onCall' | 'onChat'>) {
+function SuccessBrokerCard({ broker, onCall, onChat }: Pick<SellAppointmentSuccessPageProps, 'broker'> & Pick<SellAppointmentSuccessPageActions, 'onCall' | 'onChat'>) {
   const area = serviceAreaLine(broker);
   const imUserId = broker.imUserId;
   return (
@@ -156,7 +161,8 @@ function SuccessProgressCard() {
 }
 
 /** The booking is in: who will call, the broker, and what follows. Every way out goes to the sell tab. */
-export function SellAppointmentSuccessPage({ broker, maskedMobile, onDone, onCall, onChat }: SellAppointmentSuccessPageProps) {
+export function SellAppointmentSuccessPage({ broker, maskedMobile, actions }: SellAppointmentSuccessPageProps) {
+  const { onDone, onCall, onChat } = actions;
   // The page refuses a plain pop: the system back leaves like "完成".
   const page = usePageContext();
   const done = useRef(onDone);

@@ -4,20 +4,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentToast, hideCurrentToast } from '../../../shared/toast';
 import { deferred } from '../../../test/deferred';
 import { bookingRowTextScale } from './bookingRowScale';
-import { SellPage, titleBarOpacityAt, type SellPageProps } from './SellPage';
+import { SellPage, titleBarOpacityAt, type SellPageActions, type SellPageProps } from './SellPage';
 import { useSellBooking } from './useSellBooking';
 
 afterEach(() => hideCurrentToast());
 
-function renderPage(overrides: Partial<SellPageProps> = {}) {
+function renderPage(overrides: Partial<SellPageProps> = {}, actions: Partial<SellPageActions> = {}) {
   const props: SellPageProps = {
-    onPublish: vi.fn(),
-    onQuickPublish: vi.fn(),
-    onBook: vi.fn(async () => false),
     accountMaskedMobile: '138****8888',
-    onPhoneConsult: vi.fn(),
-    onValuation: vi.fn(),
-    onLogin: vi.fn(),
+    actions: {
+      onPublish: vi.fn(),
+      onQuickPublish: vi.fn(),
+      onBook: vi.fn(async () => false),
+      onPhoneConsult: vi.fn(),
+      onValuation: vi.fn(),
+      onLogin: vi.fn(),
+      ...actions,
+    },
     signedIn: true,
     devicesSection: <div data-testid="devices" />,
     ...overrides,
@@ -89,7 +92,7 @@ describe('booking', () => {
     const { type, book, props } = renderPage();
     if (typed !== null) type(typed);
     await act(async () => book());
-    expect(props.onBook).toHaveBeenCalledExactlyOnceWith(sent);
+    expect(props.actions.onBook).toHaveBeenCalledExactlyOnceWith(sent);
   });
 
   it.each(['12345', '1391234567', '23912345678'])('refuses "%s" before any request and keeps it', async (typed) => {
@@ -97,14 +100,14 @@ describe('booking', () => {
     type(typed);
     await act(async () => book());
     expect(currentToast()?.text).toBe('请输入正确的手机号');
-    expect(props.onBook).not.toHaveBeenCalled();
+    expect(props.actions.onBook).not.toHaveBeenCalled();
     expect(input().value).toBe(typed);
   });
 
   it('sends one request for two quick taps, and takes taps again once it ends', async () => {
     const answer = deferred<boolean>();
     const onBook = vi.fn(() => answer.promise);
-    const { book } = renderPage({ onBook });
+    const { book } = renderPage({}, { onBook });
     book();
     book();
     expect(onBook).toHaveBeenCalledTimes(1);
@@ -114,7 +117,7 @@ describe('booking', () => {
   });
 
   it('empties the field for the hint when the backend wants a number', async () => {
-    const { book, input } = renderPage({ onBook: vi.fn(async () => true) });
+    const { book, input } = renderPage({}, { onBook: vi.fn(async () => true) });
     await act(async () => book());
     expect(input().value).toBe('');
     expect(screen.getByTestId('sell_phone_hint')).toBeVisible();
@@ -141,7 +144,7 @@ describe('the rest of the page', () => {
     expect(screen.queryByTestId('devices')).toBeNull();
     expect(screen.getByText('登录后查看我的设备')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('sell_login'));
-    expect(props.onLogin).toHaveBeenCalledOnce();
+    expect(props.actions.onLogin).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -152,7 +155,7 @@ describe('the rest of the page', () => {
   ] as const)('%s runs %s', (testId, action) => {
     const { props } = renderPage();
     fireEvent.click(screen.getByTestId(testId));
-    expect(props[action]).toHaveBeenCalledOnce();
+    expect(props.actions[action]).toHaveBeenCalledOnce();
   });
 
   it('fades the title bar in over the first 41 of scroll', () => {

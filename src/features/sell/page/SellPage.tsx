@@ -25,17 +25,22 @@ export function titleBarOpacityAt(offset: number | null): number {
   return Math.min(1, Math.max(0, offset / titleBarFadeDistance));
 }
 
-export interface SellPageProps {
+/** What the sell tab asks of the app: one object, built where the page's route is. */
+export interface SellPageActions {
   readonly onPublish: () => void;
   readonly onQuickPublish: () => void;
   /** Books with the typed number, or none for the account's; true when the backend wants a number. */
   readonly onBook: (mobile: string | null) => Promise<boolean>;
-  readonly accountMaskedMobile: string | null;
   readonly onPhoneConsult: () => void;
   readonly onValuation: () => void;
   readonly onLogin: () => void;
+}
+
+export interface SellPageProps {
+  readonly accountMaskedMobile: string | null;
   readonly signedIn: boolean;
   readonly devicesSection: ReactNode;
+  readonly actions: SellPageActions;
 }
 
 function SellStepsHeader() {
@@ -95,7 +100,7 @@ function SellEntryTile({ testId, glyph, title, subtitle, filled, badge, onTap }:
   );
 }
 
-function SellPublishCard({ onPublish, onQuickPublish }: Pick<SellPageProps, 'onPublish' | 'onQuickPublish'>) {
+function SellPublishCard({ onPublish, onQuickPublish }: Pick<SellPageActions, 'onPublish' | 'onQuickPublish'>) {
   return (
     <section className={styles.card}>
       <SellStatsLine />
@@ -123,7 +128,7 @@ function SellPublishCard({ onPublish, onQuickPublish }: Pick<SellPageProps, 'onP
   );
 }
 
-function SellBookingCard({ accountMaskedMobile, onBook }: Pick<SellPageProps, 'accountMaskedMobile' | 'onBook'>) {
+function SellBookingCard({ accountMaskedMobile, onBook }: Pick<SellPageProps, 'accountMaskedMobile'> & Pick<SellPageActions, 'onBook'>) {
   const input = useRef<HTMLInputElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const booking = useSellBooking(accountMaskedMobile, onBook, input);
@@ -170,7 +175,7 @@ function SellBookingCard({ accountMaskedMobile, onBook }: Pick<SellPageProps, 'a
   );
 }
 
-function SellConsultRow({ onPhoneConsult, onValuation }: Pick<SellPageProps, 'onPhoneConsult' | 'onValuation'>) {
+function SellConsultRow({ onPhoneConsult, onValuation }: Pick<SellPageActions, 'onPhoneConsult' | 'onValuation'>) {
   return (
     <div className={styles.consultRow}>
       <button type="button" data-testid="sell_call" className={styles.consultButton} onClick={onPhoneConsult}>
@@ -204,7 +209,7 @@ function SellDevicesHeader() {
   );
 }
 
-function SellDevicesLoginPrompt({ onLogin }: Pick<SellPageProps, 'onLogin'>) {
+function SellDevicesLoginPrompt({ onLogin }: Pick<SellPageActions, 'onLogin'>) {
   return (
     <div className={styles.loginPrompt}>
       <span className={styles.loginIcon}>
@@ -246,12 +251,12 @@ export function SellPage(props: SellPageProps) {
       >
         <SellStepsHeader />
         <div className={styles.cards}>
-          <SellPublishCard onPublish={props.onPublish} onQuickPublish={props.onQuickPublish} />
-          <SellBookingCard accountMaskedMobile={props.accountMaskedMobile} onBook={props.onBook} />
-          <SellConsultRow onPhoneConsult={props.onPhoneConsult} onValuation={props.onValuation} />
+          <SellPublishCard onPublish={props.actions.onPublish} onQuickPublish={props.actions.onQuickPublish} />
+          <SellBookingCard accountMaskedMobile={props.accountMaskedMobile} onBook={props.actions.onBook} />
+          <SellConsultRow onPhoneConsult={props.actions.onPhoneConsult} onValuation={props.actions.onValuation} />
         </div>
         <SellDevicesHeader />
-        <div className={styles.devices}>{props.signedIn ? props.devicesSection : <SellDevicesLoginPrompt onLogin={props.onLogin} />}</div>
+        <div className={styles.devices}>{props.signedIn ? props.devicesSection : <SellDevicesLoginPrompt onLogin={props.actions.onLogin} />}</div>
         <div className={styles.bottomSpace} />
       </div>
       <div ref={bar} className={styles.topBar} data-testid="sell_top_bar">

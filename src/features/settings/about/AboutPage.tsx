@@ -2,6 +2,18 @@ import appIconUrl from '../../../assets/images/equipment_detail/app_icon.webp';
 import { SettingsGroup, SettingsTile, SubPageScaffold } from '../../../shared/scaffold';
 import styles from './AboutPage.module.css';
 
+/** What the about page asks of the app: one object, built where the page's route is. */
+export interface AboutPageActions {
+  readonly onBack: () => void;
+  readonly onCheckUpdate: () => void;
+  readonly onRate: () => void;
+  readonly onCallHotline: () => void;
+  readonly onOpenWebsite: () => void;
+  readonly onOpenAgreement: () => void;
+  readonly onOpenPrivacy: () => void;
+  readonly onOpenIcp: () => void;
+}
+
 export interface AboutPageProps {
   /** The version name without the build number. */
   readonly version: string | null;
@@ -14,30 +26,23 @@ export interface AboutPageProps {
   /** The official web site's host name. */
   readonly websiteHost: string;
   readonly icpNumber: string;
-  readonly onBack: () => void;
-  readonly onCheckUpdate: () => void;
-  readonly onRate: () => void;
-  readonly onCallHotline: () => void;
-  readonly onOpenWebsite: () => void;
-  readonly onOpenAgreement: () => void;
-  readonly onOpenPrivacy: () => void;
-  readonly onOpenIcp: () => void;
+  readonly actions: AboutPageActions;
 }
 
-function AboutFooter(props: Pick<AboutPageProps, 'currentYear' | 'icpNumber' | 'onOpenAgreement' | 'onOpenPrivacy' | 'onOpenIcp'>) {
+function AboutFooter(props: Pick<AboutPageProps, 'currentYear' | 'icpNumber' | 'actions'>) {
   return (
     <footer className={styles.footer}>
       <div className={styles.legal}>
-        <button type="button" className={styles.link} data-testid="about_agreement" onClick={props.onOpenAgreement}>
+        <button type="button" className={styles.link} data-testid="about_agreement" onClick={props.actions.onOpenAgreement}>
           《用户服务协议》
         </button>
         <span className={styles.separator} aria-hidden="true" />
-        <button type="button" className={styles.link} data-testid="about_privacy" onClick={props.onOpenPrivacy}>
+        <button type="button" className={styles.link} data-testid="about_privacy" onClick={props.actions.onOpenPrivacy}>
           《隐私政策》
         </button>
       </div>
       {props.icpNumber !== '' && (
-        <button type="button" className={styles.icp} data-testid="about_icp" onClick={props.onOpenIcp}>
+        <button type="button" className={styles.icp} data-testid="about_icp" onClick={props.actions.onOpenIcp}>
           {props.icpNumber}
         </button>
       )}
@@ -56,7 +61,7 @@ export function AboutPage(props: AboutPageProps) {
       <span className={styles.updateBadge} data-testid="about_update_badge">{`v${latestVersionName} 可更新`}</span>
     );
   return (
-    <SubPageScaffold title="关于岩犀" onBack={props.onBack} pinBottom bottom={<AboutFooter {...props} />}>
+    <SubPageScaffold title="关于岩犀" onBack={props.actions.onBack} pinBottom bottom={<AboutFooter {...props} />}>
       <div className={styles.header}>
         <img className={styles.icon} src={appIconUrl} alt="" width={72} height={72} />
         <h2 className={styles.name}>岩犀二手机</h2>
@@ -68,11 +73,11 @@ export function AboutPage(props: AboutPageProps) {
           testId="about_check_update"
           badge={updateBadge}
           value={latestVersionName !== null ? undefined : checkDone ? '已是最新版本' : '点击检查更新'}
-          onTap={props.onCheckUpdate}
+          onTap={props.actions.onCheckUpdate}
         />
-        <SettingsTile title="给我们评分" testId="about_rate" onTap={props.onRate} />
-        <SettingsTile title="客服热线" testId="about_hotline" value={props.hotline} onTap={props.onCallHotline} />
-        <SettingsTile title="官方网站" testId="about_website" value={props.websiteHost} onTap={props.onOpenWebsite} />
+        <SettingsTile title="给我们评分" testId="about_rate" onTap={props.actions.onRate} />
+        <SettingsTile title="客服热线" testId="about_hotline" value={props.hotline} onTap={props.actions.onCallHotline} />
+        <SettingsTile title="官方网站" testId="about_website" value={props.websiteHost} onTap={props.actions.onOpenWebsite} />
       </SettingsGroup>
     </SubPageScaffold>
   );

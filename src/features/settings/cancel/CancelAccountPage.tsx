@@ -5,12 +5,17 @@ import { Icon } from '../../../shared/icons';
 import { SubPageScaffold } from '../../../shared/scaffold';
 import styles from './CancelAccount.module.css';
 
-export interface CancelAccountPageProps {
-  readonly maskedMobile: string | null;
+/** What the cancel-account page asks of the app: one object, built where the page's route is. */
+export interface CancelAccountPageActions {
   readonly onBack: () => void;
   readonly onOpenNotice: () => void;
   /** Completes when the attempt has ended. */
   readonly onConfirm: () => Promise<void>;
+}
+
+export interface CancelAccountPageProps {
+  readonly maskedMobile: string | null;
+  readonly actions: CancelAccountPageActions;
 }
 
 const consequences = [
@@ -57,7 +62,8 @@ export function AgreementCheckMark({ checked }: { readonly checked: boolean }) {
 }
 
 /** What cancelling means, the tick for the notice, and one more question before the request. */
-export function CancelAccountPage({ maskedMobile, onBack, onOpenNotice, onConfirm }: CancelAccountPageProps) {
+export function CancelAccountPage({ maskedMobile, actions }: CancelAccountPageProps) {
+  const { onBack, onOpenNotice, onConfirm } = actions;
   const page = usePageContext();
   const [agreed, setAgreed] = useState(false);
   const [cancelling, setCancelling] = useState(false);

@@ -28,9 +28,11 @@ function CancelRoute({ container }: { container: Container }) {
   return (
     <CancelAccountPage
       maskedMobile="138****8888"
-      onBack={() => page.navigator.pop()}
-      onOpenNotice={() => void page.navigator.push('/settings-cancel-notice')}
-      onConfirm={() => confirmCancelAccount({ navigator: page.navigator, reader: container, isMounted })}
+      actions={{
+        onBack: () => page.navigator.pop(),
+        onOpenNotice: () => void page.navigator.push('/settings-cancel-notice'),
+        onConfirm: () => confirmCancelAccount({ navigator: page.navigator, reader: container, isMounted }),
+      }}
     />
   );
 }
