@@ -15,7 +15,8 @@
 // - "/my/visits" of a signed-in user with 1,000 stored visits over many days
 //   (the stand-in answers them in one page for this run, and the start-up
 //   sync stores them): push to first rows painted from the store, and the
-//   frames over 16.7 ms (and over 20 ms) while scrolling through all of them;
+//   frames over 20 ms (and over 16.7 ms) while scrolling through all of them,
+//   beside the home list's share (devserver/visitsBench.ts);
 // - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
 //   total time, main-thread long tasks, memory peak.
 // - "完成" on the avatar crop page with a 4000 × 3000 photo, through the crop,
