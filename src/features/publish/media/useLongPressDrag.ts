@@ -47,6 +47,12 @@ interface Box {
   readonly bottom: number;
 }
 
+/** The element's box on screen; none while it has no height. */
+function boxOf(element: HTMLElement): Box | null {
+  const r = element.getBoundingClientRect();
+  return r.height > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+}
+
 interface Press {
   readonly index: number;
   readonly pointerId: number;
@@ -177,9 +183,9 @@ export class LongPressDrag {
       const r = element.getBoundingClientRect();
       boxes.set(index, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
     }
-    const view = this.options.scroller?.current?.getBoundingClientRect();
+    const view = this.options.scroller?.current;
     p.boxes = boxes;
-    p.viewBox = view && view.height > 0 ? { left: view.left, top: view.top, right: view.right, bottom: view.bottom } : null;
+    p.viewBox = view ? boxOf(view) : null;
     p.scrollAtPickUp = this.scrollTop();
   }
 
@@ -211,6 +217,8 @@ export class LongPressDrag {
       this.stopAutoScroll = null;
       if (this.press !== p || !p.active) return;
       const view = this.options.scroller?.current;
+      // The bottom bar grows and shrinks with its notice: the view is read again once a frame.
+      if (view) p.viewBox = boxOf(view);
       if (view && p.viewBox) {
         const delta = autoScrollDelta(p.y, p.viewBox.top, p.viewBox.bottom);
         if (delta !== 0) {
