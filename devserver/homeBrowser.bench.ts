@@ -15,7 +15,8 @@
 // - "/my/visits" of a signed-in user with 1,000 stored visits over many days
 //   (the stand-in answers them in one page for this run, and the start-up
 //   sync stores them): push to first rows painted from the store, and the
-//   frames over 16.7 ms (and over 20 ms) while scrolling through all of them;
+//   frames over 20 ms (and over 16.7 ms) while scrolling through all of them,
+//   beside the home list's share (devserver/visitsBench.ts);
 // - nine 4000 × 3000 photos compressed and uploaded (devserver/uploadBench.ts):
 //   total time, main-thread long tasks, memory peak.
 // - "完成" on the avatar crop page with a 4000 × 3000 photo, through the crop,
@@ -60,6 +61,7 @@ import { mediaPagePhotoCount, mediaPageRows, measureMediaPage, type MediaPageRun
 import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { buildObjectStorage } from './objectStorage';
 import { measurePick, pickPhotoCount, pickRows, type PickRun } from './publishPickBench';
+import { visitsRows } from './visitsBench';
 import { benchVideoMiB, measureVideoUpload, videoUploadRows, type VideoUploadRun } from './videoUploadBench';
 import { startupMarkPrefix, startupPhases } from '../src/platform/timing/startupMarks';
 
@@ -611,6 +613,7 @@ function tableRows(): BenchRow[] {
   const slow = medianOf(figures.slowFrames, (s) => s.slow);
   const floorSlow = medianOf(figures.floorSlowFrames, (s) => s.slow);
   const sortCached = medianOf(figures.sortCached, (v) => v);
+  const homeScroll = { slow, frames: medianOf(figures.slowFrames, (s) => s.frames) };
   const frames = (samples: readonly ScrollSample[]) =>
     samples.length === 0
       ? 'n/a'
@@ -646,21 +649,11 @@ function tableRows(): BenchRow[] {
       met: sortCached <= 120,
     },
     { figure: 'find: sort change to the new first tile, uncached', value: shown(medianOf(figures.sortUncached, (v) => v), ms) },
-    {
-      figure: `"/my/visits", ${tileCount} stored visits: push to first rows painted`,
-      value: `${shown(medianOf(figures.visitsPush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.visitsPush.length - 1)}; the first push, loading the page's code: ${shown(figures.visitsPush[0] ?? NaN, ms)})`,
-    },
-    {
-      figure: `frames over 16.7 ms scrolling all ${tileCount} visits with their day headers, ${scrollStep} px per frame`,
-      value:
-        figures.visitsScroll.length === 0
-          ? 'n/a'
-          : `${medianOf(figures.visitsScroll, (v) => v.over16)} of ${medianOf(figures.visitsScroll, (v) => v.frames)} (over 20 ms: ${medianOf(figures.visitsScroll, (v) => v.slow)}), p95 ${medianOf(figures.visitsScroll, (v) => v.p95).toFixed(1)} ms`,
-    },
+    ...visitsRows(tileCount, scrollStep, figures.visitsPush, figures.visitsScroll, ms, homeScroll),
     ...uploadRows(figures.uploads, ms),
     ...avatarRows(figures.avatar, ms),
     ...formRows(figures.formPhotos, ms),
-    ...mediaPageRows(figures.mediaPage, ms, { slow, frames: medianOf(figures.slowFrames, (s) => s.frames) }),
+    ...mediaPageRows(figures.mediaPage, ms, homeScroll),
     ...videoUploadRows(figures.videoUploads),
     ...pickRows(figures.pick, ms),
     {

@@ -172,3 +172,50 @@ test('the list pages keep their texts whole at the largest text scale', async ({
   await expect(top(page).getByTestId('favorite_delete')).toBeVisible();
   expect(await textLayoutFaults(page)).toEqual([]);
 });
+
+test('visits: a finger scrolls a long list of days through its pages, a far row swipes away, and back keeps the place', async ({ page, request }) => {
+  const count = 60;
+  // Two visits a day, over 30 days.
+  const seeded = await seedLists(request, { visits: Array.from({ length: count }, (_, i) => ({ actionTime: minutesAgo(1 + i * 60 * 12) })) });
+  await returnSignedIn(page, request);
+  await page.goto('/my/visits');
+  const view = top(page).getByTestId('my_list_view');
+  await expect(view.getByTestId(`visit_${seeded.visits[0]}`)).toBeVisible();
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  const target = view.getByTestId(`visit_${seeded.visits[count - 2]}`);
+  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
+    await touch('touchStart', 700);
+    for (let s = 1; s <= 10; s++) await touch('touchMove', 700 - s * 50);
+    await touch('touchEnd');
+    await page.waitForTimeout(150);
+  }
+  await expect(target).toBeInViewport();
+  // Only the rows near the visible part are in the page, the day headers among them.
+  expect(await view.locator('[data-testid^="visit_"]:not([data-testid="visit_day_header"])').count()).toBeLessThan(30);
+  await expect(view.getByTestId('visit_day_header').last()).toHaveText(/^\d+月\d+日[12] 台$/);
+  await expect(view.getByTestId('equipment_list_footer')).toHaveAttribute('data-status', 'noMore');
+
+  // A swipe far down deletes that row only.
+  const gone = view.getByTestId(`visit_${seeded.visits[count - 1]}`);
+  await gone.scrollIntoViewIfNeeded();
+  const deleted = posted(page, '/v1/app/visits/delete');
+  const box = (await gone.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  expect((await deleted).postDataJSON()).toEqual({ eqIds: [seeded.visits[count - 1]] });
+  await expect(gone).toHaveCount(0);
+
+  // The detail of a far row, then back: the list is where it was.
+  const before = (await target.boundingBox())!.y;
+  await target.getByTestId('equipment_meta').click();
+  await expect(page).toHaveURL(new RegExp(`/equipments/${seeded.visits[count - 2]}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/my\/visits$/);
+  await expect(target).toBeInViewport();
+  expect((await target.boundingBox())!.y).toBe(before);
+});

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, use
 import type { EquipmentCard } from '../../core/readers';
 import { addPostFrameCallback } from '../../platform/frame';
 import { CoverLoadGate, CoverLoadGateContext, EquipmentTile, EquipmentTileData, equipmentCoverHeroTag } from '../equipment';
+import { measureRow } from './measureRow';
 import styles from './VirtualEquipmentTiles.module.css';
 
 /** 16 + 96 + 16 of tile and its 1-pixel rule. */
@@ -10,19 +11,6 @@ export const equipmentTileHeight = 129;
 const estimateTileSize = () => equipmentTileHeight;
 /** Rows built beyond each edge of the visible part once the list is on screen. */
 const overscanRows = 6;
-
-/**
- * A row's height from the resize observer only. A row that has just mounted
- * gets its last known height or the estimate, without reading the layout:
- * reading it there forces a layout per new row, and the observer reports the
- * real height after the frame's layout, before it is painted.
- */
-function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? equipmentTileHeight;
-}
 
 const CardTile = memo(function CardTile({
   card,

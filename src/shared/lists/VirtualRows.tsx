@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useReducer, type ReactNode } from 'react';
+import { measureRow } from './measureRow';
 import styles from './VirtualRows.module.css';
 
 export interface VirtualRowsProps {
@@ -22,6 +23,7 @@ export function VirtualRows({ count, getKey, estimateSize, renderRow, getScrollE
     count,
     getScrollElement,
     estimateSize,
+    measureElement: measureRow,
     overscan: 6,
     scrollMargin,
     getItemKey: getKey,

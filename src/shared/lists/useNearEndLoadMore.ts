@@ -34,11 +34,12 @@ export function useNearEndLoadMore(
 ): void {
   const { loadMoreFailed, nextCursor, revalidating } = state;
   const count = state.items.length;
+  // Without a next page nothing is asked, and the layout is not read on every scroll.
   const check = useCallback(() => {
     const el = scrollRef.current;
-    if (!el || !el.isConnected || loadMoreFailed) return;
+    if (!el || !el.isConnected || loadMoreFailed || nextCursor === null) return;
     if (isNearEnd(el)) loadMore();
-  }, [scrollRef, loadMoreFailed, loadMore]);
+  }, [scrollRef, loadMoreFailed, nextCursor, loadMore]);
 
   useEffect(() => {
     const el = scrollRef.current;

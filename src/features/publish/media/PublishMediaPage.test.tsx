@@ -10,7 +10,14 @@ import { publishFormProvider } from '../form/publishFormNotifier';
 import type { ImageUploadTask } from '../form/publishMedia';
 import { doneImage } from '../testing';
 import { publishMediaTexts, PublishMediaPage } from './PublishMediaPage';
+import { PublishImageTile } from './PublishMediaTiles';
 import { longPressMs } from './useLongPressDrag';
+
+// The tiles render as they are; the spy counts which tiles a drag renders again.
+vi.mock('./PublishMediaTiles', async (importOriginal) => {
+  const tiles = await importOriginal<typeof import('./PublishMediaTiles')>();
+  return { ...tiles, PublishImageTile: vi.fn(tiles.PublishImageTile) };
+});
 
 let container: Container | undefined;
 afterEach(() => {
@@ -120,6 +127,28 @@ describe('PublishMediaPage', () => {
     fireEvent.pointerUp(cell4, centre(0));
     expect(order()).toEqual([ids[4], ids[0], ids[1], ids[2], ids[3], ...ids.slice(5)]);
     expect(screen.getByTestId(`publish_image_${ids[4]}`)).toHaveTextContent('封面');
+  });
+
+  it('a move renders again only the cells whose highlight changes, and a move within one cell renders none', async () => {
+    const { order } = await open(12);
+    const ids = order();
+    layOutCells(ids);
+    vi.useFakeTimers();
+    const cell = screen.getByTestId(`publish_image_${ids[11]}`);
+    fireEvent.pointerDown(cell, centre(11));
+    act(() => vi.advanceTimersByTime(longPressMs));
+    const rendered = () => vi.mocked(PublishImageTile).mock.calls.map(([props]) => (props.task as ImageUploadTask).id);
+    vi.mocked(PublishImageTile).mockClear();
+    fireEvent.pointerMove(cell, centre(5));
+    fireEvent.pointerMove(cell, centre(2));
+    // Cell 5 lit, then cell 5 dark and cell 2 lit.
+    expect(rendered().sort()).toEqual([ids[2], ids[5], ids[5]].sort());
+    vi.mocked(PublishImageTile).mockClear();
+    fireEvent.pointerMove(cell, { ...centre(2), clientX: centre(2).clientX + 20 });
+    act(() => flushFramesForTest());
+    expect(rendered()).toEqual([]);
+    fireEvent.pointerUp(cell, centre(2));
+    expect(order().slice(0, 4)).toEqual([ids[0], ids[1], ids[11], ids[2]]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { appPlatformProvider, AppPlatform } from '../../../core/config';
 import { usePageContext, type Navigator } from '../../../platform/router';
 import { useContainer, useNotifier, useWatch, type Container } from '../../../platform/state';
@@ -18,7 +18,7 @@ import { AddMediaTile, PublishImageTile, PublishMediaGridLayout, RemoveMediaBadg
 import { PublishMediaHint, PublishSectionHeader } from '../parts/PublishSections';
 import { canRetryImage, disabledNextToast, mediaStepFacts, videoAddToast } from './mediaPageRules';
 import { PublishEdgeSwipe } from './PublishEdgeSwipe';
-import { useLongPressDrag } from './useLongPressDrag';
+import { useDragCell, useDragLift, useLongPressDrag, type LongPressDrag } from './useLongPressDrag';
 import styles from './PublishMediaPage.module.css';
 
 /** The texts of the new-listing flow; the edit flow brings its own. */
@@ -159,12 +159,8 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
   }, [page, form]);
 
   const body = useRef<HTMLDivElement>(null);
-  const { view: dragView, ghostSize, ghostRef, cellRef, onPointerDown, onPointerMove, onPointerUp, onPointerCancel } = useLongPressDrag(
-    (from, to) => form.moveImage(from, to),
-    body,
-  );
+  const drag = useLongPressDrag((from, to) => form.moveImage(from, to), body);
   const facts = mediaStepFacts(images, videos);
-  const dragged = dragView.from === null ? null : images[dragView.from];
 
   const startFlow = (run: (context: FlowContext) => Promise<void>) => {
     const context = flow();
@@ -193,25 +189,7 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
           <PublishSectionHeader title="设备图片" optional={false} summary={`已上传 ${facts.uploadedPhotos}/${maxImages} 张（至少${minImages}张）`} />
           <PublishMediaGridLayout>
             {images.map((task, index) => (
-              <div
-                key={task.id}
-                ref={cellRef(index)}
-                className={`${styles.cell} ${dragView.from === index ? styles.lifted : ''}`}
-                data-testid={`publish_image_${task.id}`}
-                onPointerDown={(e) => onPointerDown(index, e)}
-                onPointerMove={onPointerMove}
-                onPointerUp={onPointerUp}
-                onPointerCancel={onPointerCancel}
-                onContextMenu={(e) => e.preventDefault()}
-              >
-                <PublishImageTile
-                  task={task}
-                  cover={index === 0}
-                  dropHighlight={dragView.over === index}
-                  onRemove={() => form.removeImage(task.id)}
-                  onRetry={canRetryImage(task) ? () => form.retryImage(task.id) : undefined}
-                />
-              </div>
+              <PhotoCell key={task.id} task={task} index={index} drag={drag} form={form} />
             ))}
             {images.length < maxImages && (
               <AddMediaTile glyph={publishGlyphs.photo} label="批量选择" testId="publish_add_images" onTap={() => startFlow(addPublishPhotos)} />
@@ -250,12 +228,53 @@ export function PublishMediaPage(props: PublishMediaPageProps) {
           <PublishMediaHint text={videoHint} />
         </div>
       </PickerSheetScaffold>
-      {dragged && ghostSize && (
-        <div ref={ghostRef} className={styles.ghost} style={ghostSize} aria-hidden>
-          <PublishImageTile task={dragged} cover={false} dropHighlight={false} onRemove={() => {}} />
-        </div>
-      )}
+      <DragGhost drag={drag} images={images} />
       {platform === AppPlatform.ios && form.hasUnsavedChanges() && <PublishEdgeSwipe onSwipe={() => void leave()} />}
     </>
+  );
+}
+
+interface PhotoCellProps {
+  readonly task: ImageUploadTask;
+  readonly index: number;
+  readonly drag: LongPressDrag;
+  readonly form: PublishFormNotifier;
+}
+
+/** One photo of the grid; a drag re-renders it only when it is lifted, hovered or left. */
+const PhotoCell = memo(function PhotoCell({ task, index, drag, form }: PhotoCellProps) {
+  const { lifted, hovered } = useDragCell(drag, index);
+  return (
+    <div
+      ref={drag.cell(index)}
+      className={`${styles.cell} ${lifted ? styles.lifted : ''}`}
+      data-testid={`publish_image_${task.id}`}
+      onPointerDown={(e) => drag.onPointerDown(index, e)}
+      onPointerMove={drag.onPointerMove}
+      onPointerUp={drag.onPointerUp}
+      onPointerCancel={drag.onPointerCancel}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <PublishImageTile
+        task={task}
+        cover={index === 0}
+        dropHighlight={hovered}
+        onRemove={() => form.removeImage(task.id)}
+        onRetry={canRetryImage(task) ? () => form.retryImage(task.id) : undefined}
+      />
+    </div>
+  );
+});
+
+/** The copy of the dragged photo under the finger; the drag moves it by style. */
+function DragGhost({ drag, images }: { readonly drag: LongPressDrag; readonly images: readonly ImageUploadTask[] }) {
+  const lift = useDragLift(drag);
+  const attach = useCallback((element: HTMLElement | null) => drag.ghost(element), [drag]);
+  const dragged = lift && images[lift.from];
+  if (!lift || !dragged) return null;
+  return (
+    <div ref={attach} className={styles.ghost} style={lift.size} aria-hidden>
+      <PublishImageTile task={dragged} cover={false} dropHighlight={false} onRemove={() => {}} />
+    </div>
   );
 }

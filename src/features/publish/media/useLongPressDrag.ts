@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
-import { addPostFrameCallback } from '../../../platform/frame';
+import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { addPostFrameCallback, requestFrame } from '../../../platform/frame';
 
 /** A press held this long without moving picks the photo up. */
 export const longPressMs = 500;
@@ -28,6 +28,29 @@ export interface DragView {
   readonly from: number | null;
   /** The cell under the finger that would take the drop (never `from`). */
   readonly over: number | null;
+  /** The size of the finger's copy while dragging. */
+  readonly size: { readonly width: number; readonly height: number } | null;
+}
+
+const idle: DragView = { from: null, over: null, size: null };
+
+/** The photo in the finger's copy. */
+export interface DragLift {
+  readonly from: number;
+  readonly size: { readonly width: number; readonly height: number };
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The element's box on screen; none while it has no height. */
+function boxOf(element: HTMLElement): Box | null {
+  const r = element.getBoundingClientRect();
+  return r.height > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
 }
 
 interface Press {
@@ -45,127 +68,191 @@ interface Press {
   /** Where the finger is now. */
   x: number;
   y: number;
+  /** The cells and the view as they were when the photo was picked up, and the view's scroll then. */
+  boxes: Map<number, Box> | null;
+  viewBox: Box | null;
+  scrollAtPickUp: number;
 }
 
-export interface LongPressDrag {
-  readonly view: DragView;
-  /** Registers a cell so the drag can find it under the finger. */
-  readonly cellRef: (index: number) => (element: HTMLElement | null) => (() => void) | undefined;
-  readonly onPointerDown: (index: number, e: ReactPointerEvent<HTMLElement>) => void;
-  readonly onPointerMove: (e: ReactPointerEvent<HTMLElement>) => void;
-  readonly onPointerUp: (e: ReactPointerEvent<HTMLElement>) => void;
-  readonly onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => void;
-  /** The copy that follows the finger: its element and its size. */
-  readonly ghostRef: (element: HTMLElement | null) => void;
-  readonly ghostSize: { width: number; height: number } | null;
+export interface LongPressDragOptions {
+  readonly onDrop: (from: number, to: number) => void;
+  /** The scrolling view around the grid, scrolled when a photo is held near its edges. */
+  readonly scroller?: RefObject<HTMLElement | null>;
 }
 
 /**
  * Long-press dragging between the cells of a grid. The order does not change
  * while dragging: only the drop on another cell reports `onDrop(from, to)`.
- * The finger's copy moves by style only, so a drag re-renders the page only
- * when the cell under it changes. A photo held near an edge of `scroller`
- * scrolls it, so that every cell of a long grid can be reached.
+ * Its view is an outside store: a cell reads only whether it is lifted or
+ * hovered, so a move re-renders at most the cells whose look changes, and the
+ * finger's copy moves by a transform once a frame, outside React. The cells'
+ * boxes are read once at the pick-up and followed by the view's scroll, so a
+ * move reads no layout. A photo held near an edge of the scroller scrolls it,
+ * so that every cell of a long grid can be reached.
  */
-export function useLongPressDrag(onDrop: (from: number, to: number) => void, scroller?: RefObject<HTMLElement | null>): LongPressDrag {
-  const [view, setView] = useState<DragView>({ from: null, over: null });
-  const [ghostSize, setGhostSize] = useState<{ width: number; height: number } | null>(null);
-  const cells = useRef(new Map<number, HTMLElement>());
-  const press = useRef<Press | null>(null);
-  const ghost = useRef<HTMLElement | null>(null);
-  const drop = useRef(onDrop);
-  useEffect(() => {
-    drop.current = onDrop;
-  });
-  const stopAutoScroll = useRef<(() => void) | null>(null);
+export class LongPressDrag {
+  private viewValue: DragView = idle;
+  private liftValue: DragLift | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly cells = new Map<number, HTMLElement>();
+  private readonly cellRefs = new Map<number, (element: HTMLElement | null) => () => void>();
+  private press: Press | null = null;
+  private ghostElement: HTMLElement | null = null;
+  private stopAutoScroll: (() => void) | null = null;
+  private cancelPlace: (() => void) | null = null;
 
-  const placeGhost = (x: number, y: number) => {
-    const p = press.current;
-    if (ghost.current && p) ghost.current.style.transform = `translate(${x - p.offsetX}px, ${y - p.offsetY}px)`;
+  constructor(private options: LongPressDragOptions) {}
+
+  /** The page's latest drop action and scroller. */
+  setOptions(options: LongPressDragOptions): void {
+    this.options = options;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
-  const cellAt = (x: number, y: number): number | null => {
-    // Cells scrolled out of the view (under the header or the bottom bar) take no drop.
-    const view = scroller?.current?.getBoundingClientRect();
-    if (view && view.height > 0 && (y < view.top || y >= view.bottom)) return null;
-    for (const [index, element] of cells.current) {
+  readonly view = (): DragView => this.viewValue;
+
+  readonly lift = (): DragLift | null => this.liftValue;
+
+  private setView(view: DragView): void {
+    this.viewValue = view;
+    if (view.from === null || view.size === null) this.liftValue = null;
+    else if (this.liftValue?.from !== view.from || this.liftValue.size !== view.size) this.liftValue = { from: view.from, size: view.size };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Registers a cell so the drag can find it under the finger; one callback per index. */
+  readonly cell = (index: number): ((element: HTMLElement | null) => () => void) => {
+    let ref = this.cellRefs.get(index);
+    if (!ref) {
+      ref = (element) => this.registerCell(index, element);
+      this.cellRefs.set(index, ref);
+    }
+    return ref;
+  };
+
+  private registerCell(index: number, element: HTMLElement | null): () => void {
+    if (!element) return () => {};
+    this.cells.set(index, element);
+    if (this.press) this.press.boxes = null;
+    // Once a photo is picked up the finger drags it, not the page (React's touch listeners are passive).
+    const holdScroll = (e: TouchEvent) => {
+      if (this.press?.active && e.cancelable) e.preventDefault();
+    };
+    element.addEventListener('touchmove', holdScroll, { passive: false });
+    return () => {
+      element.removeEventListener('touchmove', holdScroll);
+      if (this.cells.get(index) === element) this.cells.delete(index);
+      if (this.press) this.press.boxes = null;
+    };
+  }
+
+  readonly ghost = (element: HTMLElement | null): void => {
+    this.ghostElement = element;
+    const p = this.press;
+    if (element && p) this.placeGhost(p.x, p.y);
+  };
+
+  private placeGhost(x: number, y: number): void {
+    const p = this.press;
+    if (this.ghostElement && p) this.ghostElement.style.transform = `translate(${x - p.offsetX}px, ${y - p.offsetY}px)`;
+  }
+
+  /** The copy follows the finger once a frame, however many moves the frame brings. */
+  private scheduleGhost(): void {
+    if (this.cancelPlace) return;
+    this.cancelPlace = requestFrame(() => {
+      this.cancelPlace = null;
+      const p = this.press;
+      if (p?.active) this.placeGhost(p.x, p.y);
+    });
+  }
+
+  private scrollTop(): number {
+    return this.options.scroller?.current?.scrollTop ?? 0;
+  }
+
+  private measure(p: Press): void {
+    const boxes = new Map<number, Box>();
+    for (const [index, element] of this.cells) {
       const r = element.getBoundingClientRect();
-      if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) return index;
+      boxes.set(index, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    }
+    const view = this.options.scroller?.current;
+    p.boxes = boxes;
+    p.viewBox = view ? boxOf(view) : null;
+    p.scrollAtPickUp = this.scrollTop();
+  }
+
+  private cellAt(p: Press): number | null {
+    if (!p.boxes) this.measure(p);
+    const { x, y } = p;
+    // Cells scrolled out of the view (under the header or the bottom bar) take no drop.
+    if (p.viewBox && (y < p.viewBox.top || y >= p.viewBox.bottom)) return null;
+    const scrolled = this.scrollTop() - p.scrollAtPickUp;
+    for (const [index, r] of p.boxes!) {
+      const top = r.top - scrolled;
+      if (x >= r.left && x < r.right && y >= top && y < r.bottom - scrolled) return index;
     }
     return null;
-  };
+  }
 
-  const hover = (p: Press) => {
-    const under = cellAt(p.x, p.y);
+  private hover(p: Press): void {
+    const under = this.cellAt(p);
     const over = under === p.index ? null : under;
     if (over !== p.over) {
       p.over = over;
-      setView({ from: p.index, over });
+      this.setView({ ...this.viewValue, over });
     }
-  };
+  }
 
   // Once a frame while a photo is held: scrolls near an edge, and the cells that pass under the finger take the hover.
-  const autoScroll = (p: Press) => {
-    stopAutoScroll.current = addPostFrameCallback(() => {
-      stopAutoScroll.current = null;
-      if (press.current !== p || !p.active) return;
-      const view = scroller?.current;
-      if (view) {
-        const r = view.getBoundingClientRect();
-        const delta = autoScrollDelta(p.y, r.top, r.bottom);
-        const before = view.scrollTop;
-        if (delta !== 0) view.scrollTop = before + delta;
-        if (view.scrollTop !== before) hover(p);
+  private autoScroll(p: Press): void {
+    this.stopAutoScroll = addPostFrameCallback(() => {
+      this.stopAutoScroll = null;
+      if (this.press !== p || !p.active) return;
+      const view = this.options.scroller?.current;
+      // The bottom bar grows and shrinks with its notice: the view is read again once a frame.
+      if (view) p.viewBox = boxOf(view);
+      if (view && p.viewBox) {
+        const delta = autoScrollDelta(p.y, p.viewBox.top, p.viewBox.bottom);
+        if (delta !== 0) {
+          const before = view.scrollTop;
+          view.scrollTop = before + delta;
+          if (view.scrollTop !== before) this.hover(p);
+        }
       }
-      autoScroll(p);
+      this.autoScroll(p);
     });
-  };
+  }
 
-  const end = (commit: boolean) => {
-    const p = press.current;
+  private end(commit: boolean): void {
+    const p = this.press;
     if (!p) return;
-    if (p.timer !== null) clearTimeout(p.timer);
-    stopAutoScroll.current?.();
-    stopAutoScroll.current = null;
-    press.current = null;
+    this.release();
     if (!p.active) return;
-    setView({ from: null, over: null });
-    setGhostSize(null);
-    if (commit && p.over !== null) drop.current(p.index, p.over);
+    this.setView(idle);
+    if (commit && p.over !== null) this.options.onDrop(p.index, p.over);
+  }
+
+  /** Forgets the press and stops its timer and frames. */
+  readonly release = (): void => {
+    const p = this.press;
+    if (p?.timer != null) clearTimeout(p.timer);
+    this.stopAutoScroll?.();
+    this.stopAutoScroll = null;
+    this.cancelPlace?.();
+    this.cancelPlace = null;
+    this.press = null;
   };
 
-  // A press still held when the grid goes ends without a drop.
-  useEffect(
-    () => () => {
-      const p = press.current;
-      if (p?.timer != null) clearTimeout(p.timer);
-      stopAutoScroll.current?.();
-      press.current = null;
-    },
-    [],
-  );
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
-    const p = press.current;
-    if (!p || e.pointerId !== p.pointerId) return;
-    if (!p.active) {
-      if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > slopPx) end(false);
-      return;
-    }
-    p.x = e.clientX;
-    p.y = e.clientY;
-    placeGhost(e.clientX, e.clientY);
-    hover(p);
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLElement>) => {
-    if (press.current && e.pointerId === press.current.pointerId) end(true);
-  };
-  const onPointerCancel = (e: ReactPointerEvent<HTMLElement>) => {
-    if (press.current && e.pointerId === press.current.pointerId) end(false);
-  };
-
-  const onPointerDown = (index: number, e: ReactPointerEvent<HTMLElement>) => {
-    if (press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+  readonly onPointerDown = (index: number, e: ReactPointerEvent<HTMLElement>): void => {
+    if (this.press || (e.pointerType === 'mouse' && e.button !== 0)) return;
     // The badges and the retry overlay keep their taps.
     if (e.target instanceof Element && e.target.closest('button')) return;
     // The moves and the release come to the pressed cell wherever the finger goes.
@@ -185,37 +272,63 @@ export function useLongPressDrag(onDrop: (from: number, to: number) => void, scr
       over: null,
       x: e.clientX,
       y: e.clientY,
+      boxes: null,
+      viewBox: null,
+      scrollAtPickUp: 0,
     };
     p.timer = setTimeout(() => {
       p.timer = null;
-      if (press.current !== p) return;
+      if (this.press !== p) return;
       p.active = true;
-      setGhostSize({ width: p.width, height: p.height });
-      setView({ from: p.index, over: null });
-      autoScroll(p);
+      this.measure(p);
+      this.setView({ from: p.index, over: null, size: { width: p.width, height: p.height } });
+      this.autoScroll(p);
     }, longPressMs);
-    press.current = p;
+    this.press = p;
   };
 
-  const ghostRef = (element: HTMLElement | null) => {
-    ghost.current = element;
-    const p = press.current;
-    if (element && p) placeGhost(p.startX, p.startY);
+  readonly onPointerMove = (e: ReactPointerEvent<HTMLElement>): void => {
+    const p = this.press;
+    if (!p || e.pointerId !== p.pointerId) return;
+    if (!p.active) {
+      if (Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > slopPx) this.end(false);
+      return;
+    }
+    p.x = e.clientX;
+    p.y = e.clientY;
+    this.scheduleGhost();
+    this.hover(p);
   };
 
-  const cellRef = (index: number) => (element: HTMLElement | null) => {
-    if (!element) return;
-    cells.current.set(index, element);
-    // Once a photo is picked up the finger drags it, not the page (React's touch listeners are passive).
-    const holdScroll = (e: TouchEvent) => {
-      if (press.current?.active && e.cancelable) e.preventDefault();
-    };
-    element.addEventListener('touchmove', holdScroll, { passive: false });
-    return () => {
-      element.removeEventListener('touchmove', holdScroll);
-      if (cells.current.get(index) === element) cells.current.delete(index);
-    };
+  readonly onPointerUp = (e: ReactPointerEvent<HTMLElement>): void => {
+    if (this.press && e.pointerId === this.press.pointerId) this.end(true);
   };
 
-  return { view, cellRef, onPointerDown, onPointerMove, onPointerUp, onPointerCancel, ghostRef, ghostSize };
+  readonly onPointerCancel = (e: ReactPointerEvent<HTMLElement>): void => {
+    if (this.press && e.pointerId === this.press.pointerId) this.end(false);
+  };
+}
+
+/** The page's drag, made once; a press still held when the grid goes ends without a drop. */
+export function useLongPressDrag(onDrop: (from: number, to: number) => void, scroller?: RefObject<HTMLElement | null>): LongPressDrag {
+  const [drag] = useState(() => new LongPressDrag({ onDrop, scroller }));
+  useEffect(() => {
+    drag.setOptions({ onDrop, scroller });
+  });
+  useEffect(() => drag.release, [drag]);
+  return drag;
+}
+
+/** How one cell looks in the drag: lifted (its photo is in the finger's copy) and hovered (it would take the drop). */
+export function useDragCell(drag: LongPressDrag, index: number): { readonly lifted: boolean; readonly hovered: boolean } {
+  const look = useSyncExternalStore(drag.subscribe, () => {
+    const view = drag.view();
+    return (view.from === index ? 1 : 0) | (view.over === index ? 2 : 0);
+  });
+  return { lifted: (look & 1) !== 0, hovered: (look & 2) !== 0 };
+}
+
+/** The photo picked up and its size, for the finger's copy: it changes at the pick-up and the drop only. */
+export function useDragLift(drag: LongPressDrag): DragLift | null {
+  return useSyncExternalStore(drag.subscribe, drag.lift);
 }
