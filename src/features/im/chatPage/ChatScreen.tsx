@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clipboardServiceProvider } from '../../../core/device/clipboardService';
 import { sessionProvider } from '../../../core/session';
 import { sessionUserIdProvider } from '../../../core/user';
@@ -29,6 +29,7 @@ import { ImLinkBar } from '../widgets/ImLinkBar';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from '../bubbles/ChatMessageBubble';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatInputController } from './chatInputController';
+import { ChatMessageList } from './ChatMessageList';
 import { formatChatTime, showsTimeSeparator } from './chatTime';
 import { handleQuickItem } from './quickItems';
 import { RecordingOverlay } from './RecordingOverlay';
@@ -294,28 +295,26 @@ function ChatConversation(props: ChatScreenProps) {
   const own = ownId === '' ? undefined : profiles.get(ownId);
   const signedOut = session === null;
 
-  // Time texts change with the minute at most; a new page or flag alone keeps the rows as they are.
+  // Time texts change with the minute at most; memoised rows skip a render that changes nothing of theirs.
   const nowMinute = Math.floor(now / 60_000);
   const peerName = peer?.name ?? null;
   const peerAvatar = peer?.avatarUrl ?? null;
   const ownAvatar = own?.avatarUrl ?? null;
-  const entries = useMemo(() => {
-    const rows = chat.items.map((item, index) => (
-      <ChatEntry
-        key={item.id}
-        item={item}
-        targetId={targetId}
-        timeText={(showsTimeSeparator(chat.items, index) && formatChatTime(item.sentTime, nowMinute * 60_000)) || null}
-        avatarId={item.outgoing ? ownId : targetId}
-        avatarName={item.outgoing ? '我' : peerName}
-        avatarUrl={item.outgoing ? ownAvatar : peerAvatar}
-        voicePlaying={playingId === item.id}
-        actions={actions}
-      />
-    ));
-    // Oldest first in one block: the scroller's reversed flow keeps offsets counted from the newest end.
-    return <div className={styles.items}>{rows.reverse()}</div>;
-  }, [chat.items, nowMinute, ownId, targetId, peerName, peerAvatar, ownAvatar, playingId, actions]);
+  const items = chat.items;
+  const hasTime = useCallback((index: number) => showsTimeSeparator(items, index), [items]);
+  const getList = useCallback(() => list.current, []);
+  const renderEntry = (item: ChatItem, index: number) => (
+    <ChatEntry
+      item={item}
+      targetId={targetId}
+      timeText={(hasTime(index) && formatChatTime(item.sentTime, nowMinute * 60_000)) || null}
+      avatarId={item.outgoing ? ownId : targetId}
+      avatarName={item.outgoing ? '我' : peerName}
+      avatarUrl={item.outgoing ? ownAvatar : peerAvatar}
+      voicePlaying={playingId === item.id}
+      actions={actions}
+    />
+  );
 
   let body: ReactNode;
   if (chat.failed && chat.items.length === 0) {
@@ -327,7 +326,7 @@ function ChatConversation(props: ChatScreenProps) {
   } else {
     body = (
       <>
-        {entries}
+        {items.length > 0 && <ChatMessageList items={items} renderItem={renderEntry} getScrollElement={getList} hasTime={hasTime} />}
         {chat.loadingOlder ? (
           <div className={styles.historyRow}>
             <Spinner size={20} />
