@@ -14,6 +14,8 @@ export interface ChatMessageListProps {
   readonly getScrollElement: () => HTMLElement | null;
   /** Whether the item shows a time above its row. */
   readonly hasTime: (index: number) => boolean;
+  /** The row above the oldest item: older history loading or failed. */
+  readonly historyRow: ReactNode;
 }
 
 /** A few pages cost little drawn whole; beyond that only the rows near the view are built. */
@@ -22,6 +24,9 @@ const overscan = 8;
 /** The list's own space at either end, inside the scroll view. */
 const endPaddingPx = 8;
 
+/** Message ids are strings: the history row's key is not one of them. */
+const historyRowKey = -1;
+const historyRowPx = 40;
 const entryPaddingPx = 12;
 const timeRowPx = 31;
 
@@ -82,13 +87,17 @@ const wholeOrNear = (range: Range): number[] => {
  * the row box is flipped: its top is the list's bottom, and each row is flipped back upright.
  * An older page adds rows at the far end, which moves nothing on screen.
  */
-export function ChatMessageList({ items, renderItem, getScrollElement, hasTime }: ChatMessageListProps) {
-  // A new key or size function lays the rows out again: both change only with the items.
-  const getItemKey = useCallback((index: number) => items[index].id, [items]);
-  const estimateSize = useCallback((index: number) => estimateEntryHeight(items[index], hasTime(index)), [items, hasTime]);
+export function ChatMessageList({ items, renderItem, getScrollElement, hasTime, historyRow }: ChatMessageListProps) {
+  // A new key or size function lays the rows out again: both change only with the rows.
+  const getItemKey = useCallback((index: number) => (index < items.length ? items[index].id : historyRowKey), [items]);
+  const estimateSize = useCallback(
+    (index: number) => (index < items.length ? estimateEntryHeight(items[index], hasTime(index)) : historyRowPx),
+    [items, hasTime],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders this view itself when the visible range changes
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: items.length,
+    // The history row is a row of the list too: one layout pass swaps it for the page it loaded.
+    count: items.length + (historyRow ? 1 : 0),
     getScrollElement,
     estimateSize,
     getItemKey,
@@ -117,7 +126,7 @@ export function ChatMessageList({ items, renderItem, getScrollElement, hasTime }
     <div ref={virtualizer.containerRef} className={styles.rows} data-count={items.length}>
       {rows.map((row) => (
         <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.slot}>
-          {renderItem(items[row.index], row.index)}
+          {row.index < items.length ? renderItem(items[row.index], row.index) : historyRow}
         </div>
       ))}
     </div>

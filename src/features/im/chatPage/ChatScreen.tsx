@@ -324,27 +324,23 @@ function ChatConversation(props: ChatScreenProps) {
       </button>
     );
   } else {
-    body = (
-      <>
-        {items.length > 0 && <ChatMessageList items={items} renderItem={renderEntry} getScrollElement={getList} hasTime={hasTime} />}
-        {chat.loadingOlder ? (
-          <div className={styles.historyRow}>
-            <Spinner size={20} />
-          </div>
-        ) : (
-          (chat.olderFailed || chat.failed) && (
-            <button
-              type="button"
-              className={styles.historyRow}
-              data-testid="chat_more_failed"
-              onClick={() => void (chat.olderFailed ? notifier().loadOlder({ retry: true }) : notifier().reload())}
-            >
-              加载失败，点击重试
-            </button>
-          )
-        )}
-      </>
+    const historyRow = chat.loadingOlder ? (
+      <div className={styles.historyRow}>
+        <Spinner size={20} />
+      </div>
+    ) : (
+      (chat.olderFailed || chat.failed) && (
+        <button
+          type="button"
+          className={styles.historyRow}
+          data-testid="chat_more_failed"
+          onClick={() => void (chat.olderFailed ? notifier().loadOlder({ retry: true }) : notifier().reload())}
+        >
+          加载失败，点击重试
+        </button>
+      )
     );
+    body = items.length === 0 ? historyRow : <ChatMessageList items={items} renderItem={renderEntry} getScrollElement={getList} hasTime={hasTime} historyRow={historyRow} />;
   }
 
   return (
