@@ -83,6 +83,7 @@ export async function measureChatSends(page: Page): Promise<ChatSendRun> {
     const text = `第 ${i + 1} 条测量消息`;
     await page.getByTestId('chat_input').fill(text);
     await page.waitForTimeout(300);
+    const send = (await page.getByTestId('chat_send').boundingBox())!;
     await page.evaluate(() => {
       const w = window as unknown as { __chatTasks: number[]; __chatObserver: PerformanceObserver };
       w.__chatTasks = [];
@@ -91,18 +92,15 @@ export async function measureChatSends(page: Page): Promise<ChatSendRun> {
       });
       w.__chatObserver.observe({ type: 'longtask' });
     });
-    await page.getByTestId('chat_send').click();
-    const shown = await list
-      .locator('[data-testid^="chat_entry_"]:not([data-testid^="chat_entry_local-"])')
-      .filter({ hasText: text })
-      .waitFor({ timeout: 15_000 })
-      .then(
-        () => true,
-        () => false,
-      );
+    // A finger's tap on the spot: the page runs nothing of the test's own while it is timed.
+    await page.touchscreen.tap(send.x + send.width / 2, send.y + send.height / 2);
+    // Nothing polls the page meanwhile: the send, the scroll to the newest end and the list's refresh run alone.
+    await page.waitForTimeout(2000);
+    const shown = await list.evaluate(
+      (el, text) => Array.from(el.querySelectorAll('[data-testid^="chat_entry_"]:not([data-testid^="chat_entry_local-"])')).some((entry) => entry.textContent?.includes(text)),
+      text,
+    );
     if (shown) sent += 1;
-    // The scroll to the newest end and the list's refresh after the send.
-    await page.waitForTimeout(700);
     longTasks.push(
       await page.evaluate(() => {
         const w = window as unknown as { __chatTasks: number[]; __chatObserver: PerformanceObserver };

@@ -1,4 +1,4 @@
-import { debounce, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { debounce, observeElementRect, useVirtualizer, type VirtualizerOptions, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import type { ChatItem } from '../chat/chatItem';
 import { historyPageSize } from '../chat/chatNotifier';
@@ -61,6 +61,17 @@ function observeOffsetFromNewest(instance: Virtualizer<HTMLElement, HTMLDivEleme
   };
 }
 
+/**
+ * A row's height from its resize observation; before that, the height it had or its estimate. The
+ * browser lays a new row out once, in the frame, instead of at once in the commit that adds it.
+ */
+const measureRow: VirtualizerOptions<HTMLElement, HTMLDivElement>['measureElement'] = (element, entry, instance) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+};
+
 /** Before the view is laid out, or while it is hidden, rows for a phone screen are kept built. */
 const unlaidHeightPx = 800;
 
@@ -109,6 +120,7 @@ export function ChatMessageList({ items, renderItem, getScrollElement, hasTime, 
       const el = getScrollElement();
       return el ? offsetOf(el) : 0;
     },
+    measureElement: measureRow,
     observeElementRect: observeShownRect,
     observeElementOffset: observeOffsetFromNewest,
     scrollToFn: scrollFromNewest,
