@@ -87,10 +87,14 @@ function scrollFromNewest(offset: number, { adjustments = 0, behavior }: { adjus
   instance.scrollElement?.scrollTo?.({ top: -(offset + adjustments), behavior });
 }
 
+/** Rows come and go in blocks: most frames of a scroll then build nothing, instead of a row each. */
+const rowBlock = 16;
+
 const wholeOrNear = (range: Range): number[] => {
-  const from = range.count <= drawnWholeUpTo ? 0 : Math.max(0, range.startIndex - range.overscan);
-  const to = range.count <= drawnWholeUpTo ? range.count - 1 : Math.min(range.count - 1, range.endIndex + range.overscan);
-  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+  if (range.count <= drawnWholeUpTo) return Array.from({ length: range.count }, (_, i) => i);
+  const from = Math.max(0, Math.floor((range.startIndex - range.overscan) / rowBlock) * rowBlock);
+  const to = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / rowBlock) * rowBlock - 1);
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
 };
 
 /**
