@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContainerScope } from '../../../platform/state';
 import { chatNotifierProvider } from '../chat/chatNotifier';
 import type { ChatMessageBubbleProps } from '../bubbles/ChatMessageBubble';
+import type { ImMessage } from '../imMessage';
 import { chatHarness, page, peer } from '../testing/chatFakes';
 import { ChatScreen } from './ChatScreen';
 
@@ -57,14 +58,19 @@ const actions = {
   onCallEquipment: async () => true,
 };
 
-/** The chat page over a history of 1,000 messages, all in its state, at the newest end. */
-async function openLongChat() {
-  const h = chatHarness({ history: async () => page(20, newest) });
+function renderChat(history: (target: string, count: number, before?: number) => Promise<ImMessage[]>) {
+  const h = chatHarness({ history });
   render(
     <ContainerScope container={h.container}>
       <ChatScreen targetId={peer} equipmentId={null} attachCard={false} actions={actions} />
     </ContainerScope>,
   );
+  return h;
+}
+
+/** The chat page over a history of 1,000 messages, all in its state, at the newest end. */
+async function openLongChat() {
+  const h = renderChat(async () => page(20, newest));
   await screen.findByTestId(`chat_entry_u${newest}`);
   act(() => h.container.read(chatNotifierProvider(peer).notifier).mergeMessages(page(messageCount, newest)));
   const list = screen.getByTestId('chat_list');
@@ -107,5 +113,24 @@ describe('the chat list of a long conversation', () => {
     expect(h.service.sendText).toHaveBeenCalledTimes(1);
     expect(drawn.bubbles.length).toBeGreaterThan(0);
     expect(new Set(drawn.bubbles)).toEqual(new Set(['你好']));
+  });
+
+  it('a failed older page shows "加载失败，点击重试" as the row above the oldest, and its tap asks again', async () => {
+    let olderFails = true;
+    const h = renderChat(async (_target, _count, before) => {
+      if (before === undefined) return page(20, newest);
+      if (olderFails) throw new Error('offline');
+      return page(20, before - 1000);
+    });
+    await screen.findByTestId(`chat_entry_u${newest}`);
+    await act(() => h.container.read(chatNotifierProvider(peer).notifier).loadOlder());
+    const retry = await screen.findByTestId('chat_more_failed');
+    expect(retry.textContent).toBe('加载失败，点击重试');
+    expect(retry.closest('[data-index]')?.getAttribute('data-index')).toBe('20');
+    olderFails = false;
+    fireEvent.click(retry);
+    await screen.findByTestId(`chat_entry_u${newest - 39_000}`);
+    expect(screen.queryByTestId('chat_more_failed')).toBeNull();
+    expect(h.service.history).toHaveBeenLastCalledWith(peer, 20, newest - 19_000);
   });
 });
