@@ -2,6 +2,7 @@ import { debounce, observeElementRect, useVirtualizer, type VirtualizerOptions, 
 import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import type { ChatItem } from '../chat/chatItem';
 import { historyPageSize } from '../chat/chatNotifier';
+import { equipmentCardObjectName } from '../chat/equipmentCard';
 import { ImCustomContent, ImImageContent, ImLocationContent, ImSightContent, ImVoiceContent } from '../imMessage';
 import { chatMediaDisplaySize } from '../bubbles/chatMediaSize';
 import styles from './ChatMessageList.module.css';
@@ -38,7 +39,7 @@ function estimateEntryHeight(item: ChatItem, withTime: boolean): number {
     bubble = item.mediaSize ? chatMediaDisplaySize(item.mediaSize.width, item.mediaSize.height).height : 200;
   } else if (content instanceof ImVoiceContent) bubble = 40;
   else if (content instanceof ImLocationContent) bubble = 64;
-  else if (content instanceof ImCustomContent) bubble = 120;
+  else if (content instanceof ImCustomContent) bubble = content.objectName === equipmentCardObjectName ? 210 : 120;
   return entryPaddingPx + Math.max(34, bubble) + (withTime ? timeRowPx : 0);
 }
 
