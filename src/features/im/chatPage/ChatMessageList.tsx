@@ -3,7 +3,7 @@ import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import type { ChatItem } from '../chat/chatItem';
 import { historyPageSize } from '../chat/chatNotifier';
 import { equipmentCardObjectName } from '../chat/equipmentCard';
-import { ImCustomContent, ImImageContent, ImLocationContent, ImSightContent, ImVoiceContent } from '../imMessage';
+import { ImCustomContent, ImImageContent, ImLocationContent, ImSightContent } from '../imMessage';
 import { chatMediaDisplaySize } from '../bubbles/chatMediaSize';
 import styles from './ChatMessageList.module.css';
 
@@ -34,11 +34,11 @@ const timeRowPx = 31;
 /** A row's height before it is measured: close enough that a fast scroll lands on the rows it shows. */
 function estimateEntryHeight(item: ChatItem, withTime: boolean): number {
   const content = item.content;
+  // Text, voice and the placeholder: one line.
   let bubble = 40;
   if (content instanceof ImImageContent || content instanceof ImSightContent) {
     bubble = item.mediaSize ? chatMediaDisplaySize(item.mediaSize.width, item.mediaSize.height).height : 200;
-  } else if (content instanceof ImVoiceContent) bubble = 40;
-  else if (content instanceof ImLocationContent) bubble = 64;
+  } else if (content instanceof ImLocationContent) bubble = 64;
   else if (content instanceof ImCustomContent) bubble = content.objectName === equipmentCardObjectName ? 210 : 120;
   return entryPaddingPx + Math.max(34, bubble) + (withTime ? timeRowPx : 0);
 }
