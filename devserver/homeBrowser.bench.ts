@@ -35,7 +35,8 @@
 // - the messages tab of a user with 50 conversations whose profiles are
 //   cached: a tap on "消息" to the rows painted;
 // - a chat with 1,000 messages in history: open to the newest items in its
-//   state (through the dev probe, until the chat page renders them).
+//   state (through the dev probe, until the chat page renders them); the chat
+//   page's scroll to its oldest end and own sends (devserver/chatBench.ts).
 // - the detail page's voice strip: main-thread time per frame drawn while it
 //   runs on screen (beside the same page with the strip still), and the
 //   frames it draws in 2 s scrolled off screen; frames drawn in its worker count.
@@ -57,6 +58,7 @@ import { isSoldStatus } from './data/equipments';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
+import { chatPageRows, measureChatSends, scrollChatToOldest, type ChatScrollSample, type ChatSendRun } from './chatBench';
 import { mediaPagePhotoCount, mediaPageRows, measureMediaPage, type MediaPageRun } from './publishMediaBench';
 import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { buildObjectStorage } from './objectStorage';
@@ -102,6 +104,7 @@ const figures = {
   chatOpen: [] as number[],
   chatPagePush: [] as number[],
   chatPageScroll: [] as ChatScrollSample[],
+  chatSends: [] as ChatSendRun[],
   waveform: [] as WaveformSample[],
 };
 
@@ -160,14 +163,6 @@ async function sortChange(page: Page, option: string): Promise<number> {
       check();
     });
   }, option);
-}
-
-interface ChatScrollSample {
-  over16: number;
-  frames: number;
-  p95: number;
-  /** Items in the list when the oldest end was reached. */
-  items: number;
 }
 
 interface ScrollSample {
@@ -668,13 +663,7 @@ function tableRows(): BenchRow[] {
       figure: `chat page, ${chatMessages} messages in history: push to the newest bubbles painted`,
       value: `${shown(medianOf(figures.chatPagePush.slice(1), (v) => v), ms)} (median of ${Math.max(0, figures.chatPagePush.length - 1)}; the first push, loading the page's code: ${shown(figures.chatPagePush[0] ?? NaN, ms)})`,
     },
-    {
-      figure: `frames over 16.7 ms scrolling the chat page through all ${chatMessages} messages, ${scrollStep} px per frame`,
-      value:
-        figures.chatPageScroll.length === 0
-          ? 'n/a'
-          : `${medianOf(figures.chatPageScroll, (v) => v.over16)} of ${medianOf(figures.chatPageScroll, (v) => v.frames)}, p95 ${medianOf(figures.chatPageScroll, (v) => v.p95).toFixed(1)} ms; ${medianOf(figures.chatPageScroll, (v) => v.items)} items at the oldest end`,
-    },
+    ...chatPageRows(figures.chatPageScroll, figures.chatSends, { slow, frames: medianOf(figures.slowFrames, (s) => s.frames) }, { messages: chatMessages, step: scrollStep, ms }),
     {
       figure: 'detail page voice strip: main-thread time per frame drawn, on screen',
       value:
@@ -971,7 +960,7 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
   );
 
   bench(
-    `chat page, ${chatMessages} messages in history: push to the newest bubbles painted, then scrolled to the oldest`,
+    `chat page, ${chatMessages} messages in history: push to the newest bubbles painted, scrolled to the oldest, then sends`,
     async () => {
       const { context, page, throttle } = await openWithSeededChat();
       await throttle();
@@ -982,7 +971,8 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await page.waitForFunction(() => document.querySelector('[data-testid="chat_list"]') === null);
         await page.waitForTimeout(300);
       }
-      figures.chatPageScroll.push(await scrollChatToOldest(page, chatMessages));
+      figures.chatPageScroll.push(await scrollChatToOldest(page, chatMessages, scrollStep));
+      figures.chatSends.push(await measureChatSends(page));
       await context.close();
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
@@ -1038,40 +1028,3 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
-
-/**
- * Scrolls the bottom-up chat list towards its oldest end, a step per frame,
- * while older pages load, until all messages are in and the end is reached.
- */
-function scrollChatToOldest(page: Page, count: number): Promise<ChatScrollSample> {
-  return page.evaluate(
-    async ({ count, step }) => {
-      const el = document.querySelector<HTMLElement>('[data-testid="chat_list"]')!;
-      const items = () => el.querySelectorAll('[data-testid^="chat_entry_"]').length;
-      const intervals: number[] = [];
-      await new Promise<void>((resolve) => {
-        let last = 0;
-        let stillFrames = 0;
-        const tick = (now: number) => {
-          if (last > 0) intervals.push(now - last);
-          last = now;
-          const before = el.scrollTop;
-          el.scrollTop -= step;
-          stillFrames = el.scrollTop === before ? stillFrames + 1 : 0;
-          // At the end with everything loaded, or stuck for 10 s of frames.
-          if ((stillFrames > 0 && items() >= count) || stillFrames > 600) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(() => requestAnimationFrame(tick));
-      });
-      const sorted = [...intervals].sort((a, b) => a - b);
-      return {
-        over16: intervals.filter((ms) => ms > 1000 / 60).length,
-        frames: intervals.length,
-        p95: sorted[Math.floor(sorted.length * 0.95)],
-        items: items(),
-      };
-    },
-    { count, step: scrollStep },
-  );
-}

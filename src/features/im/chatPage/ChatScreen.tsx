@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { clipboardServiceProvider } from '../../../core/device/clipboardService';
 import { voiceMessagesAvailableProvider } from '../../../core/device/voiceChannel';
 import { sessionProvider } from '../../../core/session';
@@ -30,6 +30,7 @@ import { ImLinkBar } from '../widgets/ImLinkBar';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from '../bubbles/ChatMessageBubble';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatInputController } from './chatInputController';
+import { ChatMessageList } from './ChatMessageList';
 import { formatChatTime, showsTimeSeparator } from './chatTime';
 import { handleQuickItem } from './quickItems';
 import { RecordingOverlay } from './RecordingOverlay';
@@ -72,6 +73,8 @@ const maxDistance = (el: HTMLElement) => Math.max(0, el.scrollHeight - el.client
 /** What every entry of the list calls; stable for the page's life. */
 interface EntryActions {
   resend(id: string): void;
+  reload(): void;
+  retryOlder(): void;
   bubble: Pick<
     ChatMessageBubbleProps,
     'onOpenEquipment' | 'onQuickItemTap' | 'onCopy' | 'onOpenImage' | 'onOpenVideo' | 'onOpenLocation' | 'onLegacyVoiceTap'
@@ -208,6 +211,8 @@ function ChatConversation(props: ChatScreenProps) {
       });
     return {
       resend: (id) => void notifier().resend(id),
+      reload: () => void notifier().reload(),
+      retryOlder: () => void notifier().loadOlder({ retry: true }),
       playVoice: (item, content) => voice.current?.playVoice(item, content),
       bubble: {
         onOpenEquipment: (id) => latest.current.onOpenEquipment(id),
@@ -296,59 +301,51 @@ function ChatConversation(props: ChatScreenProps) {
   const own = ownId === '' ? undefined : profiles.get(ownId);
   const signedOut = session === null;
 
-  // Time texts change with the minute at most; a new page or flag alone keeps the rows as they are.
+  // Time texts change with the minute at most; memoised rows skip a render that changes nothing of theirs.
   const nowMinute = Math.floor(now / 60_000);
   const peerName = peer?.name ?? null;
   const peerAvatar = peer?.avatarUrl ?? null;
   const ownAvatar = own?.avatarUrl ?? null;
-  const entries = useMemo(() => {
-    const rows = chat.items.map((item, index) => (
+  // The list follows the state one render behind the page: a send's tap clears the field at once,
+  // and the rows are built in a render of their own that can yield to the next frame.
+  const shown = useDeferredValue(chat);
+  const items = shown.items;
+  const hasTime = useCallback((index: number) => showsTimeSeparator(items, index), [items]);
+  const getList = useCallback(() => list.current, []);
+  const body = useMemo(() => {
+    if (shown.failed && items.length === 0) {
+      return (
+        <button type="button" className={styles.historyFailed} data-testid="chat_history_failed" onClick={actions.reload}>
+          消息加载失败，点击重试
+        </button>
+      );
+    }
+    const historyRow = shown.loadingOlder ? (
+      <div className={styles.historyRow}>
+        <Spinner size={20} />
+      </div>
+    ) : (
+      (shown.olderFailed || shown.failed) && (
+        <button type="button" className={styles.historyRow} data-testid="chat_more_failed" onClick={shown.olderFailed ? actions.retryOlder : actions.reload}>
+          加载失败，点击重试
+        </button>
+      )
+    );
+    if (items.length === 0) return historyRow;
+    const renderEntry = (item: ChatItem, index: number) => (
       <ChatEntry
-        key={item.id}
         item={item}
         targetId={targetId}
-        timeText={(showsTimeSeparator(chat.items, index) && formatChatTime(item.sentTime, nowMinute * 60_000)) || null}
+        timeText={(hasTime(index) && formatChatTime(item.sentTime, nowMinute * 60_000)) || null}
         avatarId={item.outgoing ? ownId : targetId}
         avatarName={item.outgoing ? '我' : peerName}
         avatarUrl={item.outgoing ? ownAvatar : peerAvatar}
         voicePlaying={playingId === item.id}
         actions={actions}
       />
-    ));
-    // Oldest first in one block: the scroller's reversed flow keeps offsets counted from the newest end.
-    return <div className={styles.items}>{rows.reverse()}</div>;
-  }, [chat.items, nowMinute, ownId, targetId, peerName, peerAvatar, ownAvatar, playingId, actions]);
-
-  let body: ReactNode;
-  if (chat.failed && chat.items.length === 0) {
-    body = (
-      <button type="button" className={styles.historyFailed} data-testid="chat_history_failed" onClick={() => void notifier().reload()}>
-        消息加载失败，点击重试
-      </button>
     );
-  } else {
-    body = (
-      <>
-        {entries}
-        {chat.loadingOlder ? (
-          <div className={styles.historyRow}>
-            <Spinner size={20} />
-          </div>
-        ) : (
-          (chat.olderFailed || chat.failed) && (
-            <button
-              type="button"
-              className={styles.historyRow}
-              data-testid="chat_more_failed"
-              onClick={() => void (chat.olderFailed ? notifier().loadOlder({ retry: true }) : notifier().reload())}
-            >
-              加载失败，点击重试
-            </button>
-          )
-        )}
-      </>
-    );
-  }
+    return <ChatMessageList items={items} renderItem={renderEntry} getScrollElement={getList} hasTime={hasTime} historyRow={historyRow} />;
+  }, [shown, items, hasTime, getList, nowMinute, ownId, targetId, peerName, peerAvatar, ownAvatar, playingId, actions]);
 
   return (
     <div className={styles.page}>
