@@ -1,7 +1,25 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EquipmentPhoto, EquipmentVideo } from '../../../core/readers';
 import { DetailPhotosSection, DetailVideosSection } from './DetailMediaSections';
+
+// Off unless a test turns it on: jsdom decodes nothing.
+const decoder = vi.hoisted(() => ({ on: false, opened: [] as [string, number][] }));
+vi.mock('../../../platform/image/scaledPhoto', async (original) => ({
+  ...(await original<typeof import('../../../platform/image/scaledPhoto')>()),
+  canDecodeScaled: () => decoder.on,
+  clearCanvas: () => {},
+  openScaledPhoto: (url: string, width: number) => {
+    decoder.opened.push([url, width]);
+    return { photo: new Promise(() => {}), release: () => {} };
+  },
+}));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  decoder.on = false;
+  decoder.opened = [];
+});
 
 const photos = (n: number): EquipmentPhoto[] => Array.from({ length: n }, (_, i) => ({ url: `http://img.test/p${i}.jpg`, desc: i === 0 ? '左侧' : null }));
 const tileIds = () => within(screen.getByTestId('detail_photos')).getAllByRole('button').map((b) => b.dataset.testid);
@@ -55,5 +73,42 @@ describe('DetailVideosSection', () => {
     expect(within(second).queryByTestId('detail_media_caption')).toBeNull();
     fireEvent.click(second);
     expect(onOpen).toHaveBeenCalledWith(videos[1]);
+  });
+});
+
+describe('detail media tiles', () => {
+  const videos: EquipmentVideo[] = [
+    { url: 'http://img.test/v0.webm', coverUrl: 'http://img.test/v0.jpg', desc: '试车' },
+    { url: 'http://img.test/v1.webm', coverUrl: 'http://img.test/v1.jpg', desc: null },
+  ];
+
+  it('name each tile by what a tap opens, with the caption it shows', () => {
+    render(
+      <>
+        <DetailPhotosSection photos={photos(2)} onOpen={vi.fn()} />
+        <DetailVideosSection videos={videos} onOpen={vi.fn()} />
+      </>,
+    );
+    expect(screen.getByTestId('detail_photo_0')).toHaveAccessibleName('查看第 1 张图片，左侧');
+    expect(screen.getByTestId('detail_photo_1')).toHaveAccessibleName('查看第 2 张图片');
+    expect(screen.getByTestId('detail_video_0')).toHaveAccessibleName('播放第 1 个视频，试车');
+    expect(screen.getByTestId('detail_video_1')).toHaveAccessibleName('播放第 2 个视频');
+  });
+
+  it('decode photos and covers at the screen width in device pixels', () => {
+    decoder.on = true;
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    render(
+      <>
+        <DetailPhotosSection photos={photos(1)} onOpen={vi.fn()} />
+        <DetailVideosSection videos={videos.slice(0, 1)} onOpen={vi.fn()} />
+      </>,
+    );
+    // jsdom has no IntersectionObserver: every tile counts as near the screen.
+    expect(decoder.opened).toEqual([
+      ['http://img.test/p0.jpg', 1170],
+      ['http://img.test/v0.jpg', 1170],
+    ]);
   });
 });
