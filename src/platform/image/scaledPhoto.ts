@@ -8,11 +8,6 @@ const decoder = workerOrInline<ScaledPhotoApi>({
   ping: (api) => api.ping(),
 });
 
-/** Whether photos can be decoded to a width here (a browser with `createImageBitmap` and `fetch`). */
-export function canDecodeScaled(): boolean {
-  return typeof createImageBitmap === 'function' && typeof fetch === 'function';
-}
-
 /** A scaled photo as its view sees it: the bitmap, or how to show it otherwise. */
 export type ScaledPhoto = { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap } | { readonly kind: 'element' } | { readonly kind: 'failed' };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushFramesForTest } from '../../platform/frame';
 import type { ScaledPhoto } from '../../platform/image/scaledPhoto';
 import { NetworkPhoto } from './NetworkPhoto';
@@ -11,8 +11,8 @@ const fake = vi.hoisted(() => ({
   shown: [] as unknown[],
   near: new Map<Element, (near: boolean) => void>(),
 }));
+vi.mock('../../platform/image/scaledPhotoSupport', () => ({ canDecodeScaled: () => fake.on }));
 vi.mock('../../platform/image/scaledPhoto', () => ({
-  canDecodeScaled: () => fake.on,
   openScaledPhoto: (url: string, width: number) => {
     let settle: (photo: ScaledPhoto) => void = () => {};
     const photo = new Promise<ScaledPhoto>((resolve) => (settle = resolve));
@@ -23,6 +23,10 @@ vi.mock('../../platform/image/scaledPhoto', () => ({
   showBitmapIn: (_canvas: HTMLCanvasElement, bitmap: unknown) => fake.shown.push(bitmap),
   clearCanvas: () => {},
 }));
+// The decoder's code loads on first use: loaded once here, so that a test waits only for its own photos.
+beforeAll(async () => {
+  await import('../../platform/image/scaledPhoto');
+});
 vi.mock('../../platform/frame', async (original) => ({
   ...(await original<typeof import('../../platform/frame')>()),
   observeNearScreen: (element: Element, _margin: string, onChange: (near: boolean) => void) => {
@@ -74,12 +78,15 @@ describe('NetworkPhoto decoded to a width', () => {
   });
 
   const bitmap = { width: 1125, height: 844 } as ImageBitmap;
+  /** Waits for the decoder to be asked (its code loads first), then answers the last ask. */
+  const opened = (count: number) => vi.waitFor(() => expect(fake.opens).toHaveLength(count));
   const settle = async (photo: ScaledPhoto) => {
     await act(async () => fake.opens[fake.opens.length - 1].settle(photo));
   };
 
   it('shows the bitmap decoded at that width instead of the full-size image, and lets go of it when it goes', async () => {
     const { container, unmount } = render(<NetworkPhoto url="http://img.test/a.jpg" fit="cover" decodeWidth={1125} lazy={false} />);
+    await opened(1);
     expect(fake.opens.map((o) => [o.url, o.width])).toEqual([['http://img.test/a.jpg', 1125]]);
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[data-part="loading"]')).not.toBeNull();
@@ -95,20 +102,23 @@ describe('NetworkPhoto decoded to a width', () => {
     expect(fake.opens).toHaveLength(0);
     const near = fake.near.get(container.querySelector('canvas')!)!;
     act(() => near(true));
+    await opened(1);
     await settle({ kind: 'bitmap', bitmap });
     act(() => near(false));
     expect(fake.opens[0].released).toBe(true);
     expect(container.querySelector('[data-part="loading"]')).not.toBeNull();
     act(() => near(true));
-    expect(fake.opens).toHaveLength(2);
+    await opened(2);
   });
 
   it('falls back to the image element for a photo the decoder leaves to it, and goes blank on a failed answer', async () => {
     const onLoadFailed = vi.fn();
     const { container } = render(<NetworkPhoto url="http://img.test/a.svg" fit="cover" decodeWidth={1125} lazy={false} />);
+    await opened(1);
     await settle({ kind: 'element' });
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://img.test/a.svg');
     const failing = render(<NetworkPhoto url="http://img.test/gone.jpg" fit="cover" decodeWidth={1125} lazy={false} onLoadFailed={onLoadFailed} />);
+    await opened(2);
     await settle({ kind: 'failed' });
     expect(failing.container.querySelector('[data-part="blank"]')).not.toBeNull();
     act(() => flushFramesForTest());

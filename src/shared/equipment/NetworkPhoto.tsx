@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { addPostFrameCallback, observeNearScreen } from '../../platform/frame';
-import { canDecodeScaled, clearCanvas, openScaledPhoto, showBitmapIn } from '../../platform/image/scaledPhoto';
+import { canDecodeScaled } from '../../platform/image/scaledPhotoSupport';
 import styles from './NetworkPhoto.module.css';
 
 export type PhotoFit = 'cover' | 'contain';
@@ -65,6 +65,15 @@ export function PhotoLoader({ url, fit, loading, failed, onFailed, fade = true, 
 /** How far off screen a lazy photo is still kept decoded: a screen's height above and below. */
 const nearMargin = '100% 0px';
 
+/** The decoder's code, loaded with the first photo that uses it (list tiles never do). */
+let decoderCode: Promise<typeof import('../../platform/image/scaledPhoto')> | undefined;
+const loadDecoder = () =>
+  (decoderCode ??= import('../../platform/image/scaledPhoto').catch((error: unknown) => {
+    // Tried again by the next photo.
+    decoderCode = undefined;
+    throw error;
+  }));
+
 /**
  * One image URL decoded at most `decodeWidth` pixels wide into a canvas, so
  * that a large photo never stays decoded at full size; a lazy one only while
@@ -85,17 +94,26 @@ function ScaledPhotoLoader(props: PhotoLoaderProps & { readonly decodeWidth: num
   useEffect(() => {
     const el = canvas.current;
     if (!near || !el) return;
-    const handle = openScaledPhoto(url, decodeWidth);
     let live = true;
-    void handle.photo.then((photo) => {
-      if (!live) return;
-      if (photo.kind === 'bitmap') showBitmapIn(el, photo.bitmap);
-      setPhase(photo.kind === 'bitmap' ? 'loaded' : photo.kind);
-    });
+    let opened: { readonly decoder: Awaited<ReturnType<typeof loadDecoder>>; readonly release: () => void } | null = null;
+    void loadDecoder()
+      .then(async (decoder) => {
+        if (!live) return;
+        const handle = decoder.openScaledPhoto(url, decodeWidth);
+        opened = { decoder, release: handle.release };
+        const photo = await handle.photo;
+        if (!live) return;
+        if (photo.kind === 'bitmap') decoder.showBitmapIn(el, photo.bitmap);
+        setPhase(photo.kind === 'bitmap' ? 'loaded' : photo.kind);
+      })
+      .catch(() => {
+        // The decoder's code did not load: the image element shows the photo.
+        if (live) setPhase('element');
+      });
     return () => {
       live = false;
-      handle.release();
-      clearCanvas(el);
+      opened?.release();
+      opened?.decoder.clearCanvas(el);
       // Far from the screen again: it loads anew when it comes back.
       setPhase((now) => (now === 'loaded' ? 'loading' : now));
     };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../platform/events';
 import { flushFramesForTest } from '../../../platform/frame';
 import type { ScaledPhotoHandle } from '../../../platform/image/scaledPhoto';
@@ -8,16 +8,20 @@ import type { GalleryItem } from './galleryItems';
 
 // Off unless a test turns it on: jsdom decodes nothing.
 const decoder = vi.hoisted(() => ({ on: false, opened: [] as { url: string; width: number; release: () => void }[] }));
-vi.mock('../../../platform/image/scaledPhoto', async (original) => ({
-  ...(await original<typeof import('../../../platform/image/scaledPhoto')>()),
-  canDecodeScaled: () => decoder.on,
+vi.mock('../../../platform/image/scaledPhotoSupport', () => ({ canDecodeScaled: () => decoder.on }));
+vi.mock('../../../platform/image/scaledPhoto', () => ({
   clearCanvas: () => {},
+  showBitmapIn: () => {},
   openScaledPhoto: (url: string, width: number): ScaledPhotoHandle => {
     const opened = { url, width, release: vi.fn() };
     decoder.opened.push(opened);
     return { photo: new Promise(() => {}), release: opened.release };
   },
 }));
+// The decoder's code loads on first use: loaded once here, so that a test waits only for its own photos.
+beforeAll(async () => {
+  await import('../../../platform/image/scaledPhoto');
+});
 
 const width = 375;
 const photo = (i: number): GalleryItem => ({ kind: 'photo', photo: { url: `http://img.test/p${i}.jpg`, desc: null }, placeholderUrl: null });
@@ -197,17 +201,19 @@ describe('DetailGallery cover animation and taps', () => {
 describe('DetailGallery decoding and names', () => {
   const items = [...photos(4), { kind: 'video', video: { url: 'http://img.test/v0.webm', coverUrl: 'http://img.test/v0.jpg', desc: null } } as GalleryItem];
 
-  it('decodes the page in view and its neighbours at the screen width in device pixels, and lets go of pages left behind', () => {
+  it('decodes the page in view and its neighbours at the screen width in device pixels, and lets go of pages left behind', async () => {
     decoder.on = true;
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2.75);
     const { swipeTo } = renderGallery({ items, photoCount: 4, videoCount: 1 });
     // 375 × 2.75 = 1031.25
+    await vi.waitFor(() => expect(decoder.opened).toHaveLength(2));
     expect(decoder.opened.map((o) => [o.url, o.width])).toEqual([
       ['http://img.test/p0.jpg', 1031],
       ['http://img.test/p1.jpg', 1031],
     ]);
     act(() => swipeTo(3));
+    await vi.waitFor(() => expect(decoder.opened).toHaveLength(5));
     expect(decoder.opened.slice(2).map((o) => [o.url, o.width])).toEqual([
       ['http://img.test/p2.jpg', 1031],
       ['http://img.test/p3.jpg', 1031],

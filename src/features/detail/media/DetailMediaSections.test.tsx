@@ -1,19 +1,23 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EquipmentPhoto, EquipmentVideo } from '../../../core/readers';
 import { DetailPhotosSection, DetailVideosSection } from './DetailMediaSections';
 
 // Off unless a test turns it on: jsdom decodes nothing.
 const decoder = vi.hoisted(() => ({ on: false, opened: [] as [string, number][] }));
-vi.mock('../../../platform/image/scaledPhoto', async (original) => ({
-  ...(await original<typeof import('../../../platform/image/scaledPhoto')>()),
-  canDecodeScaled: () => decoder.on,
+vi.mock('../../../platform/image/scaledPhotoSupport', () => ({ canDecodeScaled: () => decoder.on }));
+vi.mock('../../../platform/image/scaledPhoto', () => ({
   clearCanvas: () => {},
+  showBitmapIn: () => {},
   openScaledPhoto: (url: string, width: number) => {
     decoder.opened.push([url, width]);
     return { photo: new Promise(() => {}), release: () => {} };
   },
 }));
+// The decoder's code loads on first use: loaded once here, so that a test waits only for its own photos.
+beforeAll(async () => {
+  await import('../../../platform/image/scaledPhoto');
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -95,7 +99,7 @@ describe('detail media tiles', () => {
     expect(screen.getByTestId('detail_video_1')).toHaveAccessibleName('播放第 2 个视频');
   });
 
-  it('decode photos and covers at the screen width in device pixels', () => {
+  it('decode photos and covers at the screen width in device pixels', async () => {
     decoder.on = true;
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
@@ -106,6 +110,7 @@ describe('detail media tiles', () => {
       </>,
     );
     // jsdom has no IntersectionObserver: every tile counts as near the screen.
+    await vi.waitFor(() => expect(decoder.opened).toHaveLength(2));
     expect(decoder.opened).toEqual([
       ['http://img.test/p0.jpg', 1170],
       ['http://img.test/v0.jpg', 1170],

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { precacheImage } from '../../../platform/host/screen';
-import { canDecodeScaled, precacheScaledPhoto } from '../../../platform/image/scaledPhoto';
+import { precacheScaledPhoto } from '../../../platform/image/scaledPhoto';
+import { canDecodeScaled } from '../../../platform/image/scaledPhotoSupport';
 import { precacheDetailPhoto } from './precacheDetailPhoto';
 
-vi.mock('../../../platform/image/scaledPhoto', () => ({ canDecodeScaled: vi.fn(), precacheScaledPhoto: vi.fn() }));
+vi.mock('../../../platform/image/scaledPhoto', () => ({ precacheScaledPhoto: vi.fn() }));
+vi.mock('../../../platform/image/scaledPhotoSupport', () => ({ canDecodeScaled: vi.fn() }));
 vi.mock('../../../platform/host/screen', async (original) => ({
   ...(await original<typeof import('../../../platform/host/screen')>()),
   precacheImage: vi.fn(async () => {}),

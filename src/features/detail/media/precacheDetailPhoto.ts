@@ -1,5 +1,6 @@
 import { precacheImage } from '../../../platform/host/screen';
-import { canDecodeScaled, precacheScaledPhoto } from '../../../platform/image/scaledPhoto';
+import { precacheScaledPhoto } from '../../../platform/image/scaledPhoto';
+import { canDecodeScaled } from '../../../platform/image/scaledPhotoSupport';
 import { physicalScreenWidth } from '../common/physicalScreenWidth';
 
 /** Fetches a detail photo ahead, decoded at the screen's width as the gallery shows it; nothing for an empty URL, failures ignored. */
