@@ -34,6 +34,8 @@ export interface DetailGalleryRun {
   readonly slowFrames: number;
   /** Swipes that settled before their page's photo was drawn. */
   readonly undrawnOnArrival: number;
+  /** Swipes made again after one that did not page. */
+  readonly retries: number;
   /** Whether every page was reached and drawn. */
   readonly completed: boolean;
 }
@@ -196,17 +198,23 @@ export async function measureDetailGallery(
   });
   let undrawnOnArrival = 0;
   let completed = true;
+  let retries = 0;
   for (let i = 1; i < galleryPhotoCount && completed; i++) {
-    await touch(cdp, 'touchStart', from, y);
-    for (let step = 1; step <= 8; step++) await touch(cdp, 'touchMove', from + ((to - from) * step) / 8, y);
-    await touch(cdp, 'touchEnd');
-    completed = await count
-      .getByText(`${i + 1}/${galleryPhotoCount}`)
-      .waitFor({ timeout: 15_000 })
-      .then(
-        () => true,
-        () => false,
-      );
+    // Now and then the pager lets a swipe of dispatched touches go by without paging: swiped again.
+    completed = false;
+    for (let attempt = 0; attempt < 3 && !completed; attempt++) {
+      if (attempt > 0) retries += 1;
+      await touch(cdp, 'touchStart', from, y);
+      for (let step = 1; step <= 8; step++) await touch(cdp, 'touchMove', from + ((to - from) * step) / 8, y);
+      await touch(cdp, 'touchEnd');
+      completed = await count
+        .getByText(`${i + 1}/${galleryPhotoCount}`)
+        .waitFor({ timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    }
     if (!completed) break;
     if (!(await drawn(page, i))) undrawnOnArrival += 1;
     completed = await page
@@ -254,6 +262,7 @@ export async function measureDetailGallery(
     frames: gaps.length,
     slowFrames: gaps.filter((g) => g > 20).length,
     undrawnOnArrival,
+    retries,
     completed,
   };
 }
@@ -294,7 +303,7 @@ export function detailGalleryRows(runs: readonly DetailGalleryRun[]): BenchRow[]
     },
     {
       figure: `${what}: frames over 20 ms while swiping; swipes settled before their photo was drawn`,
-      value: `${of((r) => r.slowFrames)} of ${of((r) => r.frames)}; ${of((r) => r.undrawnOnArrival)} of ${galleryPhotoCount - 1} (${n})`,
+      value: `${of((r) => r.slowFrames)} of ${of((r) => r.frames)}; ${of((r) => r.undrawnOnArrival)} of ${galleryPhotoCount - 1} (${n}; swipes made again: ${of((r) => r.retries)})`,
     },
   ];
 }

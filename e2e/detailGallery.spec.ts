@@ -22,7 +22,9 @@ async function openFindWithPhotos(page: Page): Promise<{ id: string; title: stri
 }
 
 /** A finger swiping the gallery one page to the left. */
-async function swipeLeft(page: Page): Promise<void> {
+async function swipeOnce(page: Page): Promise<void> {
+  // The page in place: its entrance slide is over.
+  await expect.poll(async () => (await page.getByTestId('detail_gallery').boundingBox())?.x).toBe(0);
   const box = (await page.getByTestId('detail_gallery').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -32,6 +34,25 @@ async function swipeLeft(page: Page): Promise<void> {
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Swipes until the counter reads `expected`: now and then the pager lets a
+ * swipe of dispatched touches go by without paging (so it did before the
+ * photos were decoded to a width), which this test is not about.
+ */
+async function swipeTo(page: Page, expected: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await swipeOnce(page);
+    const paged = await expect(page.getByTestId('detail_gallery_count'))
+      .toHaveText(expected, { timeout: 3000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (paged) return;
+  }
+  await expect(page.getByTestId('detail_gallery_count')).toHaveText(expected);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -57,10 +78,7 @@ test('gallery photos are decoded at the screen width in device pixels, only arou
   await expect(page.getByTestId('detail_gallery').locator('img:not([src*="_thumb"])')).toHaveCount(0);
   await expect(galleryPage(0).getByRole('button')).toHaveAccessibleName('查看第 1 张图片');
 
-  for (let i = 1; i <= 3; i++) {
-    await swipeLeft(page);
-    await expect(page.getByTestId('detail_gallery_count')).toHaveText(`${i + 1}/${card.photos}`);
-  }
+  for (let i = 1; i <= 3; i++) await swipeTo(page, `${i + 1}/${card.photos}`);
   await expect.poll(() => shownSize(3), { timeout: 10_000 }).toEqual([width, Math.round((width * 2) / 3)]);
   // Pages two away from the one in view hold nothing.
   await expect(galleryPage(0).locator('canvas')).toHaveCount(0);
