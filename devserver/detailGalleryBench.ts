@@ -297,7 +297,7 @@ export function detailGalleryRows(runs: readonly DetailGalleryRun[]): BenchRow[]
     { figure: `${what}: renderer's private memory after`, value: `${mib(of((r) => r.rendererPrivateBytes))} (${n})` },
     {
       figure: tasksFigure,
-      value: `${of((r) => r.longTasks)} (longest ${Math.round(of((r) => r.longestTaskMs))} ms; ${n}; all ${galleryPhotoCount} pages reached and drawn in ${done})`,
+      value: `${of((r) => r.longTasks)} (${n}; per run ${runs.map((r) => (r.longTasks === 0 ? '0' : `${r.longTasks}, longest ${Math.round(r.longestTaskMs)} ms`)).join('; ')}; all ${galleryPhotoCount} pages reached and drawn in ${done})`,
       target: 'none',
       met: done === runs.length && runs.every((r) => r.longTasks === 0),
     },
