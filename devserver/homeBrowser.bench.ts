@@ -55,6 +55,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { buildApp } from './app';
 import { avatarBenchName, avatarRows, measureAvatarSave, type AvatarRun } from './avatarBench';
 import { isSoldStatus } from './data/equipments';
+import { detailGalleryRows, galleryPhotoCount, measureDetailGallery, type DetailGalleryRun } from './detailGalleryBench';
 import { benchTable, type BenchRow } from './benchTable';
 import { developmentSigningKey, repoRoot } from './config';
 import { signedHeaders } from './testing';
@@ -106,6 +107,7 @@ const figures = {
   chatPageScroll: [] as ChatScrollSample[],
   chatSends: [] as ChatSendRun[],
   waveform: [] as WaveformSample[],
+  detailGallery: [] as DetailGalleryRun[],
 };
 
 interface WaveformSample {
@@ -525,6 +527,8 @@ let connectedUsers = async (): Promise<string[]> => [];
 let tokenRequestCounts = async (): Promise<number[]> => [];
 /** An equipment on sale, whose detail page shows the bargain card. */
 let onSaleId = '';
+/** The stand-in's own address, for answers a bench rewrites. */
+let apiAddress = '';
 
 if (ready) {
   const dist = buildOnce();
@@ -554,6 +558,7 @@ if (ready) {
   };
   const apiPort = (app.server.address() as { port: number }).port;
   const storagePort = (storage.server.address() as { port: number }).port;
+  apiAddress = `http://127.0.0.1:${apiPort}`;
   const cards = (await latestPage(apiPort)).list;
   const many = await allLatest(apiPort);
   const site = staticServer(dist, { '/floor.html': floorHtml(cards), '/floor-1000.html': floorHtml(many, true) });
@@ -651,6 +656,7 @@ function tableRows(): BenchRow[] {
     ...mediaPageRows(figures.mediaPage, ms, homeScroll),
     ...videoUploadRows(figures.videoUploads),
     ...pickRows(figures.pick, ms),
+    ...detailGalleryRows(figures.detailGallery),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -1024,6 +1030,20 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         figures.waveform.push({ msPerFrame: taskMs / Math.max(1, framesOnScreen), framesOnScreen, framesOffScreen, taskMs, stillTaskMs });
       }
       await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    `detail gallery with ${galleryPhotoCount} photos of 4000 × 3000: swiped through, then its memory`,
+    async () => {
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false);
+        const [cdp, browserCdp] = [await context.newCDPSession(page), await browser.newBrowserCDPSession()];
+        figures.detailGallery.push(await measureDetailGallery(page, cdp, browserCdp, origin, { app: `http://${apiHost}`, real: apiAddress }, onSaleId, throttle));
+        await browserCdp.detach();
+        await context.close();
+      }
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

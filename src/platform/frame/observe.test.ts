@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { observeOnScreen, observeResize } from './observe';
+import { observeNearScreen, observeOnScreen, observeResize } from './observe';
 
 /** A stand-in for the browser's observers: records what is observed and fires on demand. */
 function fakeObserver() {
@@ -48,5 +48,26 @@ describe('observeOnScreen', () => {
     expect(onChange.mock.calls).toEqual([[false]]);
     stop();
     expect(fake.disconnect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('observeNearScreen', () => {
+  it('watches with the margin and tells the last state of each report', () => {
+    const fake = fakeObserver();
+    vi.stubGlobal('IntersectionObserver', fake.Observer);
+    const onChange = vi.fn();
+    const stop = observeNearScreen(document.createElement('div'), '100% 0px', onChange);
+    expect((fake.Observer.mock.calls[0] as unknown[])[1]).toEqual({ rootMargin: '100% 0px' });
+    fake.fire([{ isIntersecting: false }, { isIntersecting: true }]);
+    expect(onChange.mock.calls).toEqual([[true]]);
+    stop();
+    expect(fake.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells near at once where the browser has no IntersectionObserver', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const onChange = vi.fn();
+    observeNearScreen(document.createElement('div'), '0px', onChange);
+    expect(onChange.mock.calls).toEqual([[true]]);
   });
 });

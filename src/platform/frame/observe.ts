@@ -27,6 +27,27 @@ export function observeOnScreen(element: Element, onChange: (onScreen: boolean) 
   return () => observer.disconnect();
 }
 
+/**
+ * Tells whether the element is within `margin` of the screen (a CSS margin
+ * such as "100% 0px"), each time that changes; gives the stopper. Where the
+ * browser has no IntersectionObserver it is told near at once.
+ */
+export function observeNearScreen(element: Element, margin: string, onChange: (near: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const last = entries[entries.length - 1];
+      if (last) onChange(last.isIntersecting);
+    },
+    { rootMargin: margin },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** The element's styles as laid out now. */
 export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return getComputedStyle(element);

@@ -1,9 +1,27 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../platform/events';
 import { flushFramesForTest } from '../../../platform/frame';
+import type { ScaledPhotoHandle } from '../../../platform/image/scaledPhoto';
 import { DetailGallery, type DetailGalleryProps } from './DetailGallery';
 import type { GalleryItem } from './galleryItems';
+
+// Off unless a test turns it on: jsdom decodes nothing.
+const decoder = vi.hoisted(() => ({ on: false, opened: [] as { url: string; width: number; release: () => void }[] }));
+vi.mock('../../../platform/image/scaledPhotoSupport', () => ({ canDecodeScaled: () => decoder.on }));
+vi.mock('../../../platform/image/scaledPhoto', () => ({
+  clearCanvas: () => {},
+  showBitmapIn: () => {},
+  openScaledPhoto: (url: string, width: number): ScaledPhotoHandle => {
+    const opened = { url, width, release: vi.fn() };
+    decoder.opened.push(opened);
+    return { photo: new Promise(() => {}), release: opened.release };
+  },
+}));
+// The decoder's code loads on first use: loaded once here, so that a test waits only for its own photos.
+beforeAll(async () => {
+  await import('../../../platform/image/scaledPhoto');
+});
 
 const width = 375;
 const photo = (i: number): GalleryItem => ({ kind: 'photo', photo: { url: `http://img.test/p${i}.jpg`, desc: null }, placeholderUrl: null });
@@ -36,7 +54,11 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  decoder.on = false;
+  decoder.opened = [];
+});
 
 describe('DetailGallery counter and switch', () => {
   it('a single blank page has no counter and no switch', () => {
@@ -173,5 +195,40 @@ describe('DetailGallery cover animation and taps', () => {
     fireEvent.click(within(screen.getByTestId('detail_gallery_page_2')).getByRole('button'));
     expect(props.onOpenPhoto).toHaveBeenCalledWith(1);
     expect(props.onOpenVideo).toHaveBeenCalledWith((items[2] as Extract<GalleryItem, { kind: 'video' }>).video);
+  });
+});
+
+describe('DetailGallery decoding and names', () => {
+  const items = [...photos(4), { kind: 'video', video: { url: 'http://img.test/v0.webm', coverUrl: 'http://img.test/v0.jpg', desc: null } } as GalleryItem];
+
+  it('decodes the page in view and its neighbours at the screen width in device pixels, and lets go of pages left behind', async () => {
+    decoder.on = true;
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2.75);
+    const { swipeTo } = renderGallery({ items, photoCount: 4, videoCount: 1 });
+    // 375 × 2.75 = 1031.25
+    await vi.waitFor(() => expect(decoder.opened).toHaveLength(2));
+    expect(decoder.opened.map((o) => [o.url, o.width])).toEqual([
+      ['http://img.test/p0.jpg', 1031],
+      ['http://img.test/p1.jpg', 1031],
+    ]);
+    act(() => swipeTo(3));
+    await vi.waitFor(() => expect(decoder.opened).toHaveLength(5));
+    expect(decoder.opened.slice(2).map((o) => [o.url, o.width])).toEqual([
+      ['http://img.test/p2.jpg', 1031],
+      ['http://img.test/p3.jpg', 1031],
+      ['http://img.test/v0.jpg', 1031],
+    ]);
+    expect(decoder.opened.filter((o) => vi.mocked(o.release).mock.calls.length > 0).map((o) => o.url)).toEqual(['http://img.test/p0.jpg', 'http://img.test/p1.jpg']);
+  });
+
+  it('names each page by what a tap opens', () => {
+    const { swipeTo } = renderGallery({ items, photoCount: 4, videoCount: 1 });
+    const pageButton = (i: number) => within(screen.getByTestId(`detail_gallery_page_${i}`)).getByRole('button');
+    expect(pageButton(0)).toHaveAccessibleName('查看第 1 张图片');
+    expect(pageButton(1)).toHaveAccessibleName('查看第 2 张图片');
+    act(() => swipeTo(4));
+    expect(pageButton(3)).toHaveAccessibleName('查看第 4 张图片');
+    expect(pageButton(4)).toHaveAccessibleName('播放第 1 个视频');
   });
 });

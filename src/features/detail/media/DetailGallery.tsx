@@ -3,6 +3,7 @@ import type { EquipmentVideo } from '../../../core/readers';
 import { addPostFrameCallback } from '../../../platform/frame';
 import { NetworkPhoto } from '../../../shared/equipment';
 import { animate, cubicBezier } from '../../../shared/motion/easing';
+import { physicalScreenWidth } from '../common/physicalScreenWidth';
 import styles from './DetailGallery.module.css';
 import { animatesToPage, photosToPrefetch, type GalleryItem } from './galleryItems';
 import { GalleryCountBadge, GalleryMediaSwitch, PlayBadge } from './MediaBadges';
@@ -33,20 +34,35 @@ export interface DetailGalleryProps {
 const switchMs = 250;
 const switchCurve = cubicBezier(0, 0, 0.58, 1);
 
-function GalleryPage({ item, onTap }: { readonly item: GalleryItem; readonly onTap?: () => void }) {
+interface GalleryPageProps {
+  readonly item: GalleryItem;
+  /** The page's name for screen readers. */
+  readonly label: string;
+  /** Device pixels: the pager's pages are screen wide. */
+  readonly decodeWidth: number;
+  readonly onTap?: () => void;
+}
+
+function GalleryPage({ item, label, decodeWidth, onTap }: GalleryPageProps) {
   if (item.kind === 'empty') return <NetworkPhoto fit="cover" />;
+  // The pager keeps its neighbours ready: they load at once, not when scrolled into view.
   return (
-    <button type="button" className={styles.pageButton} onClick={onTap}>
+    <button type="button" className={styles.pageButton} aria-label={label} onClick={onTap}>
       {item.kind === 'photo' ? (
-        <NetworkPhoto url={item.photo.url} placeholderUrl={item.placeholderUrl} fit="cover" />
+        <NetworkPhoto url={item.photo.url} placeholderUrl={item.placeholderUrl} fit="cover" decodeWidth={decodeWidth} lazy={false} />
       ) : (
         <>
-          <NetworkPhoto url={item.video.coverUrl} fit="cover" />
+          <NetworkPhoto url={item.video.coverUrl} fit="cover" decodeWidth={decodeWidth} lazy={false} />
           <PlayBadge />
         </>
       )}
     </button>
   );
+}
+
+/** "查看第 3 张图片", "播放第 1 个视频": the page's number among its kind. */
+function pageLabel(item: GalleryItem, index: number, photoCount: number): string {
+  return item.kind === 'video' ? `播放第 ${index - photoCount + 1} 个视频` : `查看第 ${index + 1} 张图片`;
 }
 
 /** The 300 px pager of the equipment's photos, then its videos. */
@@ -129,6 +145,7 @@ export function DetailGallery({
     };
   };
 
+  const decodeWidth = physicalScreenWidth();
   const heroEnabled = underTopBar && index === 0;
   const showCount = items.length > 1 || videoCount > 0;
   const videoSelected = index >= photoCount;
@@ -142,6 +159,8 @@ export function DetailGallery({
           const page = near ? (
             <GalleryPage
               item={item}
+              label={pageLabel(item, i, photoCount)}
+              decodeWidth={decodeWidth}
               onTap={item.kind === 'photo' ? () => onOpenPhoto(i) : item.kind === 'video' ? () => onOpenVideo(item.video) : undefined}
             />
           ) : null;

@@ -1,7 +1,29 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EquipmentPhoto, EquipmentVideo } from '../../../core/readers';
 import { DetailPhotosSection, DetailVideosSection } from './DetailMediaSections';
+
+// Off unless a test turns it on: jsdom decodes nothing.
+const decoder = vi.hoisted(() => ({ on: false, opened: [] as [string, number][] }));
+vi.mock('../../../platform/image/scaledPhotoSupport', () => ({ canDecodeScaled: () => decoder.on }));
+vi.mock('../../../platform/image/scaledPhoto', () => ({
+  clearCanvas: () => {},
+  showBitmapIn: () => {},
+  openScaledPhoto: (url: string, width: number) => {
+    decoder.opened.push([url, width]);
+    return { photo: new Promise(() => {}), release: () => {} };
+  },
+}));
+// The decoder's code loads on first use: loaded once here, so that a test waits only for its own photos.
+beforeAll(async () => {
+  await import('../../../platform/image/scaledPhoto');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  decoder.on = false;
+  decoder.opened = [];
+});
 
 const photos = (n: number): EquipmentPhoto[] => Array.from({ length: n }, (_, i) => ({ url: `http://img.test/p${i}.jpg`, desc: i === 0 ? '左侧' : null }));
 const tileIds = () => within(screen.getByTestId('detail_photos')).getAllByRole('button').map((b) => b.dataset.testid);
@@ -55,5 +77,43 @@ describe('DetailVideosSection', () => {
     expect(within(second).queryByTestId('detail_media_caption')).toBeNull();
     fireEvent.click(second);
     expect(onOpen).toHaveBeenCalledWith(videos[1]);
+  });
+});
+
+describe('detail media tiles', () => {
+  const videos: EquipmentVideo[] = [
+    { url: 'http://img.test/v0.webm', coverUrl: 'http://img.test/v0.jpg', desc: '试车' },
+    { url: 'http://img.test/v1.webm', coverUrl: 'http://img.test/v1.jpg', desc: null },
+  ];
+
+  it('name each tile by what a tap opens, with the caption it shows', () => {
+    render(
+      <>
+        <DetailPhotosSection photos={photos(2)} onOpen={vi.fn()} />
+        <DetailVideosSection videos={videos} onOpen={vi.fn()} />
+      </>,
+    );
+    expect(screen.getByTestId('detail_photo_0')).toHaveAccessibleName('查看第 1 张图片，左侧');
+    expect(screen.getByTestId('detail_photo_1')).toHaveAccessibleName('查看第 2 张图片');
+    expect(screen.getByTestId('detail_video_0')).toHaveAccessibleName('播放第 1 个视频，试车');
+    expect(screen.getByTestId('detail_video_1')).toHaveAccessibleName('播放第 2 个视频');
+  });
+
+  it('decode photos and covers at the screen width in device pixels', async () => {
+    decoder.on = true;
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    render(
+      <>
+        <DetailPhotosSection photos={photos(1)} onOpen={vi.fn()} />
+        <DetailVideosSection videos={videos.slice(0, 1)} onOpen={vi.fn()} />
+      </>,
+    );
+    // jsdom has no IntersectionObserver: every tile counts as near the screen.
+    await vi.waitFor(() => expect(decoder.opened).toHaveLength(2));
+    expect(decoder.opened).toEqual([
+      ['http://img.test/p0.jpg', 1170],
+      ['http://img.test/v0.jpg', 1170],
+    ]);
   });
 });

@@ -3,25 +3,36 @@ import type { EquipmentPhoto, EquipmentVideo } from '../../../core/readers';
 import { NetworkPhoto } from '../../../shared/equipment';
 import { Icon } from '../../../shared/icons';
 import { DetailSectionCard } from '../common/DetailSectionCard';
+import { physicalScreenWidth } from '../common/physicalScreenWidth';
 import { detailGlyphs } from '../common/detailGlyphs';
 import { DetailWideButton } from '../common/DetailWideButton';
 import styles from './DetailMediaSections.module.css';
 import { MediaCaption, PlayBadge } from './MediaBadges';
 
-export function DetailVideoTile({ video, onTap, testId }: { readonly video: EquipmentVideo; readonly onTap: () => void; readonly testId: string }) {
+interface TileProps {
+  readonly onTap: () => void;
+  readonly testId: string;
+  /** The tile's number in its list, from 1, for its name. */
+  readonly number: number;
+}
+
+/** The tile's name: what a tap does, then its caption, which it shows. */
+const tileLabel = (action: string, caption: string | null | undefined) => (caption ? `${action}，${caption}` : action);
+
+export function DetailVideoTile({ video, onTap, testId, number }: TileProps & { readonly video: EquipmentVideo }) {
   return (
-    <button type="button" className={styles.tile} data-testid={testId} onClick={() => onTap()}>
-      <NetworkPhoto url={video.coverUrl} fit="cover" />
+    <button type="button" className={styles.tile} data-testid={testId} aria-label={tileLabel(`播放第 ${number} 个视频`, video.desc)} onClick={() => onTap()}>
+      <NetworkPhoto url={video.coverUrl} fit="cover" decodeWidth={physicalScreenWidth()} />
       <PlayBadge />
       {video.desc && <MediaCaption text={video.desc} />}
     </button>
   );
 }
 
-export function DetailPhotoTile({ photo, onTap, testId }: { readonly photo: EquipmentPhoto; readonly onTap: () => void; readonly testId: string }) {
+export function DetailPhotoTile({ photo, onTap, testId, number }: TileProps & { readonly photo: EquipmentPhoto }) {
   return (
-    <button type="button" className={styles.tile} data-testid={testId} onClick={() => onTap()}>
-      <NetworkPhoto url={photo.url} fit="cover" />
+    <button type="button" className={styles.tile} data-testid={testId} aria-label={tileLabel(`查看第 ${number} 张图片`, photo.desc)} onClick={() => onTap()}>
+      <NetworkPhoto url={photo.url} fit="cover" decodeWidth={physicalScreenWidth()} />
       {photo.desc && <MediaCaption text={photo.desc} />}
     </button>
   );
@@ -39,7 +50,7 @@ export function DetailVideosSection({ videos, onOpen }: DetailVideosSectionProps
     <DetailSectionCard title="设备视频" subtitle={`共 ${videos.length} 个`} testId="detail_videos">
       <div className={styles.tiles}>
         {videos.map((video, i) => (
-          <DetailVideoTile key={i} video={video} onTap={() => onOpen(video)} testId={`detail_video_${i}`} />
+          <DetailVideoTile key={i} video={video} number={i + 1} onTap={() => onOpen(video)} testId={`detail_video_${i}`} />
         ))}
       </div>
     </DetailSectionCard>
@@ -64,7 +75,7 @@ export function DetailPhotosSection({ photos, onOpen }: DetailPhotosSectionProps
       <DetailSectionCard title="设备实拍" testId="detail_photos_group">
         <div className={styles.tiles} data-testid="detail_photos">
           {shown.map((photo, i) => (
-            <DetailPhotoTile key={i} photo={photo} onTap={() => onOpen(i)} testId={`detail_photo_${i}`} />
+            <DetailPhotoTile key={i} photo={photo} number={i + 1} onTap={() => onOpen(i)} testId={`detail_photo_${i}`} />
           ))}
         </div>
         {collapsed && (

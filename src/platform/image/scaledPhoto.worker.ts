@@ -1,0 +1,4 @@
+import { expose } from 'comlink';
+import { scaledPhotoWorkerApi } from './scaledPhotoDecode';
+
+expose(scaledPhotoWorkerApi);
