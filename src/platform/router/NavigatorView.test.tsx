@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import type { RouteDef } from './routes';
@@ -45,6 +46,24 @@ function renderNav(nav: Navigator) {
 describe('NavigatorView', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('paints a switch to a branch first visited before rendering its page; the opening branch renders at once', async () => {
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    renderNav(nav);
+    expect(screen.getByText('home 0')).toBeInTheDocument();
+    // Outside act, as a tap is: the switch's own render commits before the page's.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() => nav.switchBranch(1));
+      expect(document.querySelector('[data-branch="1"]')).toBeInTheDocument();
+      expect(screen.queryByText('find 0')).toBeNull();
+      await vi.waitFor(() => expect(screen.getByText('find 0')).toBeInTheDocument());
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
 
   it('keeps covered pages and visited branches mounted with their state', () => {
     const nav = new Navigator({ routes });
