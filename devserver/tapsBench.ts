@@ -127,7 +127,11 @@ const median = (values: readonly number[]) => {
  */
 export function tapRows(runs: readonly TapRun[], ms: (value: number) => string): BenchRow[] {
   if (runs.length === 0) return [{ figure: 'taps at 4x: interaction to next paint, worst tap', value: 'n/a', target: '<= 200 ms', met: false }];
-  const byTap = taps.map((tap, i) => ({ name: tap.name, inp: median(runs.map((run) => run[i]?.inpMs ?? NaN)) }));
+  const byTap = taps.map((tap, i) => ({
+    name: tap.name,
+    inp: median(runs.map((run) => run[i]?.inpMs ?? NaN)),
+    longest: median(runs.map((run) => Math.max(0, ...(run[i]?.longTasks ?? [])))),
+  }));
   const worst = byTap.reduce((a, b) => (b.inp > a.inp || !Number.isFinite(a.inp) ? b : a));
   const tasks = runs.map((run) => run.flatMap((s) => s.longTasks));
   const counts = tasks.map((t) => t.length);
@@ -140,8 +144,10 @@ export function tapRows(runs: readonly TapRun[], ms: (value: number) => string):
       met: worst.inp <= 200,
     },
     {
-      figure: 'taps at 4x: interaction to next paint of each tap',
-      value: byTap.map((t) => `${t.name} ${Number.isFinite(t.inp) ? ms(t.inp) : 'n/a'}`).join('; '),
+      figure: 'taps at 4x: interaction to next paint of each tap (and its longest task, median)',
+      value: byTap
+        .map((t) => `${t.name} ${Number.isFinite(t.inp) ? ms(t.inp) : 'n/a'}${t.longest > 0 ? ` (long task ${ms(t.longest)})` : ''}`)
+        .join('; '),
     },
     {
       figure: `taps at 4x: main-thread long tasks over the ${taps.length} taps`,
