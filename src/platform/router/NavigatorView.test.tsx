@@ -20,6 +20,7 @@ const routes: RouteDef[] = [
   { path: '/equipment', kind: 'detailFade', build: () => <StagePage label="equipment" /> },
   { path: '/tab-stage', kind: 'plain', branch: 2, build: () => <StagePage label="tab" /> },
   { path: '/counted/:name', kind: 'plain', build: (s) => <CountedPage label={s.params.name} /> },
+  { path: '/counted-tab', kind: 'plain', branch: 3, build: () => <CountedPage label="tab" /> },
 ];
 
 const renders = new Map<string, number>();
@@ -63,6 +64,18 @@ describe('NavigatorView', () => {
     } finally {
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
     }
+  });
+
+  it('shows and hides a visited branch without rendering its page again', () => {
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    renderNav(nav);
+    act(() => nav.switchBranch(3));
+    const first = renders.get('tab') ?? 0;
+    expect(first).toBeGreaterThan(0);
+    act(() => nav.switchBranch(0));
+    act(() => nav.switchBranch(3));
+    expect(renders.get('tab')).toBe(first);
   });
 
   it('keeps covered pages and visited branches mounted with their state', () => {

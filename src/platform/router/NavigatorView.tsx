@@ -205,12 +205,14 @@ const BranchView = memo(function BranchView({ branch, index, deferFirstRender, s
   // A tab's first render is the longest work of a tap: the tab bar's change paints first, and
   // the page follows in a render that yields to the browser, its background showing meanwhile.
   const rendered = useDeferredValue(true, !deferFirstRender);
+  // Showing or hiding the branch changes its frame and stage only: the page's own tree re-renders on its own state.
+  const content = useMemo(() => (rendered ? renderPage(branch) : null), [rendered, renderPage, branch]);
   return (
     <div className={[styles.branch, shown ? '' : styles.hiddenBranch].join(' ')} inert={!shown} data-branch={index}>
       <PageContext.Provider value={page}>
         <RouteStageContext.Provider value={stage}>
           <PageBoundary entry={branch} renderError={renderPageError}>
-            {rendered ? renderPage(branch) : null}
+            {content}
           </PageBoundary>
         </RouteStageContext.Provider>
       </PageContext.Provider>
