@@ -196,8 +196,6 @@ function contentSecurityPolicyTag(policy: string): Plugin {
 // demand, so that the database worker can start first) and the preferences'
 // web code, which the start reads first.
 const startupModules = [/\/src\/app\/startup\/main\.tsx$/, /\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
-// The database worker and its engine's WebAssembly, fetched by the worker.
-const workerFiles = [/^assets\/sqlite\.worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/];
 
 /** The chunks `roots` import, themselves included, each once. */
 function chunksWithImports(bundle: OutputBundle, roots: readonly OutputChunk[]): OutputChunk[] {
@@ -216,11 +214,11 @@ function chunksWithImports(bundle: OutputBundle, roots: readonly OutputChunk[]):
 
 /**
  * Hints in the built page so that everything the first screen needs is
- * fetched at once: the start-up chunks with their imports and styles and,
- * with `databaseWorker`, the database worker and its WebAssembly (fetched
- * into the HTTP cache, where the worker finds them).
+ * fetched at once: the start-up chunks with their imports and styles. The
+ * database worker and its WebAssembly get none: the app starts them after
+ * the first paint.
  */
-function startupPreloads({ databaseWorker }: { databaseWorker: boolean }): Plugin {
+function startupPreloads(): Plugin {
   let base = '/';
   return {
     name: 'startup-preloads',
@@ -245,11 +243,6 @@ function startupPreloads({ databaseWorker }: { databaseWorker: boolean }): Plugi
         }
         const styles = new Set(startChunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         for (const css of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(css) }, injectTo: 'head' });
-        for (const pattern of databaseWorker ? workerFiles : []) {
-          const file = Object.keys(bundle).find((name) => pattern.test(name));
-          if (!file) throw new Error(`no file of ${pattern} to preload`);
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: href(file) }, injectTo: 'head' });
-        }
         return { html, tags };
       },
     },
@@ -259,8 +252,7 @@ function startupPreloads({ databaseWorker }: { databaseWorker: boolean }): Plugi
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    // Production builds go into the phone apps, whose database is the native one: no worker to fetch there.
-    startupPreloads({ databaseWorker: mode !== 'production' }),
+    startupPreloads(),
     contentSecurityPolicyTag(contentSecurityPolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))),
     wechatRelayGuard(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),
     imSdkSourcesGuard(mode, loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')),

@@ -40,6 +40,11 @@
 // - the detail page's voice strip: main-thread time per frame drawn while it
 //   runs on screen (beside the same page with the strip still), and the
 //   frames it draws in 2 s scrolled off screen; frames drawn in its worker count.
+// - the first tile's ten largest modules, by the build's source maps
+//   (devserver/firstChunkModules.ts);
+// - sixteen ordinary taps of a signed-in user (tabs, the find sort, a chat and
+//   back; devserver/tapsBench.ts): each tap's interaction to next paint, the
+//   worst, and the main thread's long tasks over them.
 // It closes with a table of the figures beside their floors and targets, and
 // "N of M targets met"; it asserts nothing.
 // The build goes to build-bench/ (kept for a look afterwards);
@@ -63,6 +68,8 @@ import { chatPageRows, measureChatSends, scrollChatToOldest, type ChatScrollSamp
 import { mediaPagePhotoCount, mediaPageRows, measureMediaPage, type MediaPageRun } from './publishMediaBench';
 import { formPhotoCount, formRows, measureFormPhotos, measurePhotoUploads, uploadPhotoCount, uploadRows, type FormRun, type UploadRun } from './uploadBench';
 import { buildObjectStorage } from './objectStorage';
+import { firstChunkRows } from './firstChunkModules';
+import { measureTaps, observeTaps, tapRows, type TapRun } from './tapsBench';
 import { measurePick, pickPhotoCount, pickRows, type PickRun } from './publishPickBench';
 import { visitsRows } from './visitsBench';
 import { benchVideoMiB, measureVideoUpload, videoUploadRows, type VideoUploadRun } from './videoUploadBench';
@@ -80,6 +87,8 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 interface Sample {
   firstTile: number;
   initialBytes: number;
+  /** The JavaScript and CSS loaded before the first tile. */
+  files: string[];
   /** The app's start-up marks by phase, from navigation start. */
   marks: Record<string, number>;
 }
@@ -101,6 +110,7 @@ const figures = {
   mediaPage: [] as MediaPageRun[],
   videoUploads: [] as VideoUploadRun[],
   pick: [] as PickRun[],
+  taps: [] as TapRun[],
   messagesTap: [] as number[],
   chatOpen: [] as number[],
   chatPagePush: [] as number[],
@@ -192,7 +202,8 @@ function buildOnce(): string {
   const dist = join(repoRoot, benchOutDir);
   // The development settings (the stand-in's address and key) with production code: React's
   // development build would be measured otherwise.
-  const result = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir'], {
+  // Hidden source maps: the first chunk's modules are read from them, and the page loads none.
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--sourcemap', 'hidden', '--outDir', dist, '--emptyOutDir'], {
     cwd: repoRoot,
     encoding: 'utf8',
     env: { ...process.env, NODE_ENV: 'production' },
@@ -364,13 +375,14 @@ async function firstTile(page: Page): Promise<Sample> {
       if (e.responseEnd <= at && /\.(js|css)(\?|$)/.test(e.name)) sizes.set(e.name, Math.max(sizes.get(e.name) ?? 0, e.encodedBodySize));
     }
     const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+    const files = [...sizes.keys()];
     const marks = Object.fromEntries(
       performance
         .getEntriesByType('mark')
         .filter((m) => m.name.startsWith(prefix))
         .map((m) => [m.name.slice(prefix.length), m.startTime]),
     );
-    return { firstTile: at, initialBytes: bytes, marks };
+    return { firstTile: at, initialBytes: bytes, files, marks };
   }, startupMarkPrefix);
 }
 
@@ -508,6 +520,8 @@ async function visitsRefreshed(page: Page): Promise<void> {
 
 const ready = existsSync(chromiumPath);
 let origin = '';
+/** The served build. */
+let benchDist = '';
 let servers: Server[] = [];
 let closeApi = async () => {};
 /** The session of the user whose 1,000 visits the visits bench shows. */
@@ -531,7 +545,7 @@ let onSaleId = '';
 let apiAddress = '';
 
 if (ready) {
-  const dist = buildOnce();
+  const dist = (benchDist = buildOnce());
   process.env.DEVSERVER_LATEST_LIMIT = String(tileCount);
   const { app, context } = await buildApp({ equipmentCount: tileCount });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -635,6 +649,7 @@ function tableRows(): BenchRow[] {
       target: '<= 170 KiB',
       met: initialBytes <= 170 * 1024,
     },
+    ...firstChunkRows(benchDist, figures.cold[0]?.files ?? [], kib),
     {
       figure: `frames over 20 ms scrolling ${tileCount} home tiles`,
       value: frames(figures.slowFrames),
@@ -657,6 +672,7 @@ function tableRows(): BenchRow[] {
     ...videoUploadRows(figures.videoUploads),
     ...pickRows(figures.pick, ms),
     ...detailGalleryRows(figures.detailGallery),
+    ...tapRows(figures.taps, ms),
     {
       figure: `messages tab, ${messagesConversations} conversations, profiles cached: tap on "消息" to rows painted`,
       value: `${shown(medianOf(figures.messagesTap, (v) => v), ms)} (median of ${figures.messagesTap.length})`,
@@ -928,6 +944,24 @@ describe.skipIf(!ready)('home tab in Chromium, 4x CPU throttling, 375 × 812', (
         await context.newCDPSession(page).then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }));
       }
       await context.close();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
+
+  bench(
+    'ordinary taps of a signed-in user at 4x: interaction to next paint, long tasks',
+    async () => {
+      await seedConversations();
+      for (let i = 0; i < 3; i++) {
+        const { context, page, throttle } = await phonePage(false, uploadSession);
+        await observeTaps(page);
+        await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+        await firstTile(page);
+        await page.getByTestId('tab_unread_消息').waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1500);
+        figures.taps.push(await measureTaps(page, throttle));
+        await context.close();
+      }
     },
     { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
   );

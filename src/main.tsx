@@ -1,9 +1,7 @@
 import { isTopLevelWindow } from './platform/host/frameGuard';
-import { prestartPlatformDatabase } from './platform/sqlite/platformDatabaseFactory';
 
-// A framed page stays blank (see main). The entry is small so that the
-// database worker starts while the app's own code is still loading.
+// A framed page stays blank (see main). The app's code loads on its own, so
+// that the entry stays small.
 if (isTopLevelWindow()) {
-  prestartPlatformDatabase();
   void import('./app/startup/main').then((m) => m.main());
 }

@@ -7,8 +7,10 @@ import { initialSessionProvider, restoreSession } from '../../core/session';
 import { keyValueStoreProvider, openKeyValueStore } from '../../core/storage';
 import { sessionUserIdProvider } from '../../core/user';
 import { isTopLevelWindow } from '../../platform/host/frameGuard';
+import { afterNextPaint } from '../../platform/frame';
 import { pageRootElement } from '../../platform/host/page';
 import { startSystemTextScale } from '../../platform/host/textZoom';
+import { prestartPlatformDatabase } from '../../platform/sqlite';
 import { markStartup } from '../../platform/timing';
 import { ContainerScope, createContainer } from '../../platform/state';
 import { renderErrorReports } from '../errors/renderErrorReport';
@@ -24,6 +26,11 @@ import { installWebHost } from './webHost';
 export async function main(): Promise<void> {
   if (!isTopLevelWindow()) return;
   markStartup('script-run');
+  // The database worker and its engine's WebAssembly download once the first
+  // screen has painted: they never compete with its scripts, styles and
+  // pictures. Opens asked for before then wait, in their order.
+  let firstPaint = () => {};
+  prestartPlatformDatabase(new Promise<void>((resolve) => (firstPaint = resolve)));
   // Runs beside the start-up reads; the first frame waits for it only briefly.
   const textScale = startSystemTextScale();
   installWebHost();
@@ -57,6 +64,7 @@ export async function main(): Promise<void> {
       </ContainerScope>
     </StrictMode>,
   );
+  void afterNextPaint().then(firstPaint);
   // Its code and the file store's load after the first render.
   void import('./cleanupGalleryTempFiles').then((m) => m.cleanupAppTempFiles(), () => undefined);
 }

@@ -44,6 +44,22 @@ export function nextFrame(): Promise<number> {
   return new Promise((resolve) => addPostFrameCallback(resolve));
 }
 
+/**
+ * Resolves once the next frame has been painted, or after `limitMs` at the
+ * latest (a hidden page paints no frames).
+ */
+export function afterNextPaint(limitMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    requestFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Advances the frame counter at once (tests). */
 export function flushFramesForTest(): void {
   cancelPending?.();

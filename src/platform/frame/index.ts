@@ -1,2 +1,2 @@
-export { addIdleCallback, addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame, requestFrame } from './frame';
+export { addIdleCallback, afterNextPaint, addPostFrameCallback, currentFrameId, flushFramesForTest, nextFrame, requestFrame } from './frame';
 export { computedStyleOf, observeNearScreen, observeOnScreen, observeResize } from './observe';

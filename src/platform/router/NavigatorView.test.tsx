@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import type { RouteDef } from './routes';
@@ -19,6 +20,7 @@ const routes: RouteDef[] = [
   { path: '/equipment', kind: 'detailFade', build: () => <StagePage label="equipment" /> },
   { path: '/tab-stage', kind: 'plain', branch: 2, build: () => <StagePage label="tab" /> },
   { path: '/counted/:name', kind: 'plain', build: (s) => <CountedPage label={s.params.name} /> },
+  { path: '/counted-tab', kind: 'plain', branch: 3, build: () => <CountedPage label="tab" /> },
 ];
 
 const renders = new Map<string, number>();
@@ -45,6 +47,36 @@ function renderNav(nav: Navigator) {
 describe('NavigatorView', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('paints a switch to a branch first visited before rendering its page; the opening branch renders at once', async () => {
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    renderNav(nav);
+    expect(screen.getByText('home 0')).toBeInTheDocument();
+    // Outside act, as a tap is: the switch's own render commits before the page's.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      flushSync(() => nav.switchBranch(1));
+      expect(document.querySelector('[data-branch="1"]')).toBeInTheDocument();
+      expect(screen.queryByText('find 0')).toBeNull();
+      await vi.waitFor(() => expect(screen.getByText('find 0')).toBeInTheDocument());
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
+  it('shows and hides a visited branch without rendering its page again', () => {
+    const nav = new Navigator({ routes });
+    nav.go('/home');
+    renderNav(nav);
+    act(() => nav.switchBranch(3));
+    const first = renders.get('tab') ?? 0;
+    expect(first).toBeGreaterThan(0);
+    act(() => nav.switchBranch(0));
+    act(() => nav.switchBranch(3));
+    expect(renders.get('tab')).toBe(first);
+  });
 
   it('keeps covered pages and visited branches mounted with their state', () => {
     const nav = new Navigator({ routes });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LayerTracker } from './layers';
 import type { Navigator } from './navigator';
@@ -164,6 +164,8 @@ interface ShellBranchesProps {
 }
 
 function ShellBranches({ entry, navigator, covered, renderPage, renderPageError }: ShellBranchesProps) {
+  // The branches the shell opens with render at once; one first visited later waits for the switch's paint.
+  const [opening] = useState(() => new Set(entry.branches.flatMap((branch) => (branch ? [branch.id] : []))));
   return (
     <>
       {entry.branches.map((branch, index) =>
@@ -172,6 +174,7 @@ function ShellBranches({ entry, navigator, covered, renderPage, renderPageError 
             key={branch.id}
             branch={branch}
             index={index}
+            deferFirstRender={!opening.has(branch.id)}
             shown={index === entry.currentBranch}
             covered={covered}
             navigator={navigator}
@@ -187,6 +190,8 @@ function ShellBranches({ entry, navigator, covered, renderPage, renderPageError 
 interface BranchViewProps {
   readonly branch: PageEntry;
   readonly index: number;
+  /** Whether the page's first render follows the paint of the tap that opened it, interruptibly. */
+  readonly deferFirstRender: boolean;
   readonly shown: boolean;
   readonly covered: boolean;
   readonly navigator: Navigator;
@@ -194,15 +199,20 @@ interface BranchViewProps {
   readonly renderPageError: RenderPageError;
 }
 
-const BranchView = memo(function BranchView({ branch, index, shown, covered, navigator, renderPage, renderPageError }: BranchViewProps) {
+const BranchView = memo(function BranchView({ branch, index, deferFirstRender, shown, covered, navigator, renderPage, renderPageError }: BranchViewProps) {
   const stage = useStage(true, covered || !shown);
   const page = usePageValue(navigator, branch);
+  // A tab's first render is the longest work of a tap: the tab bar's change paints first, and
+  // the page follows in a render that yields to the browser, its background showing meanwhile.
+  const rendered = useDeferredValue(true, !deferFirstRender);
+  // Showing or hiding the branch changes its frame and stage only: the page's own tree re-renders on its own state.
+  const content = useMemo(() => (rendered ? renderPage(branch) : null), [rendered, renderPage, branch]);
   return (
     <div className={[styles.branch, shown ? '' : styles.hiddenBranch].join(' ')} inert={!shown} data-branch={index}>
       <PageContext.Provider value={page}>
         <RouteStageContext.Provider value={stage}>
           <PageBoundary entry={branch} renderError={renderPageError}>
-            {renderPage(branch)}
+            {content}
           </PageBoundary>
         </RouteStageContext.Provider>
       </PageContext.Provider>

@@ -2,6 +2,7 @@ import { wrap } from 'comlink';
 import type { SqliteEngine } from './sqliteEngine';
 
 let workerEngine: Promise<SqliteEngine> | undefined;
+let workerHold: Promise<unknown> | undefined;
 let inlineEngine: Promise<SqliteEngine> | undefined;
 
 function startWorker(): Promise<SqliteEngine> {
@@ -27,7 +28,18 @@ function startWorker(): Promise<SqliteEngine> {
  * origin-private file system can be held by one VFS instance only.
  */
 export function databaseWorkerEngine(): Promise<SqliteEngine> {
-  return (workerEngine ??= startWorker());
+  if (workerHold === undefined) return (workerEngine ??= startWorker());
+  // Opens asked for meanwhile wait on this one start, in the order they came.
+  return (workerEngine ??= workerHold.then(startWorker, startWorker));
+}
+
+/**
+ * Puts the worker's start, and with it the download of its script and its
+ * engine's WebAssembly, off until `ready` settles: the first screen's own
+ * files and paint come first. Only before the worker's first use.
+ */
+export function holdDatabaseWorkerUntil(ready: Promise<unknown>): void {
+  if (workerEngine === undefined) workerHold = ready;
 }
 
 /** The engine on this thread, with in-process files (Node tests, or no Worker). */

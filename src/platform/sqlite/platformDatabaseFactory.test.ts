@@ -58,4 +58,25 @@ describe('the platform database in a browser', () => {
     expect(started[0]).toMatch(/sqlite\.worker/);
     expect(opened).toEqual(['rigmarket.db']);
   });
+
+  it('starts the worker only once the held start settles; opens asked for before wait, in order', async () => {
+    const opened: string[] = [];
+    const { FakeWorker, started } = fakeWorkerClass(opened);
+    vi.stubGlobal('Worker', FakeWorker);
+    const { createPlatformDatabaseFactory, prestartPlatformDatabase } = await import('./platformDatabaseFactory');
+    let painted = () => {};
+
+    prestartPlatformDatabase(new Promise<void>((resolve) => (painted = resolve)));
+    const factory = createPlatformDatabaseFactory();
+    const first = factory.open('first.db');
+    const second = factory.open('second.db');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(started).toEqual([]);
+    expect(opened).toEqual([]);
+
+    painted();
+    await Promise.all([first, second]);
+    expect(started).toHaveLength(1);
+    expect(opened).toEqual(['first.db', 'second.db']);
+  });
 });

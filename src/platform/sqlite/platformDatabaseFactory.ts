@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorDatabaseFactory } from './capacitorDatabaseFactory';
 import { createEngineDatabaseFactory } from './engineDatabaseFactory';
-import { databaseWorkerEngine, inlineSqliteEngine } from './engines';
+import { databaseWorkerEngine, holdDatabaseWorkerUntil, inlineSqliteEngine } from './engines';
 import type { SqlDatabaseFactory } from './sqlDatabase';
 
 /** Whether this platform's databases live in the database worker: in a browser. */
@@ -23,10 +23,13 @@ export function createPlatformDatabaseFactory(): SqlDatabaseFactory {
 }
 
 /**
- * Starts the database worker where the platform uses one, so that its engine
- * downloads and compiles while the app's own code loads. A worker that fails
- * to start is reported by the first open, as it would be without this.
+ * Starts the database worker where the platform uses one, once `ready`
+ * settles (at once without it), whether or not a database was opened by
+ * then; opens before that wait for it. A worker that fails to start is
+ * reported by the first open, as it would be without this.
  */
-export function prestartPlatformDatabase(): void {
-  if (usesDatabaseWorker()) databaseWorkerEngine().catch(() => undefined);
+export function prestartPlatformDatabase(ready?: Promise<unknown>): void {
+  if (!usesDatabaseWorker()) return;
+  if (ready) holdDatabaseWorkerUntil(ready);
+  databaseWorkerEngine().catch(() => undefined);
 }

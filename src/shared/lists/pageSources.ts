@@ -61,8 +61,17 @@ export function apiCachePageSource<P>(options: ApiCachePageSourceOptions<P>): Cu
   return {
     firstPage: {
       async open(run) {
+        // The request goes out while the cache opens and is read: a cold start waits for the
+        // slower of the two, not for both in turn. The cached page still shows first.
+        let early: Promise<unknown> | undefined = fetch(null);
+        early.catch(() => undefined);
+        const network = () => {
+          const answer = early ?? fetch(null);
+          early = undefined;
+          return answer;
+        };
         const cache = keptWhile(await openCache(), run.mayKeep, options.onCacheRead);
-        return cacheThenNetwork({ cache, key, fetch: () => fetch(null), decode: read, onRefreshError: run.onRefreshError });
+        return cacheThenNetwork({ cache, key, fetch: network, decode: read, onRefreshError: run.onRefreshError });
       },
       async fetchFresh() {
         const cache = openCache();
