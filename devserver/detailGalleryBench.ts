@@ -13,6 +13,7 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchRow } from './benchTable';
+import { benchPhotoJpeg } from './benchPhotos';
 
 export const galleryPhotoCount = 30;
 const photoWidth = 4000;
@@ -38,34 +39,6 @@ export interface DetailGalleryRun {
   readonly retries: number;
   /** Whether every page was reached and drawn. */
   readonly completed: boolean;
-}
-
-/** One 4000 × 3000 JPEG drawn by the page's canvas, with enough detail to weigh what a camera's does. */
-async function cameraSizedJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#486cdc');
-      gradient.addColorStop(1, '#f2a541');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w, h);
-      for (let i = 0; i < 3000; i++) {
-        context.fillStyle = `hsl(${i % 360}, 60%, 50%)`;
-        context.fillRect((i * 137) % w, (i * 71) % h, 40, 30);
-      }
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    [photoWidth, photoHeight],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 interface MemoryDump {
@@ -160,7 +133,7 @@ export async function measureDetailGallery(
   throttle: () => Promise<void>,
 ): Promise<DetailGalleryRun> {
   await page.goto(`${origin}/floor.html`, { waitUntil: 'commit' });
-  const jpeg = await cameraSizedJpeg(page);
+  const jpeg = await benchPhotoJpeg(page, 'squares');
   const photoUrl = (i: number) => `${api.app}/bench-gallery/${i}.jpg`;
   const detailPath = `/v1/shared/equipments/${equipmentId}`;
   const context = page.context();

@@ -8,6 +8,7 @@
 // - the time from the tap on "下一步" to the information page painted.
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchRow } from './benchTable';
+import { benchPhotoJpeg } from './benchPhotos';
 
 export const mediaPagePhotoCount = 30;
 
@@ -22,27 +23,6 @@ export interface MediaPageRun {
   readonly dropped: boolean;
   /** NaN when the information page did not show. */
   readonly nextToInfoMs: number;
-}
-
-/** One 4000 × 3000 JPEG drawn by the page's canvas. */
-async function largeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d')!;
-    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, '#486cdc');
-    gradient.addColorStop(1, '#f2a541');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 4000, 3000);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -66,7 +46,7 @@ const centreOf = (box: { x: number; y: number; width: number; height: number }) 
 export async function measureMediaPage(page: Page, cdp: CDPSession, origin: string, throttle: () => Promise<void>): Promise<MediaPageRun> {
   await page.goto(`${origin}/publish`, { waitUntil: 'commit' });
   await top(page).getByTestId('publish_add_images').waitFor({ timeout: 60_000 });
-  const jpeg = await largeJpeg(page);
+  const jpeg = await benchPhotoJpeg(page, 'plain');
   await cdp.send('Performance.enable');
   await throttle();
 

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { BenchRow } from './benchTable';
+import { benchPhotoJpeg } from './benchPhotos';
 
 export const pickPhotoCount = 9;
 
@@ -19,33 +20,6 @@ export interface PickRun {
   readonly uploadLongTasks: readonly number[];
   /** From the chooser's answer to the last photo uploaded; NaN when they did not all upload. */
   readonly totalMs: number;
-}
-
-/** One 4000 × 3000 JPEG of a few MB, drawn by the page's canvas (speckled, so it compresses like a photo). */
-async function photoJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 4000;
-    canvas.height = 3000;
-    const context = canvas.getContext('2d')!;
-    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, '#6b7f5a');
-    gradient.addColorStop(1, '#d9a441');
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 4000, 3000);
-    let seed = 7;
-    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    for (let i = 0; i < 60_000; i++) {
-      context.fillStyle = `rgba(${Math.floor(next() * 255)}, ${Math.floor(next() * 255)}, ${Math.floor(next() * 255)}, 0.5)`;
-      context.fillRect(next() * 4000, next() * 3000, 4 + next() * 24, 4 + next() * 24);
-    }
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 const top = (page: Page) => page.locator('main:not([inert])').last();
@@ -77,7 +51,7 @@ function watchPick(count: number): void {
 export async function measurePick(page: Page, origin: string, throttle: () => Promise<void>): Promise<PickRun> {
   await page.goto(`${origin}/publish`, { waitUntil: 'commit' });
   await top(page).getByTestId('publish_add_images').waitFor({ timeout: 60_000 });
-  const jpeg = await photoJpeg(page);
+  const jpeg = await benchPhotoJpeg(page, 'speckles');
   await throttle();
   await page.waitForTimeout(1500);
   await top(page).getByTestId('publish_add_images').click();

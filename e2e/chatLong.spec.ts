@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { connectedUsers, issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
+import { connectedUsers, issueToken, passPrivacyGate, returnSignedIn, scrollSettled, standIn } from './support';
 
 // A long chat driven by the finger: drags up through the history while older pages come in
 // above, and a send from far up that brings the newest end back.
@@ -23,22 +23,7 @@ async function drag(cdp: CDPSession, fromY: number, toY: number): Promise<void> 
   await touch(cdp, 'touchEnd');
 }
 
-/** Resolves once the list has held its position for a few frames. */
-const settled = (page: Page) =>
-  list(page).evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = el.scrollTop;
-        let still = 0;
-        const tick = () => {
-          still = el.scrollTop === last ? still + 1 : 0;
-          last = el.scrollTop;
-          if (still >= 6) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
+const settled = (page: Page) => scrollSettled(list(page));
 
 /** The entry under the middle of the list, and where its top is on screen. */
 const entryAtMiddle = (page: Page) =>

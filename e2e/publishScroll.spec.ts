@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { galleryPhotos, video30s } from './gallery';
-import { issueToken, passPrivacyGate, returnSignedIn, standIn } from './support';
+import { issueToken, passPrivacyGate, returnSignedIn, scrollSettled, standIn } from './support';
 
 // The photos step with many photos, driven by the finger: every part of its body is reached by
 // touch drags (a programmatic scroll would reach a box that cannot scroll), and nothing but the
@@ -38,23 +38,7 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Pr
   await touch(cdp, 'touchEnd');
 }
 
-/** Resolves once the body has held its scroll position for a few frames (a fling is over). */
-function settled(page: Page): Promise<void> {
-  return body(page).evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let last = el.scrollTop;
-        let still = 0;
-        const tick = () => {
-          still = el.scrollTop === last ? still + 1 : 0;
-          last = el.scrollTop;
-          if (still >= 6) resolve();
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
-}
+const settled = (page: Page) => scrollSettled(body(page));
 
 /** Whether a tap on the middle of the element lands on it (not on the bottom bar over it, not off screen). */
 const tappable = (target: Locator) =>

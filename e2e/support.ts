@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const standIn = 'http://127.0.0.1:8081';
 
@@ -51,4 +51,22 @@ export async function connectedUsers(request: APIRequestContext): Promise<string
 export async function injectImMessage(request: APIRequestContext, userId: string, body: Record<string, unknown>): Promise<void> {
   const answer = (await (await request.post(`${standIn}/__test/im/inject`, { data: { userId, ...body } })).json()) as { code: number };
   expect(answer.code).toBe(0);
+}
+
+/** Resolves once a scrolling box has held its position for a few frames (a fling is over). */
+export function scrollSettled(box: Locator): Promise<void> {
+  return box.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const tick = () => {
+          still = el.scrollTop === last ? still + 1 : 0;
+          last = el.scrollTop;
+          if (still >= 6) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
