@@ -134,6 +134,9 @@ test('a listing gone after its card showed: not found replaces the page', async 
 
 test('offline: the card stays with the offline panel in place of the sections, loaded when the connection returns', async ({ page, context }) => {
   const card = pick(await openFind(page), withEverything);
+  // The list's answer can come before its page has drawn and fetched the detail page's code.
+  await expect(page.getByTestId('find_list_tiles').getByTestId(card.id).getByText(card.title)).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await tapTile(page, card);
   const detail = detailPage(page, card.id);
