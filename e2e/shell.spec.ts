@@ -33,6 +33,24 @@ test('each tab keeps its scroll position across switches', async ({ page }) => {
   await expect.poll(() => sellScroll.evaluate((el) => el.scrollTop)).toBe(100);
 });
 
+// A hidden tab or a covered shell is skipped by style and layout, so a switch restyles only
+// the page it shows; checkVisibility() without options is false only inside such a subtree.
+test('a hidden tab and a covered shell are skipped by rendering, and shown again', async ({ page }) => {
+  const homeHeader = page.locator('[data-branch="0"] [data-testid="home_header"]');
+  const rendered = () => homeHeader.evaluate((el) => el.checkVisibility());
+  await expect.poll(rendered).toBe(true);
+  await page.getByTestId('tab_1').click();
+  await expect(page).toHaveURL(/\/find$/);
+  await expect.poll(rendered).toBe(false);
+  await page.getByTestId('tab_0').click();
+  await expect.poll(rendered).toBe(true);
+  await probe(page)(() => void (window as unknown as { __rigmarket: Probe }).__rigmarket.navigator().push('/nowhere'));
+  await expect(page.getByText('页面不存在')).toBeVisible();
+  await expect.poll(rendered).toBe(false);
+  await page.goBack();
+  await expect.poll(rendered).toBe(true);
+});
+
 test('browser back pops a pushed page', async ({ page }) => {
   await probe(page)(() => void (window as unknown as { __rigmarket: Probe }).__rigmarket.navigator().push('/nowhere'));
   await expect(page.getByText('页面不存在')).toBeVisible();
