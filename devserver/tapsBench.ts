@@ -5,7 +5,10 @@
 // (input delay, handlers, and the next paint: the interaction to next paint),
 // and the main thread's long tasks from the tap until the page is still again.
 // TAPS_BENCH_SHOT=<file.png> keeps a screenshot of a tap that could not be made.
-import type { Page } from '@playwright/test';
+// TAPS_BENCH_TRACE=<prefix> writes a Chromium trace of each run's taps (timeline, CPU
+// samples, a user-timing mark "tap-<name>" at the end of each tap) to <prefix>-<time>.json.
+import { writeFileSync } from 'node:fs';
+import type { CDPSession, Page } from '@playwright/test';
 import type { BenchRow } from './benchTable';
 
 export interface TapSample {
@@ -79,9 +82,27 @@ export async function observeTaps(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.message.notification_prompted', 'true'));
 }
 
+const traceCategories = 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler';
+
+/** A trace of what follows, written to `<prefix>-<time>.json` by the returned function. */
+async function startTrace(page: Page, prefix: string): Promise<() => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(`${prefix}-${Date.now()}.json`, JSON.stringify({ traceEvents: events }));
+  };
+}
+
 /** Taps through the list with a finger on a page showing the home tab, throttled by `throttle`. */
 export async function measureTaps(page: Page, throttle: () => Promise<void>): Promise<TapRun> {
   await throttle();
+  const traceTo = process.env.TAPS_BENCH_TRACE;
+  const endTrace = traceTo ? await startTrace(page, traceTo) : null;
   const samples: TapSample[] = [];
   for (const tap of taps) {
     // The shell keeps hidden branches and covered pages in the page, inert.
@@ -110,7 +131,9 @@ export async function measureTaps(page: Page, throttle: () => Promise<void>): Pr
         { name: tap.name, since, until },
       ),
     );
+    if (endTrace) await page.evaluate((name) => performance.mark(`tap-${name}`), tap.name);
   }
+  await endTrace?.();
   return samples;
 }
 
