@@ -239,6 +239,23 @@ describe('FindPage', () => {
     expect(filter()).toEqual(new FindFilter({ categoryId: '4' }));
   });
 
+  it('reads where the tiles start only when something shows above them', async () => {
+    const offsetTop = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get');
+    try {
+      await open();
+      await answer(resultJson(['1', '2', '3'], { total: 3 }));
+      expect(screen.getByTestId('find_list_tiles')).toHaveAttribute('data-count', '3');
+      expect(offsetTop).not.toHaveBeenCalled();
+      act(() => container.read(findFilterProvider.notifier).setCategoryBrand('4', '3'));
+      await settle();
+      await answer(resultJson(['8', '9'], { total: 0, isRecommend: true }));
+      expect(screen.getByTestId('find_recommend_divider')).toBeInTheDocument();
+      expect(offsetTop).toHaveBeenCalled();
+    } finally {
+      offsetTop.mockRestore();
+    }
+  });
+
   it('an empty default result offers no clearing', async () => {
     await open();
     await answer(resultJson([], { total: 0 }));

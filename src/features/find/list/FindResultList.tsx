@@ -86,9 +86,13 @@ function FindListScroll({ scrollRef, source, onOpenEquipment }: FindResultListPr
   // Where the tiles start: below the banner and the no-match panel when they show.
   const above = useRef<HTMLDivElement>(null);
   const tilesStart = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [measuredMargin, setScrollMargin] = useState(0);
   const shown = !state.loading && !state.failed && !state.isEmptyResult;
+  const somethingAbove = state.offline || state.isRecommend;
   useLayoutEffect(() => {
+    // With nothing above them the tiles start at the top: reading their offset here would force
+    // the layout of every tile this commit mounts, before the frame lays them out anyway.
+    if (!somethingAbove) return;
     const measure = () => {
       const top = tilesStart.current?.offsetTop;
       if (top !== undefined) setScrollMargin(top);
@@ -97,7 +101,8 @@ function FindListScroll({ scrollRef, source, onOpenEquipment }: FindResultListPr
     const el = above.current;
     if (!el) return;
     return observeResize(el, measure);
-  }, [shown, state.offline, state.isRecommend]);
+  }, [shown, somethingAbove]);
+  const scrollMargin = somethingAbove ? measuredMargin : 0;
 
   const clearFilters = isFindFilterActive(filterNotifier) ? () => filterNotifier.reset() : undefined;
 
