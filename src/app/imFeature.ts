@@ -28,10 +28,10 @@ export class ImFeatureNotifier extends Notifier<ImFeature | null> {
     return this.loading;
   }
 
-  /** Runs `use` with the loaded code: at once when it is here, else once it arrives (not at all if it cannot). */
-  whenLoaded(use: (im: ImFeature) => void): void {
-    if (this.state) use(this.state);
-    else this.load().then(use, () => {});
+  /** Runs `run` with the loaded code: at once when it is here, else once it arrives (not at all if it cannot). */
+  whenLoaded(run: (im: ImFeature) => void): void {
+    if (this.state) run(this.state);
+    else this.load().then(run, () => {});
   }
 }
 
