@@ -18,8 +18,9 @@ const capacitor = {
 
 const featureIndexMessage = "Import a feature through its index.ts (e.g. '../basedata') or its pages.ts.";
 
-// A feature's public files: index.ts, and pages.ts for its pages that load on demand.
-const entries = ['index', 'pages'];
+// A feature's public files: index.ts, pages.ts for its pages that load on demand, and keys.ts for
+// the storage keys the root's clean-ups need before the feature's code has loaded.
+const entries = ['index', 'pages', 'keys'];
 
 /**
  * Another feature's files other than its entries (tests may also use its

@@ -13,6 +13,7 @@ import { currentUserProvider } from '../core/user/currentUserProvider';
 import { flushFramesForTest } from '../platform/frame';
 import { startupProvider } from '../shared/startup/startupState';
 import { ImConnectionManager, imConnectionProvider, ImLinkState } from '../features/im';
+import { imFeatureProvider } from './imFeature';
 
 /** The parts of the user-action service the root view calls. */
 function fakeUserActions(clearLocalData: UserActionService['clearLocalData'] = async () => {}) {
@@ -144,8 +145,33 @@ describe('the user lists at the root', () => {
         userActionServiceProvider.overrideWithValue({ resumeSync: async () => void order.push('lists') } as unknown as UserActionService),
       ],
     });
+    await container.read(imFeatureProvider.notifier).load();
     onAppResumed(container);
     expect(order).toEqual(['user', 'im', 'lists']);
+  });
+
+  it('a return before the messaging code is here retries the IM link once the code arrives', async () => {
+    const reconnects = vi.fn();
+    class ResumedLink extends ImConnectionManager {
+      override build() {
+        return ImLinkState.offline;
+      }
+      override reconnectNow() {
+        reconnects();
+      }
+    }
+    const container = createContainer({
+      overrides: [
+        currentUserRefresherProvider.overrideWithValue({ refreshIfStale: () => {} } as unknown as CurrentUserRefresher),
+        imConnectionProvider.overrideWith(() => new ResumedLink()),
+        userActionServiceProvider.overrideWithValue({ resumeSync: async () => {} } as unknown as UserActionService),
+      ],
+    });
+    expect(container.read(imFeatureProvider)).toBeNull();
+    onAppResumed(container);
+    await container.read(imFeatureProvider.notifier).load();
+    await settle();
+    expect(reconnects).toHaveBeenCalledTimes(1);
   });
 
   it('a return to the foreground resumes an unfinished sync', async () => {

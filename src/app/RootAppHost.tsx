@@ -7,13 +7,14 @@ import { currentUserCacheKey } from '../core/user/currentUser';
 import { currentUserProvider } from '../core/user/currentUserProvider';
 import { currentUserRefresherProvider } from '../core/user/currentUserRefresher';
 import { userActionServiceProvider, type ClearLocalDataOptions } from '../features/mylists';
-import { conversationSnapshotKey, imConnectionProvider, playedVoiceKey, unreadTotalKey } from '../features/im';
+import { conversationSnapshotKey, playedVoiceKey, unreadTotalKey } from '../features/im/keys';
 import { myEquipmentsCacheKey } from '../features/sell';
 import { addIdleCallback } from '../platform/frame';
 import type { Container } from '../platform/state';
 import { useContainer } from '../platform/state';
 import { startupProvider } from '../shared/startup/startupState';
 import { showToast } from '../shared/toast';
+import { imFeatureProvider } from './imFeature';
 import { appRouterProvider } from './routing/appRouter';
 import { paths } from './routing/paths';
 
@@ -67,7 +68,7 @@ export function handleSessionEvent(container: Container, event: SessionEvent, mo
 /** Every time the app comes back to the foreground. */
 export function onAppResumed(container: Container): void {
   container.read(currentUserRefresherProvider).refreshIfStale();
-  container.read(imConnectionProvider.notifier).reconnectNow();
+  container.read(imFeatureProvider.notifier).whenLoaded((im) => container.read(im.imConnectionProvider.notifier).reconnectNow());
   void container.read(userActionServiceProvider).resumeSync();
 }
 

@@ -1,12 +1,18 @@
 import { pushEventsProvider } from '../../core/device/pushEvents';
 import { sessionProvider } from '../../core/session';
-import { imConnectionProvider } from '../../features/im';
 import { provider } from '../../platform/state';
+import { imFeatureProvider } from '../imFeature';
 import { appRouterProvider } from '../routing/appRouter';
 import { PushRouter } from './pushRouter';
 
-/** The IM user id of the present IM link, as the push router asks for it; none while there is none. */
-export const pushImUserIdProvider = provider<() => string | null>((ref) => () => ref.read(imConnectionProvider).imUserId, { name: 'pushImUserIdProvider' });
+/** The IM user id of the present IM link, as the push router asks for it; none while there is none (nor its code). */
+export const pushImUserIdProvider = provider<() => string | null>(
+  (ref) => () => {
+    const im = ref.read(imFeatureProvider);
+    return im ? ref.read(im.imConnectionProvider).imUserId : null;
+  },
+  { name: 'pushImUserIdProvider' },
+);
 
 export const pushRouterProvider = provider(
   (ref) => {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { currentUserRefresherProvider } from '../../core/user/currentUserRefresher';
 import { findFilterProvider } from '../../features/find';
-import { conversationListProvider, formatUnreadCount, imConnectionProvider, incomingMessageNotifierProvider } from '../../features/im';
 import { addPostFrameCallback } from '../../platform/frame';
 import { useIsRouteOnTop, type ShellEntry } from '../../platform/router';
-import { provider, useNotifier, useRead, useWatch } from '../../platform/state';
+import { provider, useContainer, useRead, useWatch, type Container } from '../../platform/state';
 import { hideCurrentToast, showToast, type ToastHandle } from '../../shared/toast';
+import { imFeatureProvider } from '../imFeature';
 import { appRouterProvider, type AppRouter } from '../routing/appRouter';
 import { BottomTabBar } from './BottomTabBar';
 import { tabSignalsProvider } from './tabSignals';
@@ -13,15 +13,22 @@ import styles from './TabShell.module.css';
 
 export const exitWindowMs = 2000;
 
-/** The conversation list's unread total alone: a change of anything else notifies nobody. */
-const unreadTotalProvider = provider<number>((ref) => ref.watch(conversationListProvider).totalUnread, { name: 'unreadTotalProvider' });
+/** The conversation list's unread total alone (0 until the messaging code is here): a change of anything else notifies nobody. */
+const unreadTotalProvider = provider<number>(
+  (ref) => {
+    const im = ref.watch(imFeatureProvider);
+    return im ? ref.watch(im.conversationListProvider).totalUnread : 0;
+  },
+  { name: 'unreadTotalProvider' },
+);
 
 /** Badge text by tab index; the messages tab shows its unread total here. */
 export const tabBadgesProvider = provider<Readonly<Record<number, string>>>(
   (ref) => {
     const total = ref.watch(unreadTotalProvider);
+    const im = ref.read(imFeatureProvider);
     const badges: Record<number, string> = {};
-    if (total > 0) badges[3] = formatUnreadCount(total);
+    if (total > 0 && im) badges[3] = im.formatUnreadCount(total);
     return badges;
   },
   { name: 'tabBadgesProvider' },
@@ -44,13 +51,29 @@ export function onTabTapped(router: AppRouter, index: number): void {
   nav.switchBranch(index);
 }
 
+/**
+ * Keeps the IM link following the session and the local notifications of
+ * incoming messages running while the shell is shown, whichever tab shows;
+ * their code arrives after the shell's first frame.
+ */
+export function keepImRunning(container: Container): () => void {
+  let live = true;
+  let offs: (() => void)[] = [];
+  container.read(imFeatureProvider.notifier).whenLoaded((im) => {
+    if (!live) return;
+    offs = [container.listen(im.imConnectionProvider.notifier, () => {}), container.listen(im.incomingMessageNotifierProvider.notifier, () => {})];
+  });
+  return () => {
+    live = false;
+    for (const off of offs) off();
+  };
+}
+
 /** The main screen: the shown branch over the bottom tab bar, and the back-to-exit rule. */
 export function TabShell({ entry, branches }: { entry: ShellEntry; branches: ReactNode }) {
   const router = useRead(appRouterProvider);
-  // Keeps the IM link following the session from the shell's first frame, whichever tab shows.
-  useNotifier(imConnectionProvider);
-  // Local notifications of incoming messages, also while the messages tab was never opened.
-  useNotifier(incomingMessageNotifierProvider);
+  const container = useContainer();
+  useEffect(() => keepImRunning(container), [container]);
   const badges = useWatch(tabBadgesProvider);
   const currentIndex = entry.currentBranch;
   // The shell's page is on top when no page or dialog covers it.

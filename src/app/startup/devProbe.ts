@@ -6,14 +6,15 @@ import { databaseProvider } from '../../core/database/providers';
 import { Session, sessionProvider } from '../../core/session';
 import { keyValueStoreProvider } from '../../core/storage';
 import { userActionServiceProvider } from '../../features/mylists';
-import { imServiceProvider } from '../../features/im';
 import { appleSignInStandIn, deliverWebDeepLink, type AppleSignInStandInAnswer } from '../../platform/channels/web';
+import { afterNextPaint } from '../../platform/frame';
 import { exposeToPageScripts } from '../../platform/host/page';
 import { browserWechatSdk, type WechatStandInSwitches } from '../../platform/wechat';
 import type { Container } from '../../platform/state';
 import { showToast } from '../../platform/toast/messenger';
 import { deepLinkHandlerProvider } from '../deeplinks/providers';
 import { BindMobileArgs, type ThirdPartyKind } from '../../features/account';
+import { imFeatureProvider, type ImFeature } from '../imFeature';
 import { appRouterProvider } from '../routing/appRouter';
 import { webPushHost } from './webHost';
 
@@ -37,6 +38,13 @@ export function installDevProbe(container: Container): void {
       return typeof data === 'object' && data !== null ? (data as { state?: unknown }).state : null;
     });
   }
+  // Shown once the messaging code is here, after the first frame: the IM service is asked for synchronously.
+  void afterNextPaint()
+    .then(() => container.read(imFeatureProvider.notifier).load())
+    .then((im) => exposeProbe(container, im, pushHost));
+}
+
+function exposeProbe(container: Container, im: ImFeature, pushHost: ReturnType<typeof webPushHost>): void {
   exposeToPageScripts('__rigmarket', {
     container,
     apiClient: () => container.read(apiClientProvider),
@@ -83,7 +91,7 @@ export function installDevProbe(container: Container): void {
     /** The video upload jobs of a form (one set for the app); their code loads on the first call. */
     video: () => (videoProbe ??= import('./devVideoProbe').then((m) => m.createVideoProbe(container))),
     /** The IM service, until the chat pages use it. */
-    im: () => container.read(imServiceProvider),
+    im: () => container.read(im.imServiceProvider),
     /** The chat notifiers and the chat page's media actions; their code loads on this call. */
     chat: () => import('./devChatProbe').then((m) => m.createChatProbe(container)),
     /** The chat page's voice controller (one for the app); its code loads on the first call. */

@@ -3,9 +3,8 @@ export { ImConnectionManager, imConnectionProvider } from './imConnectionManager
 export { ImLinkState } from './imLinkState';
 export type { ImConversation } from './imMessage';
 export { imServiceProvider } from './imServiceProvider';
-export { ConversationListNotifier, conversationListProvider, unreadTotalKey } from './conversations/conversationListNotifier';
-export { conversationSnapshotKey } from './conversations/conversationSnapshot';
-export { playedVoiceKey } from './playedVoice';
+export { ConversationListNotifier, conversationListProvider } from './conversations/conversationListNotifier';
+export { conversationSnapshotKey, playedVoiceKey, unreadTotalKey } from './keys';
 export { ConversationListState } from './conversations/conversationListState';
 export { formatUnreadCount } from './conversations/messagePreview';
 export { incomingMessageNotifierProvider } from './notifications/incomingMessageNotifier';

@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../../core/storage';
 import { isText } from '../../core/readers/jsonFields';
+import { playedVoiceKey } from './keys';
 
-/** The key-value entry of the voice messages a user has played on this device. */
-export const playedVoiceKey = (userId: string) => `message.playedVoice@${userId}`;
+export { playedVoiceKey };
 
 /** The most recently played messages kept per conversation; older ones may show unplayed again. */
 export const playedVoicePerConversation = 50;

@@ -6,11 +6,13 @@ import { ImLinkStatus } from '../imLinkState';
 import type { ImConversation } from '../imMessage';
 import type { ImService } from '../imService';
 import { imServiceProvider } from '../imServiceProvider';
+import { unreadTotalKey } from '../keys';
 import { imProfileCacheProvider } from '../profiles/imProfileCache';
+
+export { unreadTotalKey };
 import { ConversationListState } from './conversationListState';
 import { conversationSnapshotStoreProvider, type ConversationSnapshotStore } from './conversationSnapshot';
 
-export const unreadTotalKey = (userId: string) => `message.unread@${userId}`;
 /** Limits of the IM service's answers while the link is not connected. */
 export const offlineQueryTimeoutMs = 5000;
 /** The one remote sync of a sign-in gives up after this. */

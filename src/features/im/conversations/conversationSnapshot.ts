@@ -1,11 +1,12 @@
 import { apiCacheProvider, type ApiCache } from '../../../core/cache';
 import { isInteger, isJsonObject, isText } from '../../../core/readers/jsonFields';
 import { provider } from '../../../platform/state';
+import { conversationSnapshotKey } from '../keys';
 import { ImMessage, ImTextContent, type ImConversation } from '../imMessage';
 import { readImProfile, type ImProfile, type ImProfileMap } from '../profiles/imProfile';
 import { messagePreviewText } from './messagePreview';
 
-export const conversationSnapshotKey = (userId: string) => `message.conversations@${userId}`;
+export { conversationSnapshotKey };
 
 export interface ConversationSnapshot {
   readonly conversations: ImConversation[];

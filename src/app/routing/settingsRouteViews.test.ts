@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { versionTextOf } from './settingsRoutes';
+import { versionTextOf } from './settingsRouteViews';
 
 describe('versionTextOf', () => {
   it.each([
